@@ -1,0 +1,42 @@
+import tseslint from 'typescript-eslint';
+import react from 'eslint-plugin-react';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+const secretLog =
+  "CallExpression[callee.object.name='console'] :matches(Identifier[name=/^(token|password|accessToken|access_token|signature|newPassword|currentPassword)$/], MemberExpression[property.name=/^(token|password|accessToken|access_token|newPassword|currentPassword)$/])";
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      'app/.expo/**',
+      '**/.data/**',
+      'e2e/artifacts/**',
+      'coverage/**',
+      '**/*.config.js',
+      '**/*.cjs',
+      'dev_server/public/**',
+    ],
+  },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { react, 'react-hooks': reactHooks },
+    settings: { react: { version: '19.2' } },
+    rules: {
+      ...react.configs.recommended.rules,
+      ...react.configs['jsx-runtime'].rules,
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'react/prop-types': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: secretLog, message: 'Never log a token, password or signature.' },
+      ],
+    },
+  },
+);

@@ -1,0 +1,37 @@
+/** One Jest run for the whole workspace: the app under jest-expo, everything else on plain Node. */
+const nodeTransform = {
+  '^.+\\.[cm]?[jt]sx?$': [
+    'babel-jest',
+    {
+      presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+    },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: '<rootDir>/app',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-svg|react-native-signature-canvas|signature_pad|fast-png|iobuffer|pako|date-fns)/)',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>',
+      testMatch: [
+        '<rootDir>/packages/*/src/**/*.test.ts',
+        '<rootDir>/dev_server/src/**/*.test.ts',
+        '<rootDir>/dev_server/test/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
+      transform: nodeTransform,
+      transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
+    },
+  ],
+};
