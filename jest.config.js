@@ -15,6 +15,8 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: '<rootDir>/app',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
+      // Tests that start the development back end run on plain Node (see the node project).
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-svg|react-native-signature-canvas|signature_pad|fast-png|iobuffer|pako|date-fns)/)',
@@ -29,6 +31,7 @@ module.exports = {
         '<rootDir>/dev_server/src/**/*.test.ts',
         '<rootDir>/dev_server/test/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/app/src/**/*.node.test.ts',
       ],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
