@@ -1,0 +1,47 @@
+/** The four back-end addresses, fixed at build time, with development defaults. */
+export interface Settings {
+  readonly restBaseUrl: string;
+  readonly notificationWsUrl: string;
+  readonly versionFileUrl: string;
+  readonly webSystemBaseUrl: string;
+}
+
+export interface SettingsSources {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  /** The page's origin on the web ("http://127.0.0.1:8787"), absent on a device. */
+  readonly origin?: string;
+}
+
+const loopback = 'http://127.0.0.1:8787';
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export function resolveSettings({ env, origin }: SettingsSources): Settings {
+  const base = origin ?? loopback;
+  const wsBase = base.replace(/^http/, 'ws');
+  return {
+    restBaseUrl: nonEmpty(env.EXPO_PUBLIC_REST_BASE_URL) ?? `${base}/be`,
+    notificationWsUrl: nonEmpty(env.EXPO_PUBLIC_NOTIFICATION_WS_URL) ?? `${wsBase}/ntm/ws`,
+    versionFileUrl: nonEmpty(env.EXPO_PUBLIC_VERSION_FILE_URL) ?? `${base}/app/version.txt`,
+    webSystemBaseUrl: nonEmpty(env.EXPO_PUBLIC_WEB_SYSTEM_BASE_URL) ?? `${base}/web/`,
+  };
+}
+
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (!location?.origin || !/^https?:$/.test(location.protocol ?? '')) return undefined;
+  return location.origin;
+}
+
+// Expo inlines EXPO_PUBLIC_* only when they are read as literal member accesses.
+export const settings: Settings = resolveSettings({
+  env: {
+    EXPO_PUBLIC_REST_BASE_URL: process.env.EXPO_PUBLIC_REST_BASE_URL,
+    EXPO_PUBLIC_NOTIFICATION_WS_URL: process.env.EXPO_PUBLIC_NOTIFICATION_WS_URL,
+    EXPO_PUBLIC_VERSION_FILE_URL: process.env.EXPO_PUBLIC_VERSION_FILE_URL,
+    EXPO_PUBLIC_WEB_SYSTEM_BASE_URL: process.env.EXPO_PUBLIC_WEB_SYSTEM_BASE_URL,
+  },
+  origin: pageOrigin(),
+});
