@@ -37,5 +37,15 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
     },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
+      transform: nodeTransform,
+      transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
+      testTimeout: 60000,
+    },
   ],
 };

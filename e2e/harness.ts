@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer } from '../dev_server/src/server';
+import { findChromium } from './chromium.mjs';
+
+export interface Stack {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** The development back end on a free port with a fresh database, serving the web export. */
+export async function startStack(options: Record<string, unknown> = {}): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
+  const server = await startDevServer({
+    port: 0,
+    dataDir,
+    webRoot: join(__dirname, '..', 'app', 'dist'),
+    ...options,
+  });
+  return {
+    url: server.url,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Every console line and page error the app wrote, in order. */
+  readonly console: string[];
+  readonly errors: string[];
+}
+
+export async function openApp(browser: Browser, url: string, locale = 'zh-CN'): Promise<AppPage> {
+  const context = await browser.newContext({ locale, viewport: { width: 412, height: 900 } });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(url);
+  return { context, page, console: consoleLines, errors };
+}
