@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { AccountBloc } from '../account/bloc/account_bloc';
+import { WebSocketConnectOrder, WebSocketDisconnectOrder } from '../account/bloc/account_event';
+import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
+import { Providers, type Registration } from '../bloc/react/providers';
+import { Registry } from '../bloc/registry';
+import { subscribeAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { AppView } from './app_view';
+import { createServices, type Services } from './services';
+import { AuthenticationRepository } from 'authentication_repository';
+import { ApplicationApprovalRepository } from 'application_approval_repository';
+import { UserRepository } from 'user_repository';
+
+/** Sends the channel to sleep while the app is not in the foreground and wakes it on return. */
+export function applyLifecycle(accountBloc: AccountBloc, state: AppLifecycleState): void {
+  console.log(`AppLifecycleState.${state}`);
+  if (state === 'resumed') {
+    accountBloc.isSocketPaused = false;
+    accountBloc.add(new WebSocketConnectOrder(false));
+  } else {
+    accountBloc.isSocketPaused = true;
+    accountBloc.add(new WebSocketDisconnectOrder());
+  }
+}
+
+interface AppGraph {
+  readonly services: Services;
+  readonly registry: Registry;
+  readonly registrations: readonly Registration[];
+}
+
+function createGraph(): AppGraph {
+  const services = createServices();
+  // The account holder lives as long as the app; the lookup and the lifecycle share it.
+  const registry = new Registry().register(
+    AccountBloc,
+    () => new AccountBloc(services.userRepository),
+  );
+  const accountBloc = () => registry.lookup(AccountBloc);
+  const registrations: Registration[] = [
+    [AuthenticationRepository, () => services.authenticationRepository],
+    [ApplicationApprovalRepository, () => services.applicationApprovalRepository],
+    [UserRepository, () => services.userRepository],
+    [AccountBloc, accountBloc],
+    [
+      AuthenticationBloc,
+      () =>
+        new AuthenticationBloc(
+          accountBloc(),
+          services.authenticationRepository,
+          services.userRepository,
+        ),
+    ],
+  ];
+  return { services, registry, registrations };
+}
+
+/** Owns the services and the account state for one run of the app, until the next restart. */
+export function App() {
+  const [graph] = useState(createGraph);
+
+  useEffect(() => {
+    const unsubscribe = subscribeAppLifecycle((state) =>
+      applyLifecycle(graph.registry.lookup(AccountBloc), state),
+    );
+    return () => {
+      unsubscribe();
+      graph.services.authenticationRepository.dispose();
+    };
+  }, [graph]);
+
+  return (
+    <Providers registrations={graph.registrations}>
+      <AppView />
+    </Providers>
+  );
+}

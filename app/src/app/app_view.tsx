@@ -1,0 +1,74 @@
+import { useEffect } from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AccountBloc } from '../account/bloc/account_bloc';
+import { SetDefaultSetting, UpdateCurrentVersion } from '../account/bloc/account_event';
+import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
+import { AuthenticationStatus } from 'authentication_repository';
+import { useBloc } from '../bloc/react/providers';
+import { useBlocListener, useBlocState } from '../bloc/react/hooks';
+import { HomePage } from '../home/view/home_page';
+import { LoginPage } from '../login/view/login_page';
+import { SplashPage } from '../splash/view/splash_page';
+import { appTheme } from '../theme/app_theme';
+import { LocaleContext } from '../utilities/localization/use_l10n';
+import { SnackBarHost, TopSnackBarHost } from '../utilities/snackbar/snackbar_hosts';
+
+export type RootRoutes = { Splash: undefined; Login: undefined; Home: undefined };
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+
+function replaceStackWith(route: keyof RootRoutes) {
+  if (navigatorKey.isReady()) navigatorKey.reset({ index: 0, routes: [{ name: route }] });
+}
+
+/** Replaces the whole stack with the login or the home screen as the sign-in status changes. */
+function AuthenticationNavigator({ children }: { children: React.ReactNode }) {
+  const authenticationBloc = useBloc(AuthenticationBloc);
+  useBlocListener(
+    authenticationBloc,
+    (state) => {
+      if (state.status === AuthenticationStatus.unauthenticated) replaceStackWith('Login');
+      else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
+    },
+    (previous, current) => previous.status !== current.status,
+  );
+  return <>{children}</>;
+}
+
+export function AppView() {
+  const accountBloc = useBloc(AccountBloc);
+  const language = useBlocState(accountBloc, (state) => state.language);
+
+  useEffect(() => {
+    accountBloc.add(new UpdateCurrentVersion(true));
+    accountBloc.add(new SetDefaultSetting());
+  }, [accountBloc]);
+
+  return (
+    <SafeAreaProvider>
+      <LocaleContext.Provider value={language}>
+        <PaperProvider theme={appTheme}>
+          <AuthenticationNavigator>
+            <NavigationContainer
+              ref={navigatorKey}
+              documentTitle={{ formatter: () => 'Vela' }}
+              theme={undefined}
+            >
+              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Splash" component={SplashPage} />
+                <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'fade' }} />
+                <Stack.Screen name="Home" component={HomePage} options={{ animation: 'fade' }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AuthenticationNavigator>
+          <SnackBarHost />
+          <TopSnackBarHost />
+        </PaperProvider>
+      </LocaleContext.Provider>
+    </SafeAreaProvider>
+  );
+}
