@@ -47,7 +47,9 @@ export abstract class Bloc<Event extends object, State> implements BlocBase {
     if (this._closed) return;
     const entry = this._handlers.find((h) => event instanceof h.type);
     if (!entry) {
-      this.reportError(new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`));
+      this.reportError(
+        new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`),
+      );
       return;
     }
     let result: void | Promise<void>;

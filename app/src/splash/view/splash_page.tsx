@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import logoImage from '../../../assets/images/logo.png';
 
-export const logoImage = require('../../../assets/images/logo.png');
+export { logoImage };
+
 
 /** The first screen: the logo fades out while the sign-in status is awaited. */
 export function SplashPage() {
