@@ -3,7 +3,10 @@ const nodeTransform = {
   '^.+\\.[cm]?[jt]sx?$': [
     'babel-jest',
     {
-      presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+      presets: [
+        ['@babel/preset-env', { targets: { node: 'current' } }],
+        '@babel/preset-typescript',
+      ],
     },
   ],
 };

@@ -9,7 +9,9 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
   if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    console.error(
+      `\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`,
+    );
     process.exit(result.status ?? 1);
   }
 }
@@ -35,7 +37,14 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const webSources = ['app/src', 'app/index.ts', 'app/app.config.ts', 'app/assets', 'app/plugins', 'packages'];
+const webSources = [
+  'app/src',
+  'app/index.ts',
+  'app/app.config.ts',
+  'app/assets',
+  'app/plugins',
+  'packages',
+];
 
 /** Exports the web app into app/dist unless the export is newer than every source. */
 export function buildWebIfStale({ force = false } = {}) {

@@ -26,4 +26,6 @@ if (!chromium) {
   });
   chromium = findChromium();
 }
-run('npx', ['jest', '--selectProjects', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+run('npx', ['jest', '--selectProjects', 'e2e'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});

@@ -4,7 +4,6 @@ import logoImage from '../../../assets/images/logo.png';
 
 export { logoImage };
 
-
 /** The first screen: the logo fades out while the sign-in status is awaited. */
 export function SplashPage() {
   const { width } = useWindowDimensions();
