@@ -25,14 +25,13 @@ module.exports = {
     {
       name: 'blocs-free-of-react',
       severity: 'error',
-      from: { path: '^app/src/(.+/)?bloc/', pathNot: ['^app/src/bloc/react/', '\\.test\\.tsx?$'] },
+      from: { path: '^app/src/[^.]*/?bloc/', pathNot: ['^app/src/bloc/react/', '\\.test\\.tsx?$'] },
       to: { path: 'node_modules/(react|react-native)/' },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
-    tsConfig: { fileName: 'app/tsconfig.json' },
     exclude: { path: ['node_modules', '\\.data', 'app/dist'] },
     enhancedResolveOptions: {
       exportsFields: ['exports'],

@@ -1,16 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { App } from './app';
-
-export interface RootAppState {
-  restartApp(): void;
-}
-
-const RootAppContext = createContext<RootAppState | undefined>(undefined);
-
-/** The nearest root above the caller, used by logout to rebuild the whole app. */
-export function useRootAppState(): RootAppState | undefined {
-  return useContext(RootAppContext);
-}
+import { RootAppContext } from './root_app_context';
 
 let nextIdentity = 0;
 

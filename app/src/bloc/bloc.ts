@@ -1,4 +1,4 @@
-import { BlocObserver } from './bloc_observer';
+import { BlocObserver, type BlocBase } from './bloc_observer';
 import { deepEqual } from '../models/record';
 
 type Listener = () => void;
@@ -6,11 +6,6 @@ type Listener = () => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<E> = abstract new (...args: any[]) => E;
 type Handler<E> = (event: E) => void | Promise<void>;
-
-/** Common part of every state holder, seen by the observer. */
-export interface BlocBase {
-  readonly isClosed: boolean;
-}
 
 /**
  * Event-driven state holder. A handler starts as soon as its event is added, also while an

@@ -1,4 +1,7 @@
-import type { BlocBase } from './bloc';
+/** Common part of every state holder, seen by the observer. */
+export interface BlocBase {
+  readonly isClosed: boolean;
+}
 
 /** Process-wide hooks into every state holder. */
 export class BlocObserver {

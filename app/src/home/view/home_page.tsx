@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { GetInitialData, LogoutAcc, WebSocketConnectOrder } from '../../account/bloc/account_event';
 import { SocketStatusWidget } from '../../account/view/socket_status_widget';
-import { useRootAppState } from '../../app/root_app';
+import { useRootAppState } from '../../app/root_app_context';
 import { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
