@@ -1,0 +1,196 @@
+import { type JsonMap, isJsonObject, readDecodedString, readInt, textOf } from './json_readers';
+import { deepEqual } from './record';
+
+function cloneJsonValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(cloneJsonValue);
+  if (isJsonObject(value)) return cloneToStringKeyedMap(value);
+  return value;
+}
+
+/** Always a fresh deep copy with text keys; a non-object gives an empty map. */
+function cloneToStringKeyedMap(value: unknown): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  if (!isJsonObject(value)) return copy;
+  if (value instanceof Map) {
+    for (const [key, entry] of value) copy[textOf(key)] = cloneJsonValue(entry);
+  } else {
+    for (const key in value) copy[key] = cloneJsonValue(value[key]);
+  }
+  return copy;
+}
+
+/** The filled-in values of a form, keyed by field key, as delivered. */
+export class FormData {
+  readonly values: JsonMap;
+
+  constructor(values: JsonMap) {
+    this.values = values;
+  }
+
+  static fromJson(value: unknown): FormData {
+    return new FormData(cloneToStringKeyedMap(value));
+  }
+
+  /** The value under `key`, or undefined. */
+  get(key: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.values, key) ? this.values[key] : undefined;
+  }
+
+  toJson(): Record<string, unknown> {
+    return cloneToStringKeyedMap(this.values);
+  }
+
+  equals(other: unknown): boolean {
+    return deepEqual(this, other);
+  }
+}
+
+export interface FormSubmissionFields {
+  create_by: number;
+  create_at: string;
+  update_by: number;
+  update_at: string;
+  creator: string;
+  updator: string;
+  /** The display copy, shown and written by `toJson`. */
+  form_data: FormData;
+  /** An independent copy of the same values, the one a fill task sends back. */
+  submit_form_data: FormData;
+  status: string;
+  fsub_id: number;
+  tenant_id: number;
+  submitted_at: string;
+  fs_id: number;
+  target_id: number;
+  target_type: string;
+  form_family: string;
+  latest_version_status: string;
+  latest_diff: JsonMap;
+  total_diff: JsonMap;
+  latest_comment: string;
+}
+
+/** One filled-in form. */
+export class FormSubmission implements Readonly<FormSubmissionFields> {
+  readonly create_by: number;
+  readonly create_at: string;
+  readonly update_by: number;
+  readonly update_at: string;
+  readonly creator: string;
+  readonly updator: string;
+  readonly form_data: FormData;
+  readonly submit_form_data: FormData;
+  readonly status: string;
+  readonly fsub_id: number;
+  readonly tenant_id: number;
+  readonly submitted_at: string;
+  readonly fs_id: number;
+  readonly target_id: number;
+  readonly target_type: string;
+  readonly form_family: string;
+  readonly latest_version_status: string;
+  readonly latest_diff: JsonMap;
+  readonly total_diff: JsonMap;
+  readonly latest_comment: string;
+
+  constructor(f: FormSubmissionFields) {
+    this.create_by = f.create_by;
+    this.create_at = f.create_at;
+    this.update_by = f.update_by;
+    this.update_at = f.update_at;
+    this.creator = f.creator;
+    this.updator = f.updator;
+    this.form_data = f.form_data;
+    this.submit_form_data = f.submit_form_data;
+    this.status = f.status;
+    this.fsub_id = f.fsub_id;
+    this.tenant_id = f.tenant_id;
+    this.submitted_at = f.submitted_at;
+    this.fs_id = f.fs_id;
+    this.target_id = f.target_id;
+    this.target_type = f.target_type;
+    this.form_family = f.form_family;
+    this.latest_version_status = f.latest_version_status;
+    this.latest_diff = f.latest_diff;
+    this.total_diff = f.total_diff;
+    this.latest_comment = f.latest_comment;
+  }
+
+  static fromJson(json: JsonMap): FormSubmission {
+    return new FormSubmission({
+      create_by: readInt(json['create_by']),
+      create_at: readDecodedString(json['create_at']),
+      update_by: readInt(json['update_by']),
+      update_at: readDecodedString(json['update_at']),
+      creator: readDecodedString(json['creator']),
+      updator: readDecodedString(json['updator']),
+      form_data: FormData.fromJson(json['form_data']),
+      submit_form_data: FormData.fromJson(json['form_data']),
+      status: readDecodedString(json['status']),
+      fsub_id: readInt(json['fsub_id']),
+      tenant_id: readInt(json['tenant_id']),
+      submitted_at: readDecodedString(json['submitted_at']),
+      fs_id: readInt(json['fs_id']),
+      target_id: readInt(json['target_id']),
+      target_type: readDecodedString(json['target_type']),
+      form_family: readDecodedString(json['form_family']),
+      latest_version_status: readDecodedString(json['latest_version_status']),
+      latest_diff: cloneToStringKeyedMap(json['latest_diff']),
+      total_diff: cloneToStringKeyedMap(json['total_diff']),
+      latest_comment: readDecodedString(json['latest_comment']),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      create_by: this.create_by,
+      create_at: this.create_at,
+      update_by: this.update_by,
+      update_at: this.update_at,
+      creator: this.creator,
+      updator: this.updator,
+      form_data: this.form_data.toJson(),
+      status: this.status,
+      fsub_id: this.fsub_id,
+      tenant_id: this.tenant_id,
+      submitted_at: this.submitted_at,
+      fs_id: this.fs_id,
+      target_id: this.target_id,
+      target_type: this.target_type,
+      form_family: this.form_family,
+      latest_version_status: this.latest_version_status,
+      latest_diff: this.latest_diff,
+      total_diff: this.total_diff,
+      latest_comment: this.latest_comment,
+    };
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.create_by,
+      this.create_at,
+      this.update_by,
+      this.update_at,
+      this.creator,
+      this.updator,
+      this.form_data,
+      this.submit_form_data,
+      this.status,
+      this.fsub_id,
+      this.tenant_id,
+      this.submitted_at,
+      this.fs_id,
+      this.target_id,
+      this.target_type,
+      this.form_family,
+      this.latest_version_status,
+      this.latest_diff,
+      this.total_diff,
+      this.latest_comment,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return deepEqual(this, other);
+  }
+}

@@ -1,0 +1,179 @@
+import { CommonUtils } from '../utilities/common_utils';
+
+/** A JSON object as the readers see it: text keys, values untouched. */
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** Shared empty fallbacks; records never change their lists or maps. */
+export const EMPTY_MAP: JsonMap = Object.freeze({});
+export const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+const INT64_MAX = 9223372036854775807;
+const INTEGER_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
+
+/**
+ * ISO-8601 date or date-time: basic or extended form, T or a space before the time, optional
+ * fraction and zone (Z or an offset).
+ */
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of any value: "" for null, JSON for arrays and objects. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') {
+    try {
+      const encoded =
+        value instanceof Map ? JSON.stringify(Object.fromEntries(value)) : JSON.stringify(value);
+      return encoded ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** An integer as is; else the trimmed text as a decimal (or 0x hexadecimal) integer; else 0. */
+export function readInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return parseIntegerText(textOf(value).trim());
+}
+
+function parseIntegerText(text: string): number {
+  if (text.length === 0 || !INTEGER_TEXT.test(text)) return 0;
+  const negative = text.charCodeAt(0) === 45;
+  const unsigned = text.charCodeAt(0) === 43 || negative ? text.slice(1) : text;
+  const magnitude =
+    unsigned.length > 2 && (unsigned[1] === 'x' || unsigned[1] === 'X')
+      ? parseInt(unsigned.slice(2), 16)
+      : Number(unsigned);
+  // Beyond 64 bits the text is no integer the server could mean.
+  if (!(magnitude <= INT64_MAX)) return 0;
+  return negative ? -magnitude : magnitude;
+}
+
+export function readDecodedString(value: unknown): string {
+  return CommonUtils.decodeChineseWorld(textOf(value));
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * Parses an ISO-8601 date or date-time; without a zone the time is local. Out-of-range fields
+ * (a 30 February, an hour 25) give null rather than rolling over into another date.
+ */
+export function parseIsoDate(text: string): Date | null {
+  const m = ISO_DATE.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(0);
+  if (m[8] === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millis);
+    if (m[9] !== undefined) {
+      const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
+      const sign = m[9] === '-' ? -1 : 1;
+      date.setTime(date.getTime() - sign * offsetMinutes * 60000);
+    }
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A server time stamp in display form ("dd-MMM-yyyy HH:mm:ss", local), or "". */
+export function formatDate(value: unknown): string {
+  const date = parseIsoDate(textOf(value));
+  return date === null ? '' : CommonUtils.feDateFormat(date);
+}
+
+/** A JSON object as is; another map with its keys as text; anything else an empty map. */
+export function toStringKeyedMap(value: unknown): JsonMap {
+  if (isJsonObject(value)) {
+    if (!(value instanceof Map)) return value;
+    const copy: Record<string, unknown> = {};
+    for (const [key, entry] of value) copy[textOf(key)] = entry;
+    return copy;
+  }
+  return EMPTY_MAP;
+}
+
+/** Integer keys and values; a key reading as 0 survives only when it is exactly "0". */
+export function readIntMap(value: unknown): ReadonlyMap<number, number> {
+  const source = toStringKeyedMap(value);
+  const result = new Map<number, number>();
+  for (const key in source) {
+    const intKey = readInt(key);
+    if (intKey === 0 && key !== '0') continue;
+    result.set(intKey, readInt(source[key]));
+  }
+  return result;
+}
+
+/** Text forms of the elements, empty texts dropped, not repaired. */
+export function readStringList(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return EMPTY_LIST;
+  const result: string[] = [];
+  for (const element of value) {
+    const text = textOf(element);
+    if (text.length > 0) result.push(text);
+  }
+  return result;
+}
+
+/** An array's non-zero integers, or a single value as a one-element list unless it reads as 0. */
+export function readIntList(value: unknown): readonly number[] {
+  if (value === null || value === undefined) return EMPTY_LIST;
+  const result: number[] = [];
+  if (Array.isArray(value)) {
+    for (const element of value) {
+      const n = readInt(element);
+      if (n !== 0) result.push(n);
+    }
+    return result;
+  }
+  const n = readInt(value);
+  return n === 0 ? EMPTY_LIST : [n];
+}
+
+/** The non-empty objects of an array, as string-keyed maps with untouched values. */
+export function readMapList(value: unknown): readonly JsonMap[] {
+  if (!Array.isArray(value)) return EMPTY_LIST;
+  const result: JsonMap[] = [];
+  for (const element of value) {
+    const map = toStringKeyedMap(element);
+    if (Object.keys(map).length > 0) result.push(map);
+  }
+  return result;
+}
+
+/** Each element of an array read by `read` after turning it into a string-keyed map. */
+export function readObjectList<T>(value: unknown, read: (json: JsonMap) => T): readonly T[] {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY_LIST;
+  const result: T[] = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) result[i] = read(toStringKeyedMap(value[i]));
+  return result;
+}
+
+/** The map's entries with decimal-text keys, as JSON writes them. */
+export function intMapToJson(map: ReadonlyMap<number, number>): Record<string, number> {
+  const json: Record<string, number> = {};
+  for (const [key, entry] of map) json[String(key)] = entry;
+  return json;
+}

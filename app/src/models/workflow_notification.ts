@@ -1,0 +1,277 @@
+import { CommonUtils } from '../utilities/common_utils';
+import { type JsonMap, EMPTY_LIST, parseIsoDate, textOf, toStringKeyedMap } from './json_readers';
+import { deepEqual } from './record';
+
+const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
+  'workflow.instance.started': 'in_progress',
+  'workflow.instance.completed': 'completed',
+  'workflow.task.completed': 'completed',
+  'workflow.task.created': 'pending',
+  'workflow.node.reminder': 'pending',
+  'workflow.task.rejected': 'rejected',
+  'workflow.task.cancelled': 'cancelled',
+  'workflow.task.withdrawn': 'withdrawn',
+  'workflow.task.delegated': 'delegated',
+  'workflow.task.rolled_back': 'rolled_back',
+};
+
+/** Every workflow event this app knows, which is also what the live channel lets through. */
+export const WORKFLOW_EVENTS: readonly string[] = Object.keys(DEFAULT_TYPE_BY_EVENT);
+
+const DECIMAL_TEXT = /^[+-]?\d+$/;
+
+function isAbsent(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+/** Integers as is, other numbers truncated, decimal text parsed; else 0. */
+function readInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  const text = textOf(value).trim();
+  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+}
+
+function readBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (isAbsent(value)) return false;
+  const text = textOf(value).toLowerCase();
+  return text === 'true' || text === '1';
+}
+
+function readDate(value: unknown): Date | null {
+  const text = textOf(value);
+  return text.length === 0 ? null : parseIsoDate(text);
+}
+
+function readIntList(value: unknown): readonly number[] {
+  let pieces: readonly unknown[];
+  if (Array.isArray(value)) pieces = value;
+  else if (typeof value === 'string' && value.length > 0) pieces = value.split(',');
+  else {
+    const single = readInt(value);
+    return single === 0 ? EMPTY_LIST : [single];
+  }
+  const result: number[] = [];
+  for (const piece of pieces) {
+    const n = readInt(typeof piece === 'string' ? piece.trim() : piece);
+    if (n !== 0) result.push(n);
+  }
+  return result;
+}
+
+function decodedText(value: unknown): string {
+  return CommonUtils.decodeChineseWorld(textOf(value));
+}
+
+export interface WorkflowNotificationFields {
+  notificationId: number;
+  userId: number;
+  event: string;
+  payload: JsonMap;
+  isRead: boolean;
+  createdAt: Date | null;
+  readAt: Date | null;
+  status: string;
+  instanceStatus: string;
+  initiatorName: string;
+  initiatorDepartment: string;
+}
+
+/** A workflow event addressed to the signed-in user, from the REST list or the live channel. */
+export class WorkflowNotification implements Readonly<WorkflowNotificationFields> {
+  readonly notificationId: number;
+  readonly userId: number;
+  readonly event: string;
+  readonly payload: JsonMap;
+  readonly isRead: boolean;
+  readonly createdAt: Date | null;
+  readonly readAt: Date | null;
+  readonly status: string;
+  readonly instanceStatus: string;
+  readonly initiatorName: string;
+  readonly initiatorDepartment: string;
+
+  constructor(f: WorkflowNotificationFields) {
+    this.notificationId = f.notificationId;
+    this.userId = f.userId;
+    this.event = f.event;
+    this.payload = f.payload;
+    this.isRead = f.isRead;
+    this.createdAt = f.createdAt;
+    this.readAt = f.readAt;
+    this.status = f.status;
+    this.instanceStatus = f.instanceStatus;
+    this.initiatorName = f.initiatorName;
+    this.initiatorDepartment = f.initiatorDepartment;
+  }
+
+  /** The REST form. */
+  static fromJson(json: JsonMap): WorkflowNotification {
+    const payload = toStringKeyedMap(json['payload']);
+    const event = textOf(json['event']);
+    let instanceStatus = textOf(json['instance_status']);
+    if (
+      instanceStatus.length === 0 &&
+      WorkflowNotification.eventTypeFrom(event) === 'workflow.instance'
+    ) {
+      const fromPayload = payload['instance_status'];
+      instanceStatus = textOf(isAbsent(fromPayload) ? payload['status'] : fromPayload);
+    }
+    return new WorkflowNotification({
+      notificationId: readInt(json['notification_id']),
+      userId: readInt(json['user_id']),
+      event,
+      payload,
+      isRead: readBool(json['is_read']),
+      createdAt: readDate(json['create_at']),
+      readAt: readDate(json['read_at']),
+      status: textOf(json['status']),
+      instanceStatus,
+      initiatorName: decodedText(json['initiator_name']),
+      initiatorDepartment: decodedText(json['initiator_department']),
+    });
+  }
+
+  /** A live channel message, rewritten into the REST form. */
+  static fromWebSocket(message: JsonMap): WorkflowNotification {
+    const payload = toStringKeyedMap(message['payload']);
+    const event = textOf(message['event']);
+    const payloadStatus = textOf(payload['status']);
+    let instanceStatus: string;
+    if (!isAbsent(message['instance_status'])) instanceStatus = textOf(message['instance_status']);
+    else if (!isAbsent(payload['instance_status']))
+      instanceStatus = textOf(payload['instance_status']);
+    else
+      instanceStatus =
+        WorkflowNotification.eventTypeFrom(event) === 'workflow.instance' ? payloadStatus : '';
+    const first = (...values: unknown[]): unknown => values.find((value) => !isAbsent(value));
+    return WorkflowNotification.fromJson({
+      notification_id: message['notification_id'],
+      user_id: message['user_id'],
+      event,
+      payload,
+      is_read: message['is_read'] ?? false,
+      create_at: first(message['create_at'], message['received_at']) ?? new Date().toISOString(),
+      read_at: message['read_at'],
+      status: first(message['status']) ?? payloadStatus,
+      instance_status: instanceStatus,
+      initiator_name: first(message['initiator_name'], payload['initiator_name']),
+      initiator_department: first(message['initiator_department'], payload['initiator_department']),
+    });
+  }
+
+  /** Marks the notification read at `readAt` (which may be absent). */
+  copyWith(readAt?: Date | null): WorkflowNotification {
+    return new WorkflowNotification({ ...this, isRead: true, readAt: readAt ?? null });
+  }
+
+  /** The first two dot-separated parts of an event name, or the name itself. */
+  static eventTypeFrom(event: string): string {
+    const parts = event.split('.');
+    if (parts.length < 2) return event;
+    return `${parts[0]}.${parts[1]}`;
+  }
+
+  static defaultTypeForEvent(event: string): string {
+    return Object.prototype.hasOwnProperty.call(DEFAULT_TYPE_BY_EVENT, event)
+      ? (DEFAULT_TYPE_BY_EVENT[event] ?? '')
+      : '';
+  }
+
+  private payloadText(key: string): string {
+    return decodedText(this.payload[key]);
+  }
+
+  get type(): string {
+    if (this.status.length > 0) return this.status;
+    const payloadStatus = this.payloadText('status');
+    if (payloadStatus.length > 0) return payloadStatus;
+    return WorkflowNotification.defaultTypeForEvent(this.event);
+  }
+
+  get eventType(): string {
+    return WorkflowNotification.eventTypeFrom(this.event);
+  }
+
+  get taskId(): number {
+    return readInt(this.payload['task_id']);
+  }
+
+  get taskIds(): readonly number[] {
+    return readIntList(this.payload['task_ids']);
+  }
+
+  get instanceId(): number {
+    return readInt(this.payload['instance_id']);
+  }
+
+  get nodeId(): number {
+    return readInt(this.payload['node_id']);
+  }
+
+  get message(): string {
+    return this.payloadText('message');
+  }
+
+  get workflowName(): string {
+    const name = this.payloadText('workflow_name');
+    return name.length > 0 ? name : this.payloadText('wft_name');
+  }
+
+  get isReminder(): boolean {
+    return this.event === 'workflow.node.reminder' || this.eventType === 'workflow.node';
+  }
+
+  get isActivePendingTask(): boolean {
+    return this.taskId !== 0 && this.status === 'pending' && this.instanceStatus === 'in_progress';
+  }
+
+  get isExpiredPendingTask(): boolean {
+    return this.taskId !== 0 && this.status === 'pending' && this.instanceStatus !== 'in_progress';
+  }
+
+  get isWorkflowInstanceEvent(): boolean {
+    return this.eventType === 'workflow.instance';
+  }
+
+  get isWorkflowTaskEvent(): boolean {
+    return this.eventType === 'workflow.task';
+  }
+
+  get createdAtLabel(): string {
+    return this.createdAt === null ? '' : CommonUtils.feDateFormat(this.createdAt);
+  }
+
+  /** Whether this notification settles `reminder` (same node and instance, a later task event). */
+  resolvesReminder(reminder: WorkflowNotification): boolean {
+    if (!reminder.isReminder) return false;
+    if (this.notificationId === reminder.notificationId) return false;
+    const nodeId = this.nodeId;
+    if (nodeId === 0 || nodeId !== reminder.nodeId) return false;
+    const instanceId = this.instanceId;
+    if (instanceId === 0 || instanceId !== reminder.instanceId) return false;
+    if (this.taskId === 0) return false;
+    return !(this.status === 'pending' && this.instanceStatus === 'in_progress');
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.notificationId,
+      this.userId,
+      this.event,
+      this.payload,
+      this.isRead,
+      this.createdAt,
+      this.readAt,
+      this.status,
+      this.instanceStatus,
+      this.initiatorName,
+      this.initiatorDepartment,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return deepEqual(this, other);
+  }
+}

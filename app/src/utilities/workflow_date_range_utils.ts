@@ -1,0 +1,42 @@
+/** A span of date-times, start and end. */
+export interface DateTimeRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+const MONTHS_BACK = 3;
+
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** The work lists' default range and the date form their endpoints expect. */
+export class WorkflowDateRangeUtils {
+  /** The local calendar date as year-month-day, e.g. 2024-05-01. */
+  static formatApiDate(date: Date): string {
+    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  }
+
+  /** From local midnight three months back to now. */
+  static defaultDateRange(): DateTimeRange {
+    const now = new Date();
+    return { start: WorkflowDateRangeUtils.subtractMonths(now), end: now };
+  }
+
+  /** Three months earlier at local midnight, the day clamped to the length of that month. */
+  static subtractMonths(date: Date): Date {
+    let year = date.getFullYear();
+    let month = date.getMonth() - MONTHS_BACK;
+    if (month < 0) {
+      month += 12;
+      year -= 1;
+    }
+    const result = new Date(2000, 0, 1);
+    // setFullYear keeps years below 100 as given (the Date constructor would add 1900).
+    result.setFullYear(year, month + 1, 0);
+    const daysInMonth = result.getDate();
+    result.setFullYear(year, month, Math.min(date.getDate(), daysInMonth));
+    result.setHours(0, 0, 0, 0);
+    return result;
+  }
+}
