@@ -1,0 +1,114 @@
+import { Api, type ApiOptions, type JsonMap, Response } from 'vela_http';
+
+/** The workflow endpoints: task and submission lists, task actions, linked forms and notifications. */
+export class ApplicationApprovalRepository {
+  private readonly apiOptions: ApiOptions;
+
+  constructor(options: ApiOptions) {
+    this.apiOptions = options;
+  }
+
+  getMyTask(assignee: readonly number[], endDate: string, startDate: string): Promise<Response> {
+    return this.post('/workflow_task/select', {
+      mode: 'combined',
+      end_date: endDate,
+      start_date: startDate,
+      assignee,
+    });
+  }
+
+  getMySubmission(
+    createBy: readonly number[],
+    endDate: string,
+    startDate: string,
+  ): Promise<Response> {
+    return this.post('/workflow_instances/select', {
+      end_date: endDate,
+      start_date: startDate,
+      user_timezone: 'Asia/Singapore',
+      create_by: createBy,
+    });
+  }
+
+  selectFormSubmissions(fsubIds: readonly number[]): Promise<Response> {
+    return this.post('/form_submissions/select', { fsub_id: fsubIds });
+  }
+
+  selectWorkflowNotifications(
+    endDate: string,
+    isRead: readonly boolean[] | null | undefined,
+    limit: number,
+    startDate: string,
+  ): Promise<Response> {
+    const body: JsonMap = { limit };
+    if (isRead != null && isRead.length > 0) body['is_read'] = isRead;
+    if (startDate !== '') body['start_date'] = startDate;
+    if (endDate !== '') body['end_date'] = endDate;
+    return this.post('/workflow_notification/select', body);
+  }
+
+  approveTask(comment: string, wftaskId: number): Promise<Response> {
+    return this.post('/workflow_action/approve', { wftask_id: wftaskId, comment });
+  }
+
+  rejectTask(comment: string, wftaskId: number): Promise<Response> {
+    return this.post('/workflow_action/reject', { wftask_id: wftaskId, comment });
+  }
+
+  rollbackTask(comment: string, wftaskId: number): Promise<Response> {
+    return this.post('/workflow_action/rollback_to_start', { wftask_id: wftaskId, comment });
+  }
+
+  delegateTask(comment: string, newAssignee: number, taskId: number): Promise<Response> {
+    return this.post('/workflow_action/delegate', {
+      task_id: taskId,
+      new_assignee: newAssignee,
+      comment,
+    });
+  }
+
+  fillTask(
+    comment: string,
+    finalSubmit: boolean,
+    forms: readonly unknown[],
+    wftaskId: number,
+  ): Promise<Response> {
+    return this.post('/workflow_action/fill_task', {
+      wftask_id: wftaskId,
+      final_submit: finalSubmit,
+      comment,
+      forms,
+    });
+  }
+
+  signatureTaskToApprove(
+    comment: string,
+    signatureUrl: string,
+    wftaskId: number,
+  ): Promise<Response> {
+    return this.post('/workflow_action/signature_task_to_approve', {
+      wftask_id: wftaskId,
+      signature_url: signatureUrl,
+      comment,
+    });
+  }
+
+  updateWorkflowNotifications(notificationIds: readonly number[]): Promise<Response> {
+    const readAt = new Date().toISOString();
+    const body = notificationIds.map((id) => ({
+      notification_id: id,
+      is_read: true,
+      read_at: readAt,
+    }));
+    return this.copy(new Api(this.apiOptions).putJson(body, '/workflow_notification/update'));
+  }
+
+  private post(path: string, body: JsonMap): Promise<Response> {
+    return this.copy(new Api(this.apiOptions).post(body, path));
+  }
+
+  private async copy(result: Promise<Response>): Promise<Response> {
+    const { errorCode, value, errorMsg, actionMsg } = await result;
+    return new Response({ errorCode, value, errorMsg, actionMsg });
+  }
+}

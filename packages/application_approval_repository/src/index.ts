@@ -1,0 +1,1 @@
+export { ApplicationApprovalRepository } from './application_approval_repository';

@@ -1,0 +1,61 @@
+import type { JsonMap } from 'vela_http';
+
+export const formSchemasBody: JsonMap = { tenant_id: 0 };
+
+export const generalDropdownBody: JsonMap = {
+  requests: [
+    { type: 'org_units' },
+    { type: 'users' },
+    { type: 'wft_families' },
+    { filters: { bp_type: 'counterparty' }, type: 'business_partners' },
+    { filters: {}, type: 'tenants' },
+    { filters: { active_flag: true }, type: 'pricing_formulas' },
+    { type: 'finance_banks' },
+  ],
+};
+
+export const enumBody: JsonMap = {
+  enum_names: [
+    'ConditionOperator',
+    'OnRejectAction',
+    'NodeType',
+    'EdgeType',
+    'UserRole',
+    'WaitFor',
+    'TaskType',
+    'FormulaTypeEnum',
+    'ComponentTypeEnum',
+    'AveragingRuleEnum',
+    'LagRuleEnum',
+    'DeliveryTermsEnum',
+    'MarketCodeEnum',
+    'InflationIndexEnum',
+    'FormLinkTargetTypeEnum',
+    'FormFamilyEnum',
+    'SchedulePeriod',
+    'LNGUnit',
+    'ContractStatus',
+    'ContractVolumeModel',
+    'BondedTankOperationType',
+    'CreditSupportType',
+    'ContractActionEnum',
+    'ADPVersionStatusEnum',
+    'ADPOverallStatusEnum',
+    'VoyageOperationType',
+    'AssignmentConditionField',
+    'AssigneeField',
+    'AndOr',
+    'ItemStateType',
+    'CurrencyEnum',
+    'OptionStyle',
+    'CallPut',
+    'MarketDataType',
+    'AssetClass',
+    'BaseUnit',
+    'MarketDataSource',
+    'MarketDataQueryMode',
+    'InvoiceDirection',
+    'InvoiceStatus',
+    'CustomerRatingDimension',
+  ],
+};

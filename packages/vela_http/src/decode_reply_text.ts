@@ -1,0 +1,107 @@
+type Charset = 'utf-8' | 'latin1' | 'us-ascii';
+
+// The IANA names and aliases of the three character sets a reply may name.
+const charsetNames: ReadonlyMap<string, Charset> = new Map([
+  ...(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'csutf8'] as const).map((n) => [n, 'utf-8'] as const),
+  ...(
+    [
+      'iso-8859-1',
+      'iso_8859-1',
+      'iso_8859-1:1987',
+      'iso-ir-100',
+      'latin1',
+      'latin-1',
+      'l1',
+      'ibm819',
+      'cp819',
+      'csisolatin1',
+    ] as const
+  ).map((n) => [n, 'latin1'] as const),
+  ...(
+    [
+      'us-ascii',
+      'ascii',
+      'iso-ir-6',
+      'ansi_x3.4-1968',
+      'ansi_x3.4-1986',
+      'iso_646.irv:1991',
+      'iso646-us',
+      'us',
+      'ibm367',
+      'cp367',
+      'csascii',
+    ] as const
+  ).map((n) => [n, 'us-ascii'] as const),
+]);
+
+/** The character set a "content-type" header names; Latin-1 when it names none or one we do not know. */
+export function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return 'latin1';
+  for (const parameter of contentType.split(';').slice(1)) {
+    const separator = parameter.indexOf('=');
+    if (separator < 0) continue;
+    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
+    const name = parameter
+      .slice(separator + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return charsetNames.get(name) ?? 'latin1';
+  }
+  return 'latin1';
+}
+
+/** Every byte is one code point; never fails. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+/** Strict UTF-8: malformed input throws a TypeError. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const offending = bytes.findIndex((byte) => byte > 0x7f);
+  if (offending >= 0) {
+    throw new TypeError(
+      `FormatException: invalid US-ASCII byte 0x${bytes[offending]?.toString(16)} at offset ${offending}`,
+    );
+  }
+  return decodeLatin1(bytes);
+}
+
+/** Decodes a reply body by the charset of its "content-type"; bytes invalid in that set throw. */
+export function decodeReplyText(bytes: Uint8Array, contentType: string | null): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    case 'latin1':
+      return decodeLatin1(bytes);
+  }
+}
+
+/**
+ * Undoes a Latin-1 reading of UTF-8 bytes. Text that holds a character above U+00FF, or whose bytes
+ * are not UTF-8, comes back unchanged.
+ */
+export function redecodeLatin1AsUtf8(text: string): string {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0xff) return text;
+    bytes[i] = code;
+  }
+  try {
+    return decodeUtf8(bytes);
+  } catch {
+    return text;
+  }
+}

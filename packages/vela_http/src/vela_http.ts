@@ -1,0 +1,209 @@
+import { decodeReplyText } from './decode_reply_text';
+import {
+  type HttpClient,
+  type HttpReply,
+  type HttpTrust,
+  platformHttpTrust,
+  type SecurityContext,
+} from './http_client';
+import { Response } from './models/response';
+import type { SecureStore } from './secure_store';
+import { ServiceException } from './service_exception';
+import { errorText } from './error_text';
+import { TimeoutException } from './timeout_exception';
+
+/** A decoded JSON object. */
+export type JsonMap = { [key: string]: unknown };
+
+/** Limits on a whole exchange (connection, request and the complete reply body), in milliseconds. */
+export interface ApiTimeouts {
+  readonly jsonMs: number;
+  readonly signInMs: number;
+  readonly storageMs: number;
+}
+
+export const defaultApiTimeouts: ApiTimeouts = {
+  jsonMs: 10_000,
+  signInMs: 10_000,
+  storageMs: 60_000,
+};
+
+export interface ApiOptions {
+  /** The REST base URL, ending in "/be". */
+  readonly baseUrl: string;
+  readonly store: SecureStore;
+  /** Defaults to the platform's fetch and trust store; Node passes `createNodeHttpTrust(...)`. */
+  readonly httpTrust?: HttpTrust;
+  readonly timeouts?: Partial<ApiTimeouts>;
+}
+
+/** A reply read to its end. */
+export interface CompleteReply {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value as text: texts unchanged, anything else in its JSON form. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The one HTTP client of the app: bearer token, time limits, reply decoding and the outcome codes. */
+export class Api {
+  protected readonly baseUrl: string;
+  protected readonly store: SecureStore;
+  protected readonly httpTrust: HttpTrust;
+  protected readonly timeouts: ApiTimeouts;
+
+  constructor(options: ApiOptions) {
+    this.baseUrl = options.baseUrl;
+    this.store = options.store;
+    this.httpTrust = options.httpTrust ?? platformHttpTrust;
+    this.timeouts = { ...defaultApiTimeouts, ...options.timeouts };
+  }
+
+  /** The settings this instance was made with, for a short-lived sibling. */
+  get options(): ApiOptions {
+    return {
+      baseUrl: this.baseUrl,
+      store: this.store,
+      httpTrust: this.httpTrust,
+      timeouts: this.timeouts,
+    };
+  }
+
+  getUri(path: string): URL {
+    return new URL(this.baseUrl + path);
+  }
+
+  post(body: JsonMap, path: string, isClientApi = false): Promise<Response> {
+    // isClientApi marks the reference reads; it changes neither the URL nor the request.
+    void isClientApi;
+    return this.sendJson('POST', body, path);
+  }
+
+  putJson(body: unknown, path: string): Promise<Response> {
+    return this.sendJson('PUT', body, path);
+  }
+
+  /** The sign-in form post to "/login"; every failure is thrown. */
+  async post_urlencoded(form: Record<string, unknown>): Promise<JsonMap | string> {
+    const url = this.getUri('/login');
+    this.logRequest('POST', url.pathname);
+    const encoded = new URLSearchParams(
+      Object.entries(form).map(([key, value]) => [key, String(value)]),
+    );
+    const reply = await this.fetchComplete(
+      url.href,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encoded.toString(),
+      },
+      this.timeouts.signInMs,
+    );
+    return this._returnResponseContents(reply);
+  }
+
+  /** Opens a GET of a full URL and hands back the reply as soon as its head is in; no time limit. */
+  async getTxtFile(url: string): Promise<HttpReply> {
+    this.logRequest('GET', url);
+    const client = this.createHttpClient();
+    return client.fetch(url, { method: 'GET' });
+  }
+
+  createHttpClient(): HttpClient {
+    return this.httpTrust.createHttpClient();
+  }
+
+  createSecurityContext(): SecurityContext {
+    return this.httpTrust.createSecurityContext();
+  }
+
+  protected logRequest(method: 'GET' | 'POST' | 'PUT', pathOrUrl: string): void {
+    console.log(`[API CALL] ${this.baseUrl} ${method} ${pathOrUrl}`);
+  }
+
+  protected readToken(): Promise<string | null> {
+    return this.store.read('token');
+  }
+
+  /** Fetches and reads the whole body; the limit covers both. */
+  protected async fetchComplete(
+    url: string,
+    init: RequestInit,
+    limitMs: number,
+  ): Promise<CompleteReply> {
+    const controller = new AbortController();
+    const timeout = new TimeoutException(limitMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race also bounds clients that ignore the abort signal.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort(timeout);
+        reject(timeout);
+      }, limitMs);
+    });
+    const exchange = (async () => {
+      const reply = await this.createHttpClient().fetch(url, {
+        ...init,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      return { status: reply.status, contentType: reply.headers.get('content-type'), bytes };
+    })();
+    try {
+      return await Promise.race([exchange, expired]);
+    } catch (error) {
+      throw controller.signal.aborted ? timeout : error;
+    } finally {
+      clearTimeout(timer);
+      exchange.catch(() => undefined);
+    }
+  }
+
+  /** The reply rule: charset, strict decoding, JSON, and the server's message for a status other than 200. */
+  protected _returnResponseContents(reply: CompleteReply): JsonMap | string {
+    const text = decodeReplyText(reply.bytes, reply.contentType);
+    const json: unknown = JSON.parse(text);
+    if (reply.status === 200) return isJsonMap(json) ? json : text;
+    throw new ServiceException(String(reply.status), serverMessage(json) || 'Unknown server error');
+  }
+
+  private async sendJson(method: 'POST' | 'PUT', body: unknown, path: string): Promise<Response> {
+    try {
+      const token = await this.readToken();
+      const url = this.getUri(path);
+      this.logRequest(method, url.pathname);
+      const reply = await this.fetchComplete(
+        url.href,
+        {
+          method,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify(body),
+        },
+        this.timeouts.jsonMs,
+      );
+      return new Response({ errorCode: 200, value: this._returnResponseContents(reply) });
+    } catch (error) {
+      const text = errorText(error);
+      return new Response({ errorCode: 422, errorMsg: text, actionMsg: text });
+    }
+  }
+}
+
+function serverMessage(json: unknown): string {
+  if (!isJsonMap(json)) return '';
+  const content = json['content'];
+  if (isJsonMap(content) && content['message'] != null) return textOf(content['message']);
+  const detail = json['detail'];
+  if (Array.isArray(detail) && isJsonMap(detail[0]) && detail[0]['msg'] != null)
+    return textOf(detail[0]['msg']);
+  if (json['message'] != null) return textOf(json['message']);
+  return '';
+}
