@@ -1,0 +1,43 @@
+/** The app's named colours as 0xAARRGGBB values; `argbToCss` turns them into style colours. */
+export const AppColors = Object.freeze({
+  primary: 0xff0091ea,
+  secondary: 0xff5e6666,
+  screenBackground: 0xfff2f4f5,
+  appBar: 0xff039be5,
+  tooltip: 0xff37474f,
+  white: 0xffffffff,
+  black: 0xff000000,
+
+  /** Material blue 500, the base swatch of the theme. */
+  blue: 0xff2196f3,
+  green: 0xff4caf50,
+  red: 0xfff44336,
+  redAccent: 0xffff5252,
+  orange: 0xfffb8c00,
+  yellow: 0xffffeb3b,
+  accentYellow: 0xffffff00,
+  violet: 0xff7c4dff,
+  emerald: 0xff10b981,
+  grey: 0xff9e9e9e,
+  /** Secondary text, placeholders and muted icons. */
+  darkGrey: 0xff616161,
+  /** Frames of signature pads and sheet dividers. */
+  divider: 0xffd5d5d5,
+
+  /** Chips of the status filters. */
+  filterSelected: 0xff1e91ef,
+  filterUnselected: 0xffb2b1b1,
+
+  /** Gradient of the page header, top-left to bottom-right. */
+  headerGradientStart: 0xff1c8dff,
+  headerGradientMiddle: 0xff1269ef,
+  headerGradientEnd: 0xff0e55d8,
+
+  tabBarInactive: 0xff4b5563,
+  notificationsBackground: 0xfff6f8fb,
+  inactiveTile: 0xfffafafa,
+  readTileBorder: 0xffeeeeee,
+  dashboardCompleted: 0xff1e88e5,
+} as const);
+
+export type AppColorName = keyof typeof AppColors;

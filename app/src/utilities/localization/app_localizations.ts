@@ -1,0 +1,283 @@
+/**
+ * The app's text table: every user-visible text in one language, grouped by feature. A text that
+ * carries a value is a function of that value, so each language can place it where its grammar
+ * wants it.
+ */
+
+/** The two languages the app speaks. */
+export type AppLanguage = 'en' | 'zh';
+
+/** The eight actions of the approval popup, in their display order. */
+export type ApprovalActionName =
+  | 'delegate'
+  | 'rollback'
+  | 'approve'
+  | 'reject'
+  | 'signature'
+  | 'formSignature'
+  | 'fileUpload'
+  | 'todoTask';
+
+/** The ten workflow event names the notification channel delivers. */
+export type WorkflowEventName =
+  | 'workflow.instance.started'
+  | 'workflow.instance.completed'
+  | 'workflow.node.reminder'
+  | 'workflow.task.created'
+  | 'workflow.task.completed'
+  | 'workflow.task.rejected'
+  | 'workflow.task.cancelled'
+  | 'workflow.task.withdrawn'
+  | 'workflow.task.delegated'
+  | 'workflow.task.rolled_back';
+
+/** Keys of the approval-task status table. */
+export type TaskStatusKey =
+  | 'pending'
+  | 'completed'
+  | 'cancelled'
+  | 'rejected'
+  | 'withdrawn'
+  | 'delegated'
+  | 'active'
+  | 'rolled_back';
+
+/** Keys of the workflow-instance (submission) status table. */
+export type WorkflowInstanceStatusKey =
+  'in_progress' | 'completed' | 'withdrawn' | 'cancelled' | 'rejected' | 'failed' | 'sent_back';
+
+/** Keys of the option table used by check-box filters; matched exactly. */
+export type OptionKey =
+  | 'floatingPrice'
+  | 'fixedPrice'
+  | 'buy'
+  | 'sell'
+  | 'submitted'
+  | 'queued'
+  | 'sent'
+  | 'working'
+  | 'amendpending'
+  | 'cancelpending'
+  | 'cancelled'
+  | 'filled'
+  | 'rejected'
+  | 'unconfirmedfilled'
+  | 'unconfirmedpartfilled'
+  | 'heldorder'
+  | 'transferred'
+  | 'others'
+  | 'armed'
+  | 'triggered'
+  | 'partfilled'
+  | 'partially_filled'
+  | 'balcancelled'
+  | 'cancelheldorder'
+  | 'externalcancelled'
+  | 'senderdisconnected'
+  | 'completed'
+  | 'paused'
+  | 'in_progress'
+  | 'withdrawn'
+  | 'failed'
+  | 'sent_back';
+
+type Texts<K extends string> = { readonly [P in K]: string };
+
+export interface AppLocalizations {
+  /** Language of this table. */
+  readonly localeName: AppLanguage;
+
+  /** Translation tables behind `LocalizationUtils`. */
+  readonly taskStatus: Texts<TaskStatusKey>;
+  readonly workflowInstanceStatus: Texts<WorkflowInstanceStatusKey>;
+  readonly options: Texts<OptionKey>;
+
+  /** Labels the toolkit carries in other stacks (dialog buttons, tooltips, accessibility). */
+  readonly platform: Texts<'cancel' | 'ok' | 'close' | 'alert' | 'back' | 'loading'>;
+
+  /** Texts several screens share. */
+  readonly common: Texts<
+    | 'appTitle'
+    | 'retry'
+    | 'loadFailed'
+    | 'noData'
+    | 'cancel'
+    | 'submit'
+    | 'date'
+    | 'comment'
+    | 'commentHint'
+    | 'commentExplanation'
+    | 'requestFailed'
+    | 'dashboard'
+    | 'mySubmissions'
+    | 'myTasks'
+    | 'account'
+    | 'notifications'
+    | 'switchLanguage'
+    | 'changePassword'
+    | 'userDetails'
+    | 'taskId'
+    | 'submissionIdShort'
+    | 'submissionName'
+    | 'taskStatus'
+    | 'flowStatus'
+    | 'instanceStartedAt'
+    | 'startedAt'
+    | 'initiator'
+    | 'assignee'
+    | 'completed'
+    | 'pendingTasks'
+    | 'initialFormRequired'
+  > & {
+    /** A label and its value, as in "Task ID: 42". */
+    readonly labelValue: (label: string, value: string) => string;
+  };
+
+  readonly login: Texts<'welcomeBack' | 'signInToYourAccount' | 'username' | 'password' | 'login'>;
+
+  /** Status indicator of the notification channel. */
+  readonly connection: Texts<
+    | 'connectionLabel'
+    | 'disconnected'
+    | 'serverError'
+    | 'authFailed'
+    | 'connecting'
+    | 'connected'
+    | 'requiredAuth'
+    | 'unknownStatus'
+  > & {
+    readonly tooltip: (label: string, detail: string) => string;
+  };
+
+  readonly dashboard: Texts<
+    'description' | 'lastThreeMonths' | 'submissionOverview' | 'pendingTasksLine' | 'viewAll'
+  > & {
+    /** Accessible description of a summary tile: label, count and share. */
+    readonly summaryTileDescription: (label: string, count: number, percent: string) => string;
+  };
+
+  readonly myTasks: Texts<'description' | 'noTaskRecords' | 'filterLine' | 'searchHint'>;
+
+  readonly mySubmissions: Texts<
+    | 'description'
+    | 'noSubmissionRecords'
+    | 'filterLine'
+    | 'searchHint'
+    | 'submissionId'
+    | 'flowId'
+    | 'completedAt'
+    | 'version'
+    | 'creator'
+  >;
+
+  /** Filter sheets and the shared selection inputs. */
+  readonly filters: Texts<
+    'selectDate' | 'workflowName' | 'status' | 'start' | 'end' | 'searchHint' | 'noResultsFound'
+  > & {
+    /** Title of the search field: workflow name and id label joined. */
+    readonly searchTitle: (idLabel: string) => string;
+    /** Text of the date range button, dates already written as year-month-day. */
+    readonly dateRange: (start: string, end: string) => string;
+  };
+
+  readonly approval: Texts<
+    | 'reviewHint'
+    | 'availableActions'
+    | 'fileUploadWebOnly'
+    | 'assigneeLine'
+    | 'noUsersAvailable'
+    | 'selectAssignee'
+    | 'todoQuestion'
+    | 'unableToLoadLinkedFormData'
+  > & {
+    readonly actionTitle: Texts<ApprovalActionName>;
+    /** The question of the action dialog and of its confirmation, for the task's name. */
+    readonly actionPrompt: {
+      readonly [A in 'delegate' | 'rollback' | 'approve' | 'reject']: (name: string) => string;
+    };
+    readonly actionSuccess: Texts<Exclude<ApprovalActionName, 'fileUpload'>>;
+  };
+
+  /** Signature dialogs, pads and the saved user signature. */
+  readonly signature: Texts<
+    | 'savedSignatureLoaded'
+    | 'drawDifferentSignature'
+    | 'noSavedSignatureFound'
+    | 'drawDifferentForTask'
+    | 'clearSignature'
+    | 'useSavedSignature'
+    | 'unableToLoadSignature'
+    | 'pleaseSignBeforeSaving'
+    | 'unableToSaveSignature'
+    | 'signSignature'
+    | 'currentSignature'
+    | 'signHint'
+    | 'saveSignature'
+    | 'signatureSaved'
+    | 'userSignature'
+    | 'userSignatureHint'
+    | 'loadingSignature'
+    | 'noSignatureSavedYet'
+  >;
+
+  readonly formSignature: Texts<
+    | 'formData'
+    | 'saveAsDraft'
+    | 'draftSaved'
+    | 'loadingLinkedFormData'
+    | 'noLinkedFormSubmissions'
+    | 'companyPaymentApplication'
+    | 'groupPaymentApplication'
+    | 'financeSignLabel'
+    | 'ceoSignLabel'
+  > & {
+    /** Tab label of an unnamed form, by its 1-based position. */
+    readonly formTab: (position: number) => string;
+    readonly confirmFinalSubmit: (taskName: string) => string;
+  };
+
+  readonly taskWebView: Texts<'loginTokenMissing'>;
+
+  readonly notifications: Texts<
+    | 'refresh'
+    | 'markAllRead'
+    | 'noNotificationsYet'
+    | 'unread'
+    | 'read'
+    | 'goToTask'
+    | 'markRead'
+    | 'expired'
+    | 'workflow'
+    | 'workflowNotification'
+    | 'otherEventTitlePrefix'
+  > & {
+    /** Title prefix per event, followed directly by the workflow name. */
+    readonly eventTitlePrefix: Texts<WorkflowEventName>;
+  };
+
+  readonly settings: Texts<
+    | 'customerService'
+    | 'fraudPrevention'
+    | 'appFeedback'
+    | 'profileSettings'
+    | 'systemUpdate'
+    | 'logout'
+    | 'logOutQuestion'
+    | 'general'
+  >;
+
+  readonly systemUpdate: Texts<'upToDate' | 'updateRequired' | 'downloading' | 'tapToUpdate'> & {
+    readonly currentVersion: (version: string, buildNumber: string) => string;
+    readonly latestVersion: (version: string, buildNumber: string) => string;
+  };
+
+  readonly userDetails: Texts<'userId' | 'email' | 'userName' | 'groupName' | 'companyName'>;
+
+  readonly changePassword: Texts<
+    | 'currentPassword'
+    | 'newPassword'
+    | 'confirmNewPassword'
+    | 'passwordTooShort'
+    | 'passwordsDoNotMatch'
+  >;
+}

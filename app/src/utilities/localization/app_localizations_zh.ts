@@ -1,0 +1,307 @@
+import type { AppLocalizations } from './app_localizations';
+
+const initialFormRequired =
+  '请先在网页系统中完成初始表单信息填写并提交，提交成功后方可在本应用中进行后续审批操作。';
+
+export class AppLocalizationsZh implements AppLocalizations {
+  readonly localeName = 'zh' as const;
+
+  readonly taskStatus: AppLocalizations['taskStatus'] = {
+    pending: '待处理',
+    // A completed task was approved; a completed instance (below) is merely finished.
+    completed: '已批准',
+    cancelled: '已取消',
+    rejected: '已拒绝',
+    withdrawn: '已撤回',
+    delegated: '已转办',
+    active: '已启用',
+    rolled_back: '已驳回',
+  };
+
+  readonly workflowInstanceStatus: AppLocalizations['workflowInstanceStatus'] = {
+    in_progress: '进行中',
+    completed: '已完成',
+    withdrawn: '已撤回',
+    cancelled: '已取消',
+    rejected: '已拒绝',
+    failed: '失败',
+    sent_back: '已驳回',
+  };
+
+  readonly options: AppLocalizations['options'] = {
+    floatingPrice: '浮动价',
+    fixedPrice: '一口价',
+    buy: '买',
+    sell: '卖',
+    submitted: '已提交',
+    queued: '已排队',
+    sent: '已发送',
+    working: '正在执行',
+    amendpending: '待修改',
+    cancelpending: '待取消',
+    cancelled: '已取消',
+    filled: '已成交',
+    rejected: '已拒绝',
+    unconfirmedfilled: '未确认已填满',
+    unconfirmedpartfilled: '未确认部分填满',
+    heldorder: '挂起订单',
+    transferred: '已转移',
+    others: '其他',
+    armed: '已激活',
+    triggered: '触发',
+    partfilled: '部分已填满',
+    partially_filled: '部分已填满',
+    balcancelled: '余额已取消',
+    cancelheldorder: '取消挂起订单',
+    externalcancelled: '外部已取消',
+    senderdisconnected: '发送方已断开连接',
+    completed: '已完成',
+    paused: '已暂停',
+    in_progress: '进行中',
+    withdrawn: '已撤回',
+    failed: '失败',
+    sent_back: '已驳回',
+  };
+
+  readonly platform: AppLocalizations['platform'] = {
+    cancel: '取消',
+    ok: '确定',
+    close: '关闭',
+    alert: '提醒',
+    back: '返回',
+    loading: '加载中',
+  };
+
+  readonly common: AppLocalizations['common'] = {
+    appTitle: 'Vela',
+    retry: '重试',
+    loadFailed: '加载失败',
+    noData: '暂无数据',
+    cancel: '取消',
+    submit: '提交',
+    date: '日期',
+    comment: '评论',
+    commentHint: '请输入评论',
+    commentExplanation: '请补充这次操作的说明，方便下一位审批人理解当前决定。',
+    // The server's own message has no translation; this fallback reads the same in both languages.
+    requestFailed: 'Request failed.',
+    dashboard: '仪表盘',
+    mySubmissions: '我的提交',
+    myTasks: '我的任务',
+    account: '账户',
+    notifications: '通知',
+    switchLanguage: '切换语言',
+    changePassword: '更换密码',
+    userDetails: '个人资料',
+    taskId: '任务 ID',
+    submissionIdShort: '提交 ID',
+    submissionName: '提交名称',
+    taskStatus: '任务状态',
+    flowStatus: '流程状态',
+    instanceStartedAt: '实例开始时间',
+    startedAt: '开始时间',
+    initiator: '代理发起人',
+    assignee: '负责人',
+    completed: '已完成',
+    pendingTasks: '待办任务',
+    initialFormRequired,
+    labelValue: (label, value) => `${label}: ${value}`,
+  };
+
+  readonly login: AppLocalizations['login'] = {
+    welcomeBack: '欢迎回来',
+    signInToYourAccount: '登录到您的账户',
+    username: '用户名',
+    password: '密码',
+    login: '登录',
+  };
+
+  readonly connection: AppLocalizations['connection'] = {
+    connectionLabel: '流程通知连接',
+    disconnected: '断开连接',
+    serverError: '系统错误',
+    authFailed: 'AUTH_FAILED',
+    connecting: '连接中 ...',
+    connected: '已连接',
+    requiredAuth: '需要权限',
+    unknownStatus: 'unknownStatus',
+    tooltip: (label, detail) => `${label}: ${detail}`,
+  };
+
+  readonly dashboard: AppLocalizations['dashboard'] = {
+    description: '快速查看流程进度与待处理任务。',
+    lastThreeMonths: '最近 3 个月',
+    submissionOverview: '提交概览',
+    pendingTasksLine: '这些项目仍需要在您的待办队列中处理。',
+    viewAll: '查看全部',
+    summaryTileDescription: (label, count, percent) => `${label}: ${count}, ${percent}`,
+  };
+
+  readonly myTasks: AppLocalizations['myTasks'] = {
+    description: '按日期范围和任务状态查看待办与已处理工作。',
+    noTaskRecords: '暂无任务记录',
+    filterLine: '调整日期范围和状态，以缩小任务列表范围。',
+    searchHint: '输入流程名称或任务 ID 搜索',
+  };
+
+  readonly mySubmissions: AppLocalizations['mySubmissions'] = {
+    description: '按日期范围和状态跟踪流程进度。',
+    noSubmissionRecords: '暂无提交记录',
+    filterLine: '调整日期范围和状态，以缩小提交记录范围。',
+    searchHint: '输入流程名称或提交 ID 搜索',
+    submissionId: '提交 ID',
+    flowId: '流程 ID',
+    completedAt: '完成时间',
+    version: '版本',
+    creator: '创建者',
+  };
+
+  readonly filters: AppLocalizations['filters'] = {
+    selectDate: '选择日期',
+    workflowName: '流程名称',
+    status: '状态',
+    start: '开始',
+    end: '结束',
+    searchHint: '搜索 ...',
+    noResultsFound: '未找到结果',
+    searchTitle: (idLabel) => `流程名称 / ${idLabel}`,
+    dateRange: (start, end) => `开始: ${start}   结束: ${end}`,
+  };
+
+  readonly approval: AppLocalizations['approval'] = {
+    reviewHint: '请先查看当前审批任务，然后选择下一步操作。',
+    availableActions: '可执行操作',
+    fileUploadWebOnly: '文件上传仅支持在网页系统中完成。请前往网页端处理当前任务。',
+    assigneeLine: '请选择要接手当前审批步骤的用户。',
+    noUsersAvailable: '暂无可用用户',
+    selectAssignee: '请选择指派用户',
+    todoQuestion: '待办任务完成了吗？',
+    unableToLoadLinkedFormData: '无法加载关联表单数据。',
+    actionTitle: {
+      delegate: '转办',
+      rollback: '驳回',
+      approve: '批准',
+      reject: '拒绝',
+      signature: '签名',
+      formSignature: '提交表单',
+      fileUpload: '上传文件',
+      todoTask: '完成待办',
+    },
+    actionPrompt: {
+      delegate: (name) => `您确定要转办${name}的审批吗？`,
+      rollback: (name) => `您确定要驳回${name}的审批吗？`,
+      approve: (name) => `您确定要通过${name}的审批吗？`,
+      reject: (name) => `您确定要拒绝${name}的审批吗？`,
+    },
+    actionSuccess: {
+      delegate: '审批已被转办。',
+      rollback: '审批已被驳回。',
+      approve: '审批已成功完成。',
+      reject: '审批已被拒绝。',
+      signature: '签名已成功提交。',
+      formSignature: '表单任务已成功提交。',
+      todoTask: '待办任务已完成。',
+    },
+  };
+
+  readonly signature: AppLocalizations['signature'] = {
+    savedSignatureLoaded: '已加载您的用户签名。您可以直接提交，也可以为当前任务重新签名。',
+    drawDifferentSignature: '重新签名',
+    noSavedSignatureFound: '未找到已保存的用户签名。请为当前任务签名。',
+    drawDifferentForTask: '请为当前任务重新签名。',
+    clearSignature: '清除签名',
+    useSavedSignature: '使用已保存签名',
+    unableToLoadSignature: '无法加载签名。',
+    pleaseSignBeforeSaving: '请先签名再保存。',
+    unableToSaveSignature: '无法保存签名。',
+    signSignature: '签署签名',
+    currentSignature: '当前签名',
+    signHint: '请使用手指或触控笔在下方区域签名。',
+    saveSignature: '保存签名',
+    signatureSaved: '签名已保存。',
+    userSignature: '用户签名',
+    userSignatureHint: '该签名将用于支持签名的流程表单。',
+    loadingSignature: '正在加载签名...',
+    noSignatureSavedYet: '暂无已保存签名。',
+  };
+
+  readonly formSignature: AppLocalizations['formSignature'] = {
+    formData: '表单数据',
+    saveAsDraft: '保存为草稿',
+    draftSaved: '草稿已保存。',
+    loadingLinkedFormData: '正在加载关联表单数据...',
+    noLinkedFormSubmissions: '当前任务未找到关联的表单提交。',
+    companyPaymentApplication: '公司付款申请书',
+    groupPaymentApplication: '集团付款申请书',
+    financeSignLabel: '经办人/申请人',
+    ceoSignLabel: '新加坡公司负责人',
+    formTab: (position) => `表单 ${position}`,
+    confirmFinalSubmit: (taskName) => `您确定要提交${taskName}的表单吗？`,
+  };
+
+  readonly taskWebView: AppLocalizations['taskWebView'] = {
+    loginTokenMissing: '登录令牌不存在，请重新登录。',
+  };
+
+  readonly notifications: AppLocalizations['notifications'] = {
+    refresh: '刷新',
+    markAllRead: '全部标记已读',
+    noNotificationsYet: '暂无通知',
+    unread: '未读',
+    read: '已读',
+    goToTask: '前往任务',
+    markRead: '标记已读',
+    expired: '已过期',
+    workflow: '流程',
+    workflowNotification: '流程通知',
+    otherEventTitlePrefix: '流程更新：',
+    eventTitlePrefix: {
+      'workflow.instance.started': '审批已发起：',
+      'workflow.instance.completed': '审批已完成：',
+      'workflow.node.reminder': '流程提醒：',
+      'workflow.task.created': '待审批：',
+      'workflow.task.completed': '审批已批准：',
+      'workflow.task.rejected': '审批已拒绝：',
+      'workflow.task.cancelled': '审批已取消：',
+      'workflow.task.withdrawn': '审批已撤回：',
+      'workflow.task.delegated': '审批已转办：',
+      'workflow.task.rolled_back': '审批已驳回：',
+    },
+  };
+
+  readonly settings: AppLocalizations['settings'] = {
+    customerService: '客户服务',
+    fraudPrevention: '防欺诈',
+    appFeedback: '应用反馈',
+    profileSettings: '个人设置',
+    systemUpdate: '系统更新',
+    logout: '登出',
+    logOutQuestion: '确认登出？',
+    general: '基本',
+  };
+
+  readonly systemUpdate: AppLocalizations['systemUpdate'] = {
+    upToDate: '您已是最新版本！',
+    updateRequired: '需要更新！',
+    downloading: '下载中...',
+    tapToUpdate: '点击更新',
+    currentVersion: (version, buildNumber) => `当前版本: ${version} (${buildNumber})`,
+    latestVersion: (version, buildNumber) => `最新版本: ${version} (${buildNumber})`,
+  };
+
+  readonly userDetails: AppLocalizations['userDetails'] = {
+    userId: '用户 ID',
+    email: '电邮地址',
+    userName: '用户名',
+    groupName: '组名',
+    companyName: '公司名称',
+  };
+
+  readonly changePassword: AppLocalizations['changePassword'] = {
+    currentPassword: '当前密码',
+    newPassword: '新密码',
+    confirmNewPassword: '确认新密码',
+    passwordTooShort: '密码长度至少为 8 个字符',
+    passwordsDoNotMatch: '密码不匹配',
+  };
+}
