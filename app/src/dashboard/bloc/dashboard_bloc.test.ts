@@ -1,0 +1,185 @@
+import { SubmissionStatus } from '../../models/submission_status';
+import {
+  DeferredApprovalRepository,
+  failed,
+  ok,
+  recordStates,
+  settle,
+} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+import {
+  USER_ID,
+  accountWith,
+  listReply,
+} from '../../my_tasks/bloc/test_support/work_list_fixtures';
+import { Response } from 'vela_http';
+import { DASHBOARD_LOAD_FAILED, DashboardBloc } from './dashboard_bloc';
+import { DashboardRequested } from './dashboard_event';
+import { DashboardState } from './dashboard_state';
+
+const range = { startDate: '2024-02-15', endDate: '2024-05-15' };
+const forced = new DashboardRequested({ ...range, forceRefresh: true });
+
+const submissions = (...statuses: (string | undefined)[]) =>
+  listReply(
+    statuses.map((status, i) => (status === undefined ? { wfi_id: i } : { wfi_id: i, status })),
+  );
+const tasks = (...statuses: string[]) =>
+  listReply(statuses.map((status, i) => ({ wftask_id: i + 1, status, task_type: 'approval' })));
+
+function setUp() {
+  const repository = new DeferredApprovalRepository();
+  const bloc = new DashboardBloc(accountWith(), repository);
+  const states = recordStates(bloc);
+  return { repository, bloc, states };
+}
+
+async function load(
+  bloc: DashboardBloc,
+  repository: DeferredApprovalRepository,
+  submissionsReply: Response,
+  tasksReply: Response,
+): Promise<void> {
+  bloc.add(forced);
+  repository.waiting('getMySubmission')[0]?.answer(submissionsReply);
+  await settle();
+  repository.waiting('getMyTask')[0]?.answer(tasksReply);
+  await settle();
+}
+
+describe('DashboardBloc', () => {
+  it('asks for the tasks only once the submissions have answered', async () => {
+    const { repository, bloc } = setUp();
+    bloc.add(new DashboardRequested(range));
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.inProgress, hasFetched: true });
+    expect(repository.callsOf('getMySubmission')[0]?.args).toEqual([
+      [USER_ID],
+      '2024-05-15',
+      '2024-02-15',
+    ]);
+    expect(repository.callsOf('getMyTask')).toEqual([]);
+    repository.waiting('getMySubmission')[0]?.answer(failed('422: no'));
+    await settle();
+    // Both requests are always made, even after a failed first one.
+    expect(repository.callsOf('getMyTask')[0]?.args).toEqual([
+      [USER_ID],
+      '2024-05-15',
+      '2024-02-15',
+    ]);
+  });
+
+  it('counts submissions by exact status and keeps exactly the pending tasks', async () => {
+    const { repository, bloc } = setUp();
+    await load(
+      bloc,
+      repository,
+      ok(submissions('completed', 'completed', 'rejected', undefined)),
+      ok(
+        tasks(
+          'pending',
+          'Pending',
+          'completed',
+          'pending',
+          'pending',
+          'pending',
+          'pending',
+          'pending',
+        ),
+      ),
+    );
+    const state = bloc.state;
+    expect(state.status).toBe(SubmissionStatus.success);
+    expect([...state.submissionCounts]).toEqual(
+      expect.arrayContaining([
+        ['completed', 2],
+        ['rejected', 1],
+        ['', 1],
+      ]),
+    );
+    expect(state.submissionCounts.size).toBe(3);
+    expect([state.totalSubmissions, state.completedSubmissions, state.completionRatio]).toEqual([
+      4, 2, 0.5,
+    ]);
+    // "Pending" with a capital P is not pending.
+    expect(state.pendingTasks).toBe(6);
+    expect(state.pendingTaskItems.map((t) => t.wftask_id)).toEqual([1, 4, 5, 6, 7, 8]);
+    expect(state.visiblePendingTasks.map((t) => t.wftask_id)).toEqual([1, 4, 5, 6]);
+  });
+
+  it('has a completion ratio of 0 without submissions', () => {
+    expect(new DashboardState().completionRatio).toBe(0);
+    expect(
+      new DashboardState({ submissionCounts: new Map([['rejected', 3]]) }).completionRatio,
+    ).toBe(0);
+  });
+
+  it.each([
+    ['the submissions message first', failed('sub down'), failed('task down'), 'sub down'],
+    [
+      'the tasks message when the submissions have none',
+      ok(submissions()),
+      failed('500: task down'),
+      '500: task down',
+    ],
+    [
+      'the tasks message when the submissions failed silently',
+      failed(),
+      failed('task down'),
+      'task down',
+    ],
+    [
+      'the fixed text when neither has one',
+      ok(submissions()),
+      new Response({ errorCode: 500 }),
+      DASHBOARD_LOAD_FAILED,
+    ],
+  ])('fails with %s', async (_case, submissionsReply, tasksReply, message) => {
+    const { repository, bloc } = setUp();
+    await load(bloc, repository, submissionsReply, tasksReply);
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.failure, errorMsg: message });
+  });
+
+  it('fails with the error text for a data that is not a list, keeping the earlier figures', async () => {
+    const { repository, bloc } = setUp();
+    await load(bloc, repository, ok(submissions('completed')), ok(tasks('pending')));
+    await load(bloc, repository, ok(submissions('completed')), ok({ data: 'oops' }));
+    expect(bloc.state.status).toBe(SubmissionStatus.failure);
+    expect(bloc.state.errorMsg).toMatch(/list/);
+    expect(bloc.state.pendingTasks).toBe(1);
+    expect(bloc.state.totalSubmissions).toBe(1);
+  });
+
+  it('clears the message when the next load starts', async () => {
+    const { repository, bloc } = setUp();
+    await load(bloc, repository, failed('sub down'), ok(tasks()));
+    bloc.add(forced);
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.inProgress, errorMsg: undefined });
+  });
+
+  it('publishes nothing for a non-forced request once fetched', async () => {
+    const { repository, bloc, states } = setUp();
+    await load(bloc, repository, ok(submissions('completed')), ok(tasks('pending')));
+    const published = states.length;
+    bloc.add(new DashboardRequested(range));
+    await settle();
+    expect(states).toHaveLength(published);
+    expect(repository.callsOf('getMySubmission')).toHaveLength(1);
+  });
+
+  it('lets the forced request that finishes last decide the figures', async () => {
+    const { repository, bloc } = setUp();
+    bloc.add(forced);
+    bloc.add(forced);
+    const [first, second] = repository.waiting('getMySubmission');
+    second?.answer(ok(submissions('completed')));
+    await settle();
+    repository.waiting('getMyTask')[0]?.answer(ok(tasks('pending', 'pending')));
+    await settle();
+    expect(bloc.state.pendingTasks).toBe(2);
+    first?.answer(ok(submissions('rejected', 'rejected')));
+    await settle();
+    repository.waiting('getMyTask')[0]?.answer(ok(tasks('pending')));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.success, pendingTasks: 1 });
+    expect(bloc.state.submissionCounts).toEqual(new Map([['rejected', 2]]));
+  });
+});

@@ -1,0 +1,78 @@
+import type { ApplicationApprovalRepository } from 'application_approval_repository';
+import type { Response } from 'vela_http';
+import { Bloc } from '../../bloc/bloc';
+import { MySubmission } from '../../models/my_submission';
+import { MyTask } from '../../models/my_task';
+import { SubmissionStatus } from '../../models/submission_status';
+import type { AccountSource } from '../../my_tasks/bloc/account_source';
+import { errorText, presentText, readDataList } from '../../my_tasks/bloc/read_data_list';
+import { sortByWfiIdDesc } from '../../my_submissions/bloc/my_submissions_bloc';
+import { DashboardRequested, type DashboardEvent } from './dashboard_event';
+import { DashboardState } from './dashboard_state';
+
+export type DashboardService = Pick<ApplicationApprovalRepository, 'getMySubmission' | 'getMyTask'>;
+
+export const DASHBOARD_LOAD_FAILED = 'Failed to load dashboard data.';
+
+/** The dashboard figures: the user's submissions by status and the pending tasks. */
+export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
+  constructor(
+    private readonly _accountBloc: AccountSource,
+    private readonly _repository: DashboardService,
+  ) {
+    super(new DashboardState());
+    this.on(DashboardRequested, (event) => this._onDashboardRequested(event));
+  }
+
+  private async _onDashboardRequested(event: DashboardRequested): Promise<void> {
+    if (!event.forceRefresh && this.state.hasFetched) return;
+    this.emit(
+      this.state.copyWith(SubmissionStatus.inProgress, { hasFetched: true, clearErrorMsg: true }),
+    );
+    try {
+      const userId = this._accountBloc.state.userDetails.userId;
+      // One after the other: the tasks are asked for only once the submissions have answered.
+      const submissionsResponse = await this._repository.getMySubmission(
+        [userId],
+        event.endDate,
+        event.startDate,
+      );
+      const tasksResponse = await this._repository.getMyTask(
+        [userId],
+        event.endDate,
+        event.startDate,
+      );
+      if (submissionsResponse.errorCode !== 200 || tasksResponse.errorCode !== 200) {
+        this.emit(
+          this.state.copyWith(SubmissionStatus.failure, {
+            errorMsg: failureMessage(submissionsResponse, tasksResponse),
+          }),
+        );
+        return;
+      }
+      const submissions = sortByWfiIdDesc(
+        readDataList(submissionsResponse.value, (json) => MySubmission.fromJson(json)),
+      );
+      const tasks = readDataList(tasksResponse.value, (json) => MyTask.fromJson(json));
+      const submissionCounts = new Map<string, number>();
+      for (const submission of submissions) {
+        submissionCounts.set(submission.status, (submissionCounts.get(submission.status) ?? 0) + 1);
+      }
+      const pendingTaskItems = tasks.filter((task) => task.status === 'pending');
+      this.emit(
+        this.state.copyWith(SubmissionStatus.success, {
+          submissionCounts,
+          pendingTasks: pendingTaskItems.length,
+          pendingTaskItems,
+          clearErrorMsg: true,
+        }),
+      );
+    } catch (error) {
+      this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: errorText(error) }));
+    }
+  }
+}
+
+function failureMessage(submissions: Response, tasks: Response): string {
+  return presentText(submissions.errorMsg) ?? presentText(tasks.errorMsg) ?? DASHBOARD_LOAD_FAILED;
+}

@@ -1,0 +1,15 @@
+/** Asks for the dashboard figures of a date range (API dates, year-month-day). */
+export class DashboardRequested {
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly forceRefresh: boolean;
+
+  constructor(args: { startDate: string; endDate: string; forceRefresh?: boolean }) {
+    this.startDate = args.startDate;
+    this.endDate = args.endDate;
+    this.forceRefresh = args.forceRefresh ?? false;
+    Object.freeze(this);
+  }
+}
+
+export type DashboardEvent = DashboardRequested;

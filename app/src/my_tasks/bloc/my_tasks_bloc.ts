@@ -1,0 +1,70 @@
+import type { ApplicationApprovalRepository } from 'application_approval_repository';
+import { Bloc } from '../../bloc/bloc';
+import { FormSubmission } from '../../models/form_submission';
+import { MyTask } from '../../models/my_task';
+import { SubmissionStatus } from '../../models/submission_status';
+import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
+import type { AccountSource } from './account_source';
+import { MyTasksRequested, type MyTasksEvent } from './my_tasks_event';
+import { MyTasksState } from './my_tasks_state';
+import { toStringKeyedMap } from '../../models/json_readers';
+import { errorText, readDataList, readResponseList } from './read_data_list';
+
+export type MyTasksService = Pick<
+  ApplicationApprovalRepository,
+  'getMyTask' | 'selectFormSubmissions'
+>;
+
+/** The approval tasks assigned to the signed-in user, with detail rows built from their forms. */
+export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
+  constructor(
+    private readonly _accountBloc: AccountSource,
+    private readonly _repository: MyTasksService,
+  ) {
+    super(new MyTasksState());
+    this.on(MyTasksRequested, (event) => this._onMyTasksRequested(event));
+  }
+
+  // Requests are not queued: overlapping forced loads each publish, the last to finish decides.
+  private async _onMyTasksRequested(event: MyTasksRequested): Promise<void> {
+    if (!event.forceRefresh && this.state.hasFetched) return;
+    this.emit(this.state.copyWith(SubmissionStatus.inProgress, { hasFetched: true }));
+    try {
+      const userId = this._accountBloc.state.userDetails.userId;
+      const response = await this._repository.getMyTask([userId], event.endDate, event.startDate);
+      if (response.errorCode !== 200) {
+        this.emit(
+          this.state.copyWith(SubmissionStatus.failure, {
+            errorMsg: response.errorMsg ?? undefined,
+            actionMsg: response.actionMsg ?? undefined,
+          }),
+        );
+        return;
+      }
+      const tasks = readDataList(response.value, (json) => MyTask.fromJson(json));
+      const detailed = await this._attachDynamicDetails(tasks);
+      this.emit(this.state.copyWith(SubmissionStatus.success, { tasks: detailed }));
+    } catch (error) {
+      const text = errorText(error);
+      this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: text, actionMsg: text }));
+    }
+  }
+
+  // A failure here only costs the detail rows: the tasks then keep the server's own rows.
+  private async _attachDynamicDetails(tasks: readonly MyTask[]): Promise<readonly MyTask[]> {
+    const formSchemas = this._accountBloc.state.formSchemas;
+    if (tasks.length === 0 || formSchemas.length === 0) return tasks;
+    try {
+      const ids = WorkflowDynamicDetails.taskFsubIds(tasks);
+      if (ids.length === 0) return WorkflowDynamicDetails.attachToTasks(formSchemas, [], tasks);
+      const response = await this._repository.selectFormSubmissions(ids);
+      if (response.errorCode !== 200) return tasks;
+      const submissions = readResponseList(response.value)
+        .map((element) => FormSubmission.fromJson(toStringKeyedMap(element)))
+        .filter((submission) => submission.fsub_id >= 1);
+      return WorkflowDynamicDetails.attachToTasks(formSchemas, submissions, tasks);
+    } catch {
+      return tasks;
+    }
+  }
+}

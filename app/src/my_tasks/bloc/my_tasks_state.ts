@@ -1,0 +1,52 @@
+import type { MyTask } from '../../models/my_task';
+import { SubmissionStatus } from '../../models/submission_status';
+
+export class MyTasksState {
+  readonly status: SubmissionStatus;
+  /** The tasks of the last successful load, in server order. */
+  readonly tasks: readonly MyTask[];
+  readonly errorMsg: string | undefined;
+  readonly actionMsg: string | undefined;
+  /** True from the moment the first load starts. */
+  readonly hasFetched: boolean;
+
+  constructor(
+    args: {
+      status?: SubmissionStatus;
+      tasks?: readonly MyTask[];
+      errorMsg?: string;
+      actionMsg?: string;
+      hasFetched?: boolean;
+    } = {},
+  ) {
+    this.status = args.status ?? SubmissionStatus.initial;
+    this.tasks = frozenList(args.tasks ?? []);
+    this.errorMsg = args.errorMsg;
+    this.actionMsg = args.actionMsg;
+    this.hasFetched = args.hasFetched ?? false;
+    Object.freeze(this);
+  }
+
+  /** Keeps every value not given, so a message survives a later successful load. */
+  copyWith(
+    status: SubmissionStatus,
+    changes: {
+      tasks?: readonly MyTask[];
+      errorMsg?: string;
+      actionMsg?: string;
+      hasFetched?: boolean;
+    } = {},
+  ): MyTasksState {
+    return new MyTasksState({
+      status,
+      tasks: changes.tasks ?? this.tasks,
+      errorMsg: changes.errorMsg ?? this.errorMsg,
+      actionMsg: changes.actionMsg ?? this.actionMsg,
+      hasFetched: changes.hasFetched ?? this.hasFetched,
+    });
+  }
+}
+
+function frozenList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}

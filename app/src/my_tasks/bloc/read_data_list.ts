@@ -1,0 +1,38 @@
+import { type JsonMap, toStringKeyedMap } from '../../models/json_readers';
+
+/**
+ * The records under `data` of a list reply. A reply that is not an object, an empty object and a
+ * missing or null `data` give none; a `data` that is not a list is a malformed reply and throws.
+ */
+export function readDataList<T>(value: unknown, fromJson: (json: JsonMap) => T): T[] {
+  const map = toStringKeyedMap(value);
+  if (Object.keys(map).length === 0) return [];
+  const data = map['data'];
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) {
+    throw new TypeError(`Expected a list under "data" but got ${describeJsonType(data)}.`);
+  }
+  return data.map((element) => fromJson(toStringKeyedMap(element)));
+}
+
+/** The list under `data` of a reply object; anything else gives an empty list. */
+export function readResponseList(value: unknown): unknown[] {
+  const data = toStringKeyedMap(value)['data'];
+  return Array.isArray(data) ? data : [];
+}
+
+/** The text of a caught error, as shown to the user. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A message when it says something, else none. */
+export function presentText(text: string | null | undefined): string | undefined {
+  return text === null || text === undefined || text === '' ? undefined : text;
+}
+
+function describeJsonType(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
