@@ -1,0 +1,25 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { clearTopSnackBars, topSnackBarStore } from './snackbar_utils';
+import { TopSnackBar } from './top_snack_bar';
+
+/**
+ * The overlay above every page in which `showTopSnackBar` banners appear. Mount it once, after
+ * the navigator, so that it is drawn on top. When it goes away its banners go with it, without
+ * `onDismissed`.
+ */
+export function TopSnackBarHost() {
+  const entries = useSyncExternalStore(
+    topSnackBarStore.subscribe,
+    topSnackBarStore.getSnapshot,
+    topSnackBarStore.getSnapshot,
+  );
+  useEffect(() => clearTopSnackBars, []);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {entries.map((entry) => (
+        <TopSnackBar key={entry.id} {...entry.props} />
+      ))}
+    </View>
+  );
+}

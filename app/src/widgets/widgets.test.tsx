@@ -1,0 +1,77 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DetailsSection } from './details_section';
+import { GradientPageHeaderAction } from './gradient_page_header_action';
+import { GradientPageShell } from './gradient_page_shell';
+import { StatusChip } from './status_chip';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+describe('GradientPageShell', () => {
+  it('puts the title and the action in the header and the body on the panel', () => {
+    const onTap = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <GradientPageShell
+          title="My Tasks"
+          action={<GradientPageHeaderAction icon="filter-list" label="Filter" onTap={onTap} />}
+          body={<Text>Task list</Text>}
+        />
+      </SafeAreaProvider>,
+    );
+    const header = screen.getByTestId('gradient-page-header');
+    expect(within(header).getByText('My Tasks')).toBeTruthy();
+    fireEvent.press(within(header).getByRole('button', { name: 'Filter' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByTestId('gradient-page-body-panel')).getByText('Task list')).toBeTruthy();
+  });
+
+  it('gives an action without a key the default identity, and keys of their own otherwise', () => {
+    render(
+      <>
+        <GradientPageHeaderAction icon="refresh" label="Refresh" onTap={() => {}} />
+        <GradientPageHeaderAction icon="tune" label="Filter" onTap={() => {}} testID="filter" />
+      </>,
+    );
+    expect(screen.getByTestId('gradient-page-header-action')).toHaveAccessibleName('Refresh');
+    expect(screen.getByTestId('filter')).toHaveAccessibleName('Filter');
+  });
+});
+
+describe('DetailsSection', () => {
+  it('takes no space without fields', () => {
+    const { toJSON } = render(<DetailsSection fields={[]} accentColor={0xff1269ef} />);
+    expect(toJSON()).toBeNull();
+  });
+
+  it('shows "-" for a blank value and cuts long labels and values', () => {
+    render(
+      <DetailsSection
+        accentColor={0xff1269ef}
+        fields={[
+          { label: 'Counterparty', value: '   ' },
+          { label: 'Contract name '.repeat(10), value: 'Very long value '.repeat(30) },
+        ]}
+      />,
+    );
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText(/^Contract name/)).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText(/^Very long value/)).toHaveProp('numberOfLines', 3);
+    expect(screen.getByTestId('details-section')).toHaveStyle({ borderColor: '#1269EF' });
+  });
+});
+
+describe('StatusChip', () => {
+  it.each([
+    ['Pending', 'Pending'],
+    ['', '-'],
+  ])('label %j shows %j in the given colour', (label, shown) => {
+    render(<StatusChip label={label} color={0xffff9800} radius={5} />);
+    expect(screen.getByText(shown)).toHaveStyle({ color: '#FF9800' });
+    expect(screen.getByTestId('status-chip')).toHaveStyle({ borderRadius: 5, borderColor: '#FF9800' });
+  });
+});
