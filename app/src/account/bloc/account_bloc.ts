@@ -1,0 +1,500 @@
+import { errorText, type StreamSubscription } from 'vela_http';
+import type { UserRepository } from 'user_repository';
+import { Bloc } from '../../bloc/bloc';
+import { FormSchema } from '../../models/form_schema';
+import { GeneralDropdownGroup } from '../../models/general_dropdown_group';
+import { isJsonObject, type JsonMap, textOf, toStringKeyedMap } from '../../models/json_readers';
+import { SelectionItem } from '../../models/selection_item';
+import { SocketStatus } from '../../models/socket_status';
+import { SubmissionStatus } from '../../models/submission_status';
+import { UserDetails } from '../../models/user_details';
+import { WorkflowNotification } from '../../models/workflow_notification';
+import {
+  AccountEvent,
+  GetInitialData,
+  LogoutAcc,
+  SetAppLocalizations,
+  SetDefaultSetting,
+  SetLanguageChanged,
+  SetUserDetailsChanged,
+  UpdateCurrentVersion,
+  UpdateDownloadingProcess,
+  UpdateLatestAppVersion,
+  UpdateOrderSocketStatus,
+  UpdatePasswordSubmitted,
+  WebSocketConnectOrder,
+  WebSocketDisconnectOrder,
+  WorkflowSocketNotificationConsumed,
+  WorkflowSocketNotificationReceived,
+} from './account_event';
+import { AccountState, AccountStatus, type GeneralDropdown, type MetaData } from './account_state';
+import type { AccountPlatform, HttpReply } from './account_platform';
+import { defaultAccountPlatform } from './default_account_platform';
+import { isAcceptedPackageUrl, isLastVersionGreater, reduceToBaseName } from './account_rules';
+
+/** The user service operations this state holder uses. */
+export type AccountUserRepository = Pick<
+  UserRepository,
+  | 'updatePassword'
+  | 'getVersionFromServer'
+  | 'downloadAndInstallApk'
+  | 'getFormSchemas'
+  | 'getGeneralDropdown'
+  | 'getEnum'
+  | 'connectWebsocketOrder'
+  | 'disconnectOrder'
+>;
+
+export const RECONNECT_FAILED_MESSAGE = 'Reconnect failed. Tap to try again.';
+const MAX_RECONNECT_ATTEMPTS = 5;
+const RECONNECT_DELAY_MS = 3000;
+
+const WORKFLOW_EVENTS: ReadonlySet<string> = new Set([
+  'workflow.instance.started',
+  'workflow.instance.completed',
+  'workflow.node.reminder',
+  'workflow.task.created',
+  'workflow.task.completed',
+  'workflow.task.rejected',
+  'workflow.task.cancelled',
+  'workflow.task.withdrawn',
+  'workflow.task.delegated',
+  'workflow.task.rolled_back',
+]);
+
+/**
+ * App-wide account state: user details, language, reference data, the version check and update,
+ * the password change and the live notification channel.
+ */
+export class AccountBloc extends Bloc<AccountEvent, AccountState> {
+  /** True while the app is out of the foreground; written by the app-lifecycle observer. */
+  isSocketPaused = false;
+
+  private readonly userRepository: AccountUserRepository;
+  private readonly platform: AccountPlatform;
+  private isLoadingInitialData = false;
+  private packageUrl = '';
+  private reconnectAttempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private socketSubscription: StreamSubscription | undefined;
+
+  constructor(userRepository: AccountUserRepository, platform: Partial<AccountPlatform> = {}) {
+    super(new AccountState());
+    this.userRepository = userRepository;
+    this.platform = { ...defaultAccountPlatform(), ...platform };
+
+    this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
+    this.on(SetAppLocalizations, () => undefined);
+    this.on(SetUserDetailsChanged, (event) =>
+      this.emit(this.state.copyWith({ userDetails: event.userDetails })),
+    );
+    this.on(SetLanguageChanged, () => this.reportingErrors(() => this._setLanguageChanged()));
+    this.on(GetInitialData, () => this._getInitialData());
+    this.on(UpdateCurrentVersion, (event) =>
+      this.reportingErrors(() => this._updateCurrentVersion(event)),
+    );
+    this.on(UpdateLatestAppVersion, () =>
+      this.reportingErrors(() => this._updateLatestAppVersion()),
+    );
+    this.on(UpdateDownloadingProcess, (event) =>
+      this.emit(this.state.copyWith({ downloadingProcess: event.percent })),
+    );
+    this.on(LogoutAcc, () => this.reportingErrors(() => this._logoutAcc()));
+    this.on(UpdatePasswordSubmitted, (event) => this._updatePasswordSubmitted(event));
+    this.on(WebSocketConnectOrder, (event) => this._webSocketConnectOrder(event));
+    this.on(WebSocketDisconnectOrder, () => this._webSocketDisconnectOrder());
+    this.on(UpdateOrderSocketStatus, (event) =>
+      this.emit(this.state.copyWith({ orderSocketStatus: event.status })),
+    );
+    this.on(WorkflowSocketNotificationReceived, (event) =>
+      this.emit(this.state.copyWith({ workflowNotification: event.notification })),
+    );
+    this.on(WorkflowSocketNotificationConsumed, () =>
+      this.emit(this.state.copyWith({ clearWorkflowNotification: true })),
+    );
+  }
+
+  /** Closes the notification socket; also called directly by logout. */
+  disconnectOrder(): void {
+    this.userRepository.disconnectOrder();
+  }
+
+  /** Failures of the store, the version file or the download end the handler and are printed. */
+  private async reportingErrors(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      Bloc.observer.onError(this, error);
+    }
+  }
+
+  override async close(): Promise<void> {
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    await super.close();
+  }
+
+  private async _setDefaultSetting(): Promise<void> {
+    const language = (await this.platform.secureStore.read('language')) ?? 'zh';
+    this.emit(this.state.copyWith({ language }));
+  }
+
+  private async _setLanguageChanged(): Promise<void> {
+    const stored = await this.platform.secureStore.read('language');
+    // Nothing stored means the default Chinese is showing.
+    const language = stored === null || stored === 'zh' ? 'en' : 'zh';
+    await this.platform.secureStore.write('language', language);
+    this.emit(this.state.copyWith({ language }));
+  }
+
+  private async _getInitialData(): Promise<void> {
+    if (this.isLoadingInitialData) return;
+    this.isLoadingInitialData = true;
+    try {
+      this.emit(this.state.copyWith({ status: AccountStatus.loading }));
+      const enums = await this.userRepository.getEnum();
+      const dropdowns = await this.userRepository.getGeneralDropdown();
+      const schemas = await this.userRepository.getFormSchemas();
+      const metaData = readMetaData(enums.value);
+      const generalDropdown = readGeneralDropdown(dropdowns.value);
+      const formSchemas = readFormSchemas(schemas.value);
+      this.emit(
+        this.state.copyWith({
+          metaData,
+          generalDropdown,
+          formSchemas,
+          status: AccountStatus.success,
+        }),
+      );
+    } catch (error) {
+      const message = errorText(error);
+      this.emit(
+        this.state.copyWith({
+          status: AccountStatus.failure,
+          errorMsg: message,
+          actionMsg: message,
+        }),
+      );
+    } finally {
+      this.isLoadingInitialData = false;
+    }
+  }
+
+  private async _updateCurrentVersion(event: UpdateCurrentVersion): Promise<void> {
+    const reply = await this.userRepository.getVersionFromServer();
+    if (reply.errorCode !== 0) return;
+    const latest = toStringKeyedMap(reply.value);
+    const latestVersion = String(latest['version'] ?? '');
+    const latestBuildNumber = String(latest['buildNumber'] ?? '');
+    const currentVersion = await this.platform.packageInfo.getCurrentAppVersion();
+    const currentBuildNumber = await this.platform.packageInfo.getCurrentBuildNumberVersion();
+    // Compared before anything is kept, so a malformed version leaves the state as it was.
+    const isRequireUpdate = isLastVersionGreater(
+      currentVersion,
+      latestVersion,
+      parseDecimal(currentBuildNumber),
+      parseDecimal(latestBuildNumber),
+    );
+    this.packageUrl = String(latest['apkUrl'] ?? '');
+    this.emit(
+      this.state.copyWith({
+        currentVersion,
+        latestVersion,
+        currentBuildNumber,
+        latestBuildNumber,
+        isRequireUpdate,
+      }),
+    );
+    if (event.installIfNewer) this.add(new UpdateLatestAppVersion());
+  }
+
+  private async _updateLatestAppVersion(): Promise<void> {
+    const installer = this.platform.updateInstaller;
+    const directory = await installer.getStoragePath();
+    if (!this.state.isRequireUpdate) {
+      console.log('no need update');
+      return;
+    }
+    const url = this.packageUrl;
+    // The package is code that will run: only over TLS, or plain HTTP to this machine in development.
+    if (!isAcceptedPackageUrl(url)) {
+      console.log(`Refused update package URL (HTTPS required): ${url}`);
+      return;
+    }
+    const path = `${directory}/${reduceToBaseName(getFileNameFromUrl(url))}`;
+    if (await installer.exists(path)) {
+      this.add(new UpdateDownloadingProcess(100));
+      await this._setPremissionAndInstall(path);
+      return;
+    }
+    const progress = this.state.downloadingProcess;
+    if (progress > 0 && progress < 100) return;
+
+    const reply = await this.userRepository.downloadAndInstallApk(url);
+    if (reply.status === 200) {
+      await this._receivePackage(reply, path);
+    } else {
+      console.log(`Failed to download APK: ${reply.status}`);
+    }
+    if (await installer.exists(path)) await this._setPremissionAndInstall(path);
+  }
+
+  private async _receivePackage(reply: HttpReply, path: string): Promise<void> {
+    const lengthHeader = reply.headers.get('content-length');
+    const length = lengthHeader === null ? 0 : Number(lengthHeader);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for await (const chunk of readChunks(reply)) {
+      chunks.push(chunk);
+      received += chunk.length;
+      if (length > 0) {
+        const percent = (received / length) * 100;
+        this.add(new UpdateDownloadingProcess(percent));
+        console.log(`Download progress: ${percent.toFixed(4)}%`);
+      }
+    }
+    const bytes = new Uint8Array(received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    await this.platform.updateInstaller.writeFile(path, bytes);
+  }
+
+  /** The platform installer checks the package's signature; a refused permission ends quietly. */
+  private async _setPremissionAndInstall(path: string): Promise<void> {
+    const installer = this.platform.updateInstaller;
+    const granted =
+      (await installer.hasInstallPermission()) || (await installer.requestInstallPermission());
+    if (!granted) return;
+    await this._installApk(path);
+  }
+
+  private async _installApk(path: string): Promise<void> {
+    const result = await this.platform.updateInstaller.openInstaller(path);
+    if (result.opened) console.log('APK opened successfully');
+    else console.log(`Failed to open APK: ${result.message}`);
+  }
+
+  private async _logoutAcc(): Promise<void> {
+    await this.platform.secureStore.write('token', '');
+    await this.platform.secureStore.write('password', '');
+    this.emit(
+      this.state.copyWith({
+        userDetails: UserDetails.empty(),
+        metaData: {},
+        generalDropdown: {},
+        formSchemas: [],
+      }),
+    );
+    this.disconnectOrder();
+  }
+
+  private async _updatePasswordSubmitted(event: UpdatePasswordSubmitted): Promise<void> {
+    const { oldPassword, newPassword, confirmPassword } = event;
+    if (oldPassword === '' || newPassword === '' || confirmPassword === '') return;
+    this.emit(this.state.copyWith({ formStatus: SubmissionStatus.inProgress }));
+    const result = await this.userRepository.updatePassword(
+      confirmPassword,
+      oldPassword,
+      newPassword,
+    );
+    this.emit(
+      this.state.copyWith({
+        formStatus: result.errorCode === 200 ? SubmissionStatus.success : SubmissionStatus.failure,
+        actionMsg: result.actionMsg ?? '',
+      }),
+    );
+  }
+
+  // ---- notification channel ----
+
+  private async _webSocketConnectOrder(event: WebSocketConnectOrder): Promise<void> {
+    await this.handleWebSocketConnectionOrder(event);
+  }
+
+  private _webSocketDisconnectOrder(): void {
+    this.disconnectOrder();
+  }
+
+  private async handleWebSocketConnectionOrder(event: WebSocketConnectOrder): Promise<void> {
+    if (this.isSocketPaused) return;
+    if (event.resetRetries) this.reconnectAttempts = 0;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.connecting() }));
+    try {
+      await this.cancelSubscription();
+      const stream = await this.userRepository.connectWebsocketOrder();
+      this.reconnectAttempts = 0;
+      this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.connected() }));
+      // A connect that overlapped this one may have left its listener; only the latest is kept.
+      await this.cancelSubscription();
+      this.socketSubscription = stream.listen((message) => this._onSocketMessage(message), {
+        onError: () => this._onSocketError(),
+        onDone: () => this._onSocketDone(),
+      });
+    } catch {
+      if (!this.isClosed)
+        this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.error() }));
+      if (!this.isSocketPaused) this._handleDisconnectOrder();
+    }
+  }
+
+  private async cancelSubscription(): Promise<void> {
+    const subscription = this.socketSubscription;
+    this.socketSubscription = undefined;
+    await subscription?.cancel();
+  }
+
+  private _onSocketMessage(raw: unknown): void {
+    const message = this._parseSocketMessage(raw);
+    if (message === undefined || this._isSocketPong(message)) return;
+    const name = textOf(message['event']);
+    if (!WORKFLOW_EVENTS.has(name) || this.isClosed) return;
+    this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
+  }
+
+  private _onSocketError(): void {
+    console.log('----onError----');
+    if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.error()));
+    if (!this.isSocketPaused) this._handleDisconnectOrder();
+  }
+
+  private _onSocketDone(): void {
+    console.log(`----onDone---- :${this.isSocketPaused}`);
+    if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.disconnected()));
+    if (!this.isSocketPaused) this._handleDisconnectOrder();
+  }
+
+  /** Reconnect policy: at most five attempts, three seconds apart, counted since the last success. */
+  private _handleDisconnectOrder(): void {
+    void this.socketSubscription?.cancel();
+    this.socketSubscription = undefined;
+    if (this.reconnectAttempts < MAX_RECONNECT_ATTEMPTS) {
+      this.reconnectAttempts += 1;
+      if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.connecting()));
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = undefined;
+        if (!this.isClosed && !this.isSocketPaused) {
+          this.add(new WebSocketConnectOrder({ resetRetries: false }));
+        }
+      }, RECONNECT_DELAY_MS);
+    } else if (!this.isClosed) {
+      this.add(new UpdateOrderSocketStatus(SocketStatus.error(RECONNECT_FAILED_MESSAGE)));
+    }
+  }
+
+  /** A text, UTF-8 bytes or an object to a message object; anything unreadable gives undefined. */
+  private _parseSocketMessage(raw: unknown): JsonMap | undefined {
+    if (typeof raw === 'string') {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(raw);
+      } catch {
+        return undefined;
+      }
+      // Doubly encoded JSON: the text holds another JSON text.
+      if (typeof decoded === 'string') return this._parseSocketMessage(decoded);
+      return this._normalizeSocketMessage(toStringKeyedMap(decoded));
+    }
+    const bytes = asBytes(raw);
+    if (bytes !== undefined) {
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        return undefined;
+      }
+      return this._parseSocketMessage(text);
+    }
+    if (isMap(raw)) return this._normalizeSocketMessage(toStringKeyedMap(raw));
+    return undefined;
+  }
+
+  /** Unwraps the "data" and "message" envelopes; an object with "event" is the message itself. */
+  private _normalizeSocketMessage(message: JsonMap): JsonMap {
+    if ('event' in message) return message;
+    const data = message['data'];
+    if (typeof data === 'string' || asBytes(data) !== undefined || isMap(data)) {
+      const inner = this._parseSocketMessage(data);
+      if (inner !== undefined) return inner;
+    }
+    const wrapped = message['message'];
+    if (isMap(wrapped)) {
+      const inner = this._parseSocketMessage(wrapped);
+      if (inner !== undefined) return inner;
+    }
+    return message;
+  }
+
+  private _isSocketPong(message: JsonMap): boolean {
+    return textOf(message['type']) === 'pong' || textOf(message['event']) === 'pong';
+  }
+}
+
+/** The part of the URL after its last "/"; a query stays part of the name. */
+export function getFileNameFromUrl(url: string): string {
+  return url.substring(url.lastIndexOf('/') + 1);
+}
+
+async function* readChunks(reply: HttpReply): AsyncGenerator<Uint8Array> {
+  const reader = reply.body?.getReader();
+  if (reader === undefined) {
+    // React Native's fetch offers no body stream: the whole body is one chunk.
+    yield new Uint8Array(await reply.arrayBuffer());
+    return;
+  }
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
+}
+
+function parseDecimal(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed))
+    throw new Error(`FormatException: Invalid radix-10 number: ${text}`);
+  return Number(trimmed);
+}
+
+function isMap(value: unknown): value is object {
+  return isJsonObject(value) && asBytes(value) === undefined;
+}
+
+/** A binary frame's payload. */
+function asBytes(value: unknown): Uint8Array | undefined {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return undefined;
+}
+
+function readMetaData(value: unknown): MetaData {
+  const result: Record<string, readonly SelectionItem[]> = {};
+  for (const [name, entry] of Object.entries(toStringKeyedMap(value))) {
+    if (!Array.isArray(entry)) throw new TypeError(`Enumeration "${name}" is not a list`);
+    result[name] = entry.map((item) => SelectionItem.fromJson(toStringKeyedMap(item)));
+  }
+  return result;
+}
+
+function readGeneralDropdown(value: unknown): GeneralDropdown {
+  let groups = toStringKeyedMap(value);
+  if (groups['results'] !== undefined && groups['results'] !== null) {
+    groups = toStringKeyedMap(groups['results']);
+  }
+  const result: Record<string, GeneralDropdownGroup> = {};
+  for (const [name, entry] of Object.entries(groups)) {
+    if (isMap(entry)) result[name] = GeneralDropdownGroup.fromJson(toStringKeyedMap(entry));
+  }
+  return result;
+}
+
+function readFormSchemas(value: unknown): FormSchema[] {
+  const data = toStringKeyedMap(value)['data'];
+  if (!Array.isArray(data)) return [];
+  return data.filter(isMap).map((item) => FormSchema.fromJson(toStringKeyedMap(item)));
+}

@@ -1,0 +1,84 @@
+import type { SocketStatus } from '../../models/socket_status';
+import type { UserDetails } from '../../models/user_details';
+import type { WorkflowNotification } from '../../models/workflow_notification';
+
+export abstract class AccountEvent {}
+
+/** Applies the stored language. */
+export class SetDefaultSetting extends AccountEvent {}
+
+/** Sent when the screen's text table changes; has no effect. */
+export class SetAppLocalizations extends AccountEvent {
+  constructor(readonly localizations: unknown) {
+    super();
+  }
+}
+
+/** Loads enumerations, dropdown groups and form schemas; dropped while a load runs. */
+export class GetInitialData extends AccountEvent {}
+
+export class UpdateCurrentVersion extends AccountEvent {
+  /** `installIfNewer`: then also download and install a newer build. */
+  constructor(readonly installIfNewer: boolean) {
+    super();
+  }
+}
+
+export class UpdateLatestAppVersion extends AccountEvent {}
+
+export class UpdateDownloadingProcess extends AccountEvent {
+  constructor(readonly percent: number) {
+    super();
+  }
+}
+
+/** Switches between Chinese and English. */
+export class SetLanguageChanged extends AccountEvent {}
+
+export class SetUserDetailsChanged extends AccountEvent {
+  constructor(readonly userDetails: UserDetails) {
+    super();
+  }
+}
+
+export class LogoutAcc extends AccountEvent {}
+
+export class UpdatePasswordSubmitted extends AccountEvent {
+  constructor(
+    readonly oldPassword: string,
+    readonly newPassword: string,
+    readonly confirmPassword: string,
+  ) {
+    super();
+  }
+
+  /** Never prints the passwords. */
+  override toString(): string {
+    return 'UpdatePasswordSubmitted(***)';
+  }
+}
+
+export class WebSocketConnectOrder extends AccountEvent {
+  readonly resetRetries: boolean;
+
+  constructor({ resetRetries }: { resetRetries: boolean }) {
+    super();
+    this.resetRetries = resetRetries;
+  }
+}
+
+export class WebSocketDisconnectOrder extends AccountEvent {}
+
+export class UpdateOrderSocketStatus extends AccountEvent {
+  constructor(readonly status: SocketStatus) {
+    super();
+  }
+}
+
+export class WorkflowSocketNotificationReceived extends AccountEvent {
+  constructor(readonly notification: WorkflowNotification) {
+    super();
+  }
+}
+
+export class WorkflowSocketNotificationConsumed extends AccountEvent {}

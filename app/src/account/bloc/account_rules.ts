@@ -1,0 +1,59 @@
+/**
+ * Whether the latest version is newer than the installed one. Versions compare part by part as
+ * numbers (a missing part counts as 0); equal versions fall to the build numbers. A part that is
+ * not a number is an error.
+ */
+export function isLastVersionGreater(
+  currentVersion: string,
+  latestVersion: string,
+  currentBuildNumber: number,
+  latestBuildNumber: number,
+): boolean {
+  const current = currentVersion.split('.').map(parseVersionPart);
+  const latest = latestVersion.split('.').map(parseVersionPart);
+  for (let i = 0; i < Math.max(current.length, latest.length); i++) {
+    const a = current[i] ?? 0;
+    const b = latest[i] ?? 0;
+    if (a < b) return true;
+    if (a > b) return false;
+  }
+  return currentBuildNumber < latestBuildNumber;
+}
+
+function parseVersionPart(part: string): number {
+  const trimmed = part.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) {
+    throw new Error(`FormatException: Invalid radix-10 number (at character 1): ${part}`);
+  }
+  return Number(trimmed);
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * An update package is code the device will run: it is taken only over HTTPS, or over plain HTTP
+ * from this machine's loopback address (development back end).
+ */
+export function isAcceptedPackageUrl(url: string): boolean {
+  // Parsed by hand: React Native's URL class does not implement the host getters.
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url.trim());
+  if (match === null) return false;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const authority = match[2] ?? '';
+  const hostAndPort = authority.substring(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.substring(0, hostAndPort.indexOf(']') + 1)
+    : (hostAndPort.split(':')[0] ?? '');
+  if (host === '') return false;
+  if (scheme === 'https') return true;
+  return scheme === 'http' && LOOPBACK_HOSTS.test(host);
+}
+
+const FALLBACK_PACKAGE_NAME = 'update.apk';
+
+/** A name that can only ever mean a file directly inside the download directory. */
+export function reduceToBaseName(name: string): string {
+  const base = name.substring(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const clean = base.replace(/[\u0000-\u001f]/g, '').trim();
+  return clean === '' || clean === '.' || clean === '..' ? FALLBACK_PACKAGE_NAME : clean;
+}

@@ -1,0 +1,99 @@
+import type { FormSchema } from '../../models/form_schema';
+import type { GeneralDropdownGroup } from '../../models/general_dropdown_group';
+import type { SelectionItem } from '../../models/selection_item';
+import { SocketStatus } from '../../models/socket_status';
+import { SubmissionStatus } from '../../models/submission_status';
+import { UserDetails } from '../../models/user_details';
+import type { WorkflowNotification } from '../../models/workflow_notification';
+
+/** Status of the initial-data load. */
+export enum AccountStatus {
+  initial = 'AccountStatus.initial',
+  loading = 'AccountStatus.loading',
+  success = 'AccountStatus.success',
+  failure = 'AccountStatus.failure',
+}
+
+export type MetaData = Readonly<Record<string, readonly SelectionItem[]>>;
+export type GeneralDropdown = Readonly<Record<string, GeneralDropdownGroup>>;
+
+interface AccountStateFields {
+  status: AccountStatus;
+  userDetails: UserDetails;
+  language: string;
+  orderSocketStatus: SocketStatus;
+  metaData: MetaData;
+  generalDropdown: GeneralDropdown;
+  formSchemas: readonly FormSchema[];
+  isRequireUpdate: boolean;
+  currentVersion: string;
+  latestVersion: string;
+  currentBuildNumber: string;
+  latestBuildNumber: string;
+  downloadingProcess: number;
+  errorMsg: string;
+  actionMsg: string;
+  formStatus: SubmissionStatus;
+  workflowNotification: WorkflowNotification | undefined;
+}
+
+export type AccountStateChanges = {
+  [K in keyof AccountStateFields]?: AccountStateFields[K] | null;
+} & { clearWorkflowNotification?: boolean };
+
+/** Everything that belongs to the signed-in account and to the app as a whole. */
+export class AccountState implements AccountStateFields {
+  readonly status: AccountStatus;
+  readonly userDetails: UserDetails;
+  /** Language code only: "zh" or "en". */
+  readonly language: string;
+  readonly orderSocketStatus: SocketStatus;
+  readonly metaData: MetaData;
+  readonly generalDropdown: GeneralDropdown;
+  readonly formSchemas: readonly FormSchema[];
+  readonly isRequireUpdate: boolean;
+  readonly currentVersion: string;
+  readonly latestVersion: string;
+  readonly currentBuildNumber: string;
+  readonly latestBuildNumber: string;
+  /** Percent, 0 to 100. */
+  readonly downloadingProcess: number;
+  readonly errorMsg: string;
+  readonly actionMsg: string;
+  readonly formStatus: SubmissionStatus;
+  readonly workflowNotification: WorkflowNotification | undefined;
+
+  constructor(fields: Partial<AccountStateFields> = {}) {
+    this.status = fields.status ?? AccountStatus.initial;
+    this.userDetails = fields.userDetails ?? UserDetails.empty();
+    this.language = fields.language ?? 'zh';
+    // Hides the indicator until the first connect attempt.
+    this.orderSocketStatus = fields.orderSocketStatus ?? SocketStatus.connected();
+    this.metaData = fields.metaData ?? {};
+    this.generalDropdown = fields.generalDropdown ?? {};
+    this.formSchemas = fields.formSchemas ?? [];
+    this.isRequireUpdate = fields.isRequireUpdate ?? false;
+    this.currentVersion = fields.currentVersion ?? '';
+    this.latestVersion = fields.latestVersion ?? '';
+    this.currentBuildNumber = fields.currentBuildNumber ?? '';
+    this.latestBuildNumber = fields.latestBuildNumber ?? '';
+    this.downloadingProcess = fields.downloadingProcess ?? 0;
+    this.errorMsg = fields.errorMsg ?? '';
+    this.actionMsg = fields.actionMsg ?? '';
+    this.formStatus = fields.formStatus ?? SubmissionStatus.initial;
+    this.workflowNotification = fields.workflowNotification;
+    Object.freeze(this);
+  }
+
+  /** A field left out or given as null keeps its value; `clearWorkflowNotification` drops the notification. */
+  copyWith(changes: AccountStateChanges): AccountState {
+    const { clearWorkflowNotification = false, ...given } = changes;
+    const next: Partial<AccountStateFields> = { ...this };
+    for (const key of Object.keys(given) as Array<keyof AccountStateFields>) {
+      const value = given[key];
+      if (value !== undefined && value !== null) (next as Record<string, unknown>)[key] = value;
+    }
+    if (clearWorkflowNotification) next.workflowNotification = undefined;
+    return new AccountState(next);
+  }
+}

@@ -1,0 +1,183 @@
+import { InMemorySecureStore, Response, StreamController } from 'vela_http';
+import type { SocketMessage } from 'user_repository';
+import type { AccountUserRepository } from './account_bloc';
+import type {
+  AccountPlatform,
+  HttpReply,
+  PackageInfoPort,
+  UpdateInstallerPort,
+} from './account_platform';
+
+/** A promise with its resolve and reject at hand, to release service answers in any order. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An in-memory user service whose socket is a stream controller the test writes to. */
+export class FakeUserRepository implements AccountUserRepository {
+  connectCalls = 0;
+  disconnectCalls = 0;
+  /** When set, the next connects fail as a refused connection would. */
+  serverDown = false;
+  /** When set, connects wait for the test to release them. */
+  pendingConnects: Array<ReturnType<typeof deferred<void>>> | undefined;
+  socket: StreamController<SocketMessage> | undefined;
+
+  enumReply: Response = new Response({ errorCode: 200, value: {} });
+  dropdownReply: Response = new Response({ errorCode: 200, value: {} });
+  schemaReply: Response = new Response({ errorCode: 200, value: {} });
+  enumCalls = 0;
+  enumGate: Promise<void> | undefined;
+
+  versionReply: Response | Error = new Response({
+    errorCode: 3000,
+    value: { version: null, apkUrl: null },
+  });
+  downloadedUrls: string[] = [];
+  downloadReply: HttpReply = fakeReply(404, []);
+  passwordCalls: string[][] = [];
+  passwordReply: Response = new Response({
+    errorCode: 200,
+    errorMsg: '',
+    actionMsg: 'Password changed successfully',
+  });
+
+  async connectWebsocketOrder(): Promise<StreamController<SocketMessage>['stream']> {
+    this.connectCalls += 1;
+    if (this.pendingConnects) {
+      const gate = deferred<void>();
+      this.pendingConnects.push(gate);
+      await gate.promise;
+    }
+    if (this.serverDown) throw new Error('WebSocketChannelException: connection refused');
+    const socket = new StreamController<SocketMessage>({ broadcast: true });
+    this.socket = socket;
+    return socket.stream;
+  }
+
+  disconnectOrder(): void {
+    this.disconnectCalls += 1;
+    this.socket?.close();
+    this.socket = undefined;
+  }
+
+  async getEnum(): Promise<Response> {
+    this.enumCalls += 1;
+    await this.enumGate;
+    return this.enumReply;
+  }
+
+  async getGeneralDropdown(): Promise<Response> {
+    return this.dropdownReply;
+  }
+
+  async getFormSchemas(): Promise<Response> {
+    return this.schemaReply;
+  }
+
+  async getVersionFromServer(): Promise<Response> {
+    if (this.versionReply instanceof Error) throw this.versionReply;
+    return this.versionReply;
+  }
+
+  async downloadAndInstallApk(url: string): Promise<HttpReply> {
+    this.downloadedUrls.push(url);
+    return this.downloadReply;
+  }
+
+  async updatePassword(confirmation: string, current: string, next: string): Promise<Response> {
+    this.passwordCalls.push([confirmation, current, next]);
+    return this.passwordReply;
+  }
+}
+
+/** A download reply whose body arrives in the given chunks. */
+export function fakeReply(status: number, chunks: Uint8Array[], contentLength?: number): HttpReply {
+  const headers = new Map<string, string>();
+  if (contentLength !== undefined) headers.set('content-length', String(contentLength));
+  let index = 0;
+  const reply = {
+    status,
+    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    body: {
+      getReader: () => ({
+        read: async () =>
+          index < chunks.length
+            ? { done: false, value: chunks[index++] }
+            : { done: true, value: undefined },
+      }),
+    },
+  };
+  // Only the members the download reads are present.
+  return reply as unknown as HttpReply;
+}
+
+export class FakePackageInfo implements PackageInfoPort {
+  constructor(
+    public version = '1.0.0',
+    public buildNumber = '1',
+  ) {}
+
+  async getCurrentAppVersion(): Promise<string> {
+    return this.version;
+  }
+
+  async getCurrentBuildNumberVersion(): Promise<string> {
+    return this.buildNumber;
+  }
+}
+
+export class FakeUpdateInstaller implements UpdateInstallerPort {
+  readonly files = new Map<string, Uint8Array>();
+  permission = true;
+  grantOnRequest = true;
+  opened: string[] = [];
+
+  async getStoragePath(): Promise<string> {
+    return '/storage/app';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes);
+  }
+
+  async hasInstallPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  async requestInstallPermission(): Promise<boolean> {
+    this.permission = this.grantOnRequest;
+    return this.permission;
+  }
+
+  async openInstaller(path: string): Promise<{ opened: boolean; message: string }> {
+    this.opened.push(path);
+    return { opened: true, message: 'done' };
+  }
+}
+
+export function fakePlatform(): AccountPlatform & {
+  secureStore: InMemorySecureStore;
+  packageInfo: FakePackageInfo;
+  updateInstaller: FakeUpdateInstaller;
+} {
+  return {
+    secureStore: new InMemorySecureStore(),
+    packageInfo: new FakePackageInfo(),
+    updateInstaller: new FakeUpdateInstaller(),
+  };
+}

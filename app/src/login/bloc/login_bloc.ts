@@ -1,0 +1,157 @@
+import type { AuthenticationRepository } from 'authentication_repository';
+import { errorText, type Response, type SecureStore } from 'vela_http';
+import {
+  GetInitialData,
+  SetDefaultSetting,
+  SetUserDetailsChanged,
+} from '../../account/bloc/account_event';
+import type { AccountBloc } from '../../account/bloc/account_bloc';
+import { Bloc } from '../../bloc/bloc';
+import { toStringKeyedMap } from '../../models/json_readers';
+import { SubmissionStatus } from '../../models/submission_status';
+import { UserDetails } from '../../models/user_details';
+import { createSecureStore } from '../../platform/secure_store';
+import { Password } from '../models/password';
+import { Username } from '../models/username';
+import {
+  AutoLogin,
+  LoginEvent,
+  LoginPasswordChanged,
+  LoginSubmitted,
+  LoginUsernameChanged,
+} from './login_event';
+import { AutoLoginStatus, LoginState } from './login_state';
+
+/** State of the login form: the two inputs, the submission and the automatic sign-in. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  private readonly accountBloc: Pick<AccountBloc, 'add'>;
+  private readonly authenticationRepository: Pick<AuthenticationRepository, 'logIn'>;
+  private readonly secureStore: SecureStore;
+
+  constructor(
+    accountBloc: Pick<AccountBloc, 'add'>,
+    authenticationRepository: Pick<AuthenticationRepository, 'logIn'>,
+    secureStore: SecureStore = createSecureStore(),
+  ) {
+    super(new LoginState());
+    this.accountBloc = accountBloc;
+    this.authenticationRepository = authenticationRepository;
+    this.secureStore = secureStore;
+    this.on(LoginUsernameChanged, (event) => this._onUsernameChanged(event));
+    this.on(LoginPasswordChanged, (event) => this._onPasswordChanged(event));
+    this.on(LoginSubmitted, () => this._onSubmitted());
+    this.on(AutoLogin, () => this._onAutoLogin());
+  }
+
+  private _onUsernameChanged(event: LoginUsernameChanged): void {
+    const username = Username.dirty(event.username);
+    this.emit(
+      this.state.copyWith({
+        status: SubmissionStatus.initial,
+        username,
+        isValid: username.isValid && this.state.password.isValid,
+      }),
+    );
+  }
+
+  private _onPasswordChanged(event: LoginPasswordChanged): void {
+    const password = Password.dirty(event.password);
+    this.emit(
+      this.state.copyWith({
+        status: SubmissionStatus.initial,
+        password,
+        isValid: this.state.username.isValid && password.isValid,
+      }),
+    );
+  }
+
+  private async _onSubmitted(): Promise<void> {
+    if (!this.state.isValid) return;
+    this.emit(this.state.copyWith({ status: SubmissionStatus.inProgress }));
+    try {
+      // Sent exactly as typed: no trimming.
+      const result = await this.authenticationRepository.logIn(
+        this.state.username.value,
+        this.state.password.value,
+      );
+      if (result.errorCode !== 0) {
+        this.emit(
+          this.state.copyWith({
+            status: SubmissionStatus.failure,
+            errorMsg: result.errorMsg,
+            actionMsg: result.actionMsg,
+          }),
+        );
+        return;
+      }
+      this._announceSignIn(result);
+      this.emit(this.state.copyWith({ status: SubmissionStatus.success }));
+    } catch (error) {
+      const message = errorText(error);
+      this.emit(
+        this.state.copyWith({
+          status: SubmissionStatus.failure,
+          errorMsg: message,
+          actionMsg: message,
+        }),
+      );
+    }
+  }
+
+  private async _onAutoLogin(): Promise<void> {
+    this.emit(
+      this.state.copyWith({
+        status: SubmissionStatus.inProgress,
+        autoLoginStatus: AutoLoginStatus.loading,
+      }),
+    );
+    try {
+      const name = ((await this.secureStore.read('userName')) ?? '').trim();
+      const storedPassword = (await this.secureStore.read('password')) ?? '';
+      const username = name === '' ? Username.pure() : Username.dirty(name);
+      // The form opens with the stored name and an empty password.
+      const showForm = (): void =>
+        this.emit(
+          this.state.copyWith({
+            status: SubmissionStatus.initial,
+            username,
+            password: Password.pure(),
+            isValid: username.isValid && Password.pure().isValid,
+            autoLoginStatus: AutoLoginStatus.success,
+          }),
+        );
+      if (name === '' || storedPassword === '') {
+        showForm();
+        return;
+      }
+      const result = await this.authenticationRepository.logIn(name, storedPassword);
+      if (result.errorCode === 0) {
+        this._announceSignIn(result);
+        // The logo stays (loading) until the navigation rule shows the home screen.
+        this.emit(this.state.copyWith({ status: SubmissionStatus.initial }));
+        return;
+      }
+      this.accountBloc.add(new SetUserDetailsChanged(UserDetails.empty()));
+      showForm();
+    } catch (error) {
+      const message = errorText(error);
+      this.emit(
+        this.state.copyWith({
+          status: SubmissionStatus.failure,
+          autoLoginStatus: AutoLoginStatus.failure,
+          errorMsg: message,
+          actionMsg: message,
+        }),
+      );
+    }
+  }
+
+  /** Tells the account state who signed in; navigation follows from the sign-in status stream. */
+  private _announceSignIn(result: Response): void {
+    this.accountBloc.add(
+      new SetUserDetailsChanged(UserDetails.fromJson(toStringKeyedMap(result.value))),
+    );
+    this.accountBloc.add(new SetDefaultSetting());
+    this.accountBloc.add(new GetInitialData());
+  }
+}

@@ -1,0 +1,18 @@
+export abstract class LoginEvent {}
+
+/** Added by the login form when it opens. */
+export class AutoLogin extends LoginEvent {}
+
+export class LoginUsernameChanged extends LoginEvent {
+  constructor(readonly username: string) {
+    super();
+  }
+}
+
+export class LoginPasswordChanged extends LoginEvent {
+  constructor(readonly password: string) {
+    super();
+  }
+}
+
+export class LoginSubmitted extends LoginEvent {}

@@ -1,0 +1,83 @@
+import { CommonUtils } from '../utilities/common_utils';
+
+type Json = Readonly<Record<string, unknown>>;
+
+/** The signed-in user as the sign-in reply describes them. */
+export class UserDetails {
+  readonly username: string;
+  readonly accountId: string;
+  readonly userId: number;
+  // Kept out of value equality: a private field is invisible to the shared deep comparison.
+  readonly #clientEntityId: number;
+  readonly email: string;
+  readonly ouName: string;
+  readonly tenantName: string;
+  readonly tenantPrefix: string;
+
+  constructor(fields: Partial<Omit<UserDetails, 'equals'>> = {}) {
+    this.username = fields.username ?? '';
+    this.accountId = fields.accountId ?? '';
+    this.userId = fields.userId ?? 0;
+    this.#clientEntityId = fields.clientEntityId ?? 0;
+    this.email = fields.email ?? '';
+    this.ouName = fields.ouName ?? '';
+    this.tenantName = fields.tenantName ?? '';
+    this.tenantPrefix = fields.tenantPrefix ?? '';
+    Object.freeze(this);
+  }
+
+  get clientEntityId(): number {
+    return this.#clientEntityId;
+  }
+
+  static empty(): UserDetails {
+    return new UserDetails();
+  }
+
+  /** Reads the sign-in's user map. A value of the wrong type is an error, not a default. */
+  static fromJson(json: Json): UserDetails {
+    const prefixKey = ['tenantPrefix', 'tenant_prefix', 'storagePrefix', 'storage_prefix'].find(
+      (key) => json[key] !== undefined && json[key] !== null,
+    );
+    return new UserDetails({
+      username: readText(json, 'username'),
+      accountId: readText(json, 'accountId'),
+      userId: readInteger(json, 'userId'),
+      clientEntityId: readInteger(json, 'clientEntityId'),
+      email: readText(json, 'email'),
+      ouName: CommonUtils.decodeChineseWorld(readText(json, 'ouName')),
+      tenantName: readText(json, 'tenantName'),
+      tenantPrefix: prefixKey === undefined ? '' : readText(json, prefixKey),
+    });
+  }
+
+  equals(other: UserDetails): boolean {
+    return (
+      this.username === other.username &&
+      this.accountId === other.accountId &&
+      this.userId === other.userId &&
+      this.email === other.email &&
+      this.ouName === other.ouName &&
+      this.tenantName === other.tenantName &&
+      this.tenantPrefix === other.tenantPrefix
+    );
+  }
+}
+
+function readText(json: Json, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') {
+    throw new TypeError(`UserDetails: "${key}" is ${typeof value}, expected a text`);
+  }
+  return value;
+}
+
+function readInteger(json: Json, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`UserDetails: "${key}" is ${JSON.stringify(value)}, expected an integer`);
+  }
+  return value;
+}
