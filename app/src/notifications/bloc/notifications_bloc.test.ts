@@ -1,0 +1,452 @@
+import { SubmissionStatus } from '../../models/submission_status';
+import {
+  DeferredApprovalRepository,
+  failed,
+  ok,
+  recordStates,
+  settle,
+} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+import { Response } from 'vela_http';
+import {
+  NOTIFICATIONS_UPDATE_FAILED,
+  NOTIFICATION_UPDATE_FAILED,
+  NotificationsBloc,
+  UNREAD_LOAD_FAILED,
+} from './notifications_bloc';
+import {
+  NotificationMarkedRead,
+  NotificationMarkedReadByTaskId,
+  NotificationsMarkAllRead,
+  NotificationsRequested,
+} from './notifications_event';
+import type { NotificationsState } from './notifications_state';
+
+const today = new Date(2024, 4, 15, 9, 30);
+
+function note(
+  id: number,
+  fields: {
+    taskId?: number;
+    taskIds?: unknown;
+    isRead?: boolean;
+    event?: string;
+    status?: string;
+    instanceStatus?: string;
+    nodeId?: number;
+    instanceId?: number;
+    createdAt?: string;
+    readAt?: string;
+  } = {},
+): Record<string, unknown> {
+  return {
+    notification_id: id,
+    event: fields.event ?? 'workflow.task.created',
+    is_read: fields.isRead ?? false,
+    status: fields.status ?? 'pending',
+    instance_status: fields.instanceStatus ?? 'in_progress',
+    create_at: fields.createdAt,
+    read_at: fields.readAt,
+    payload: {
+      task_id: fields.taskId,
+      task_ids: fields.taskIds,
+      node_id: fields.nodeId,
+      instance_id: fields.instanceId,
+    },
+  };
+}
+
+function setUp(now: Date = today) {
+  const repository = new DeferredApprovalRepository();
+  const bloc = new NotificationsBloc(repository, () => now);
+  const states = recordStates(bloc);
+  return { repository, bloc, states };
+}
+
+async function loaded(notifications: unknown[]) {
+  const context = setUp();
+  context.bloc.add(new NotificationsRequested());
+  context.repository.waiting('selectWorkflowNotifications')[0]?.answer(ok({ data: notifications }));
+  await settle();
+  return context;
+}
+
+const ids = (state: NotificationsState) => state.notifications.map((n) => n.notificationId);
+const readIds = (state: NotificationsState) =>
+  state.notifications.filter((n) => n.isRead).map((n) => n.notificationId);
+
+describe('NotificationsBloc loading', () => {
+  it('loads three months up to today, newest id first, and counts the unread', async () => {
+    const { repository, bloc, states } = setUp();
+    bloc.add(new NotificationsRequested());
+    expect(bloc.state.status).toBe(SubmissionStatus.inProgress);
+    const call = repository.waiting('selectWorkflowNotifications')[0];
+    expect(call?.args).toEqual(['2024-05-15', null, 200, '2024-02-15']);
+    call?.answer(ok({ data: [note(3), note(9, { isRead: true }), 'junk', note(5)] }));
+    await settle();
+    expect(states.map((s) => s.status)).toEqual([
+      SubmissionStatus.inProgress,
+      SubmissionStatus.success,
+    ]);
+    expect(ids(bloc.state)).toEqual([9, 5, 3]);
+    expect(bloc.state.totalUnreadCount).toBe(2);
+  });
+
+  it.each([
+    // Day 28 exists in February; day 31 falls back to the month's last day, leap year or not.
+    [new Date(2024, 4, 28, 23, 59), '2024-02-28', '2024-05-28'],
+    [new Date(2024, 4, 31, 0, 1), '2024-02-29', '2024-05-31'],
+    [new Date(2023, 4, 31, 12), '2023-02-28', '2023-05-31'],
+    [new Date(2024, 0, 31, 12), '2023-10-31', '2024-01-31'],
+    [new Date(987, 6, 31, 12), '0987-04-30', '0987-07-31'],
+  ])('on %s asks from %s to %s', (now, start, end) => {
+    const { repository, bloc } = setUp(now);
+    bloc.add(new NotificationsRequested());
+    const [endDate, , , startDate] =
+      repository.waiting('selectWorkflowNotifications')[0]?.args ?? [];
+    expect([startDate, endDate]).toEqual([start, end]);
+  });
+
+  it.each([
+    ['a refused request', failed('500: down')],
+    ['a reply without data', ok({ total: 3 })],
+    ['a data that is not a list', ok({ data: { notification_id: 1 } })],
+    ['a reply text', ok('[1, 2]')],
+  ])('shows %s as an empty list with nothing unread', async (_case, reply) => {
+    const { repository, bloc } = setUp();
+    bloc.add(new NotificationsRequested());
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(reply);
+    await settle();
+    expect(bloc.state).toMatchObject({
+      status: SubmissionStatus.success,
+      notifications: [],
+      totalUnreadCount: 0,
+      errorMsg: undefined,
+    });
+  });
+
+  it('orders notifications without id by their time, newest first, after all with an id', async () => {
+    const { bloc } = await loaded([
+      note(0, { taskId: 1, createdAt: '2024-05-01T08:00:00Z' }),
+      note(0, { taskId: 2, createdAt: '2024-05-03T08:00:00Z' }),
+      note(4),
+      note(0, { taskId: 3, readAt: '2024-05-02T08:00:00Z' }),
+      note(0, { taskId: 4 }),
+      note(7),
+    ]);
+    expect(bloc.state.notifications.map((n) => [n.notificationId, n.taskId])).toEqual([
+      [7, 0],
+      [4, 0],
+      [0, 2],
+      [0, 3],
+      [0, 1],
+      [0, 4],
+    ]);
+  });
+
+  it('shows only the list of the newest load when an older one answers last', async () => {
+    const { repository, bloc } = setUp();
+    bloc.add(new NotificationsRequested());
+    bloc.add(new NotificationsRequested());
+    const [older, newer] = repository.waiting('selectWorkflowNotifications');
+    newer?.answer(ok({ data: [note(2), note(1)] }));
+    await settle();
+    older?.answer(ok({ data: [note(1)] }));
+    await settle();
+    expect(ids(bloc.state)).toEqual([2, 1]);
+    expect(bloc.state.totalUnreadCount).toBe(2);
+  });
+});
+
+describe('NotificationsBloc reminder settling', () => {
+  const reminder = note(10, {
+    event: 'workflow.node.reminder',
+    nodeId: 3,
+    instanceId: 4,
+    taskId: 9,
+  });
+  const settling = (fields: Parameters<typeof note>[1]) =>
+    note(11, {
+      event: 'workflow.task.completed',
+      status: 'completed',
+      nodeId: 3,
+      instanceId: 4,
+      taskId: 9,
+      ...fields,
+    });
+
+  it('marks a reminder read once a later notification of its instance and node settles it', async () => {
+    const { repository, bloc } = setUp();
+    bloc.add(new NotificationsRequested());
+    repository
+      .waiting('selectWorkflowNotifications')[0]
+      ?.answer(ok({ data: [reminder, settling({})] }));
+    await settle();
+    expect(bloc.state.status).toBe(SubmissionStatus.inProgress);
+    const update = repository.waiting('updateWorkflowNotifications')[0];
+    expect(update?.args).toEqual([[10]]);
+    update?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([10]);
+    expect(bloc.state.notifications.find((n) => n.notificationId === 10)?.readAt).toEqual(today);
+    expect(bloc.state.totalUnreadCount).toBe(1);
+  });
+
+  it('keeps the reminder unread and says nothing when the server refuses', async () => {
+    const { repository, bloc } = setUp();
+    bloc.add(new NotificationsRequested());
+    repository
+      .waiting('selectWorkflowNotifications')[0]
+      ?.answer(ok({ data: [reminder, settling({})] }));
+    await settle();
+    repository.waiting('updateWorkflowNotifications')[0]?.answer(failed('500: no'));
+    await settle();
+    expect(bloc.state).toMatchObject({
+      status: SubmissionStatus.success,
+      totalUnreadCount: 2,
+      errorMsg: undefined,
+    });
+  });
+
+  it.each([
+    ['an active pending task', { status: 'pending', instanceStatus: 'in_progress' }],
+    ['another node', { nodeId: 8 }],
+    ['another instance', { instanceId: 8 }],
+    ['no task', { taskId: 0 }],
+  ])('leaves a reminder alone next to %s', async (_case, fields) => {
+    const { repository, bloc } = await loaded([reminder, settling(fields)]);
+    expect(repository.callsOf('updateWorkflowNotifications')).toEqual([]);
+    expect(bloc.state.totalUnreadCount).toBe(2);
+  });
+});
+
+describe('NotificationsBloc marking one read', () => {
+  it('tells the server, shows the id as updating, then marks it read', async () => {
+    const { repository, bloc } = await loaded([note(2), note(1)]);
+    bloc.add(new NotificationMarkedRead(2));
+    expect([...bloc.state.updatingNotificationIds]).toEqual([2]);
+    const update = repository.waiting('updateWorkflowNotifications')[0];
+    expect(update?.args).toEqual([[2]]);
+    update?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([2]);
+    expect(bloc.state.totalUnreadCount).toBe(1);
+    expect(bloc.state.updatingNotificationIds.size).toBe(0);
+  });
+
+  it.each([
+    ['the server message', failed('409: locked'), '409: locked'],
+    [
+      'the fixed text when the server gives none',
+      new Response({ errorCode: 500 }),
+      NOTIFICATION_UPDATE_FAILED,
+    ],
+  ])('on failure shows %s and leaves it unread', async (_case, reply, message) => {
+    const { repository, bloc } = await loaded([note(2)]);
+    bloc.add(new NotificationMarkedRead(2));
+    repository.waiting('updateWorkflowNotifications')[0]?.answer(reply);
+    await settle();
+    expect(bloc.state).toMatchObject({ errorMsg: message, totalUnreadCount: 1 });
+    expect(readIds(bloc.state)).toEqual([]);
+    expect(bloc.state.updatingNotificationIds.size).toBe(0);
+  });
+
+  it.each([
+    ['already read', 2],
+    ['not in the list', 99],
+  ])('sends nothing for a notification %s', async (_case, id) => {
+    const { repository, bloc, states } = await loaded([note(2, { isRead: true })]);
+    const published = states.length;
+    bloc.add(new NotificationMarkedRead(id));
+    await settle();
+    expect(repository.callsOf('updateWorkflowNotifications')).toEqual([]);
+    expect(states).toHaveLength(published);
+  });
+
+  it('marks a notification without id read on the device only', async () => {
+    const { repository, bloc } = await loaded([note(5), note(0, { taskId: 1 })]);
+    bloc.add(new NotificationMarkedRead(0));
+    await settle();
+    expect(repository.callsOf('updateWorkflowNotifications')).toEqual([]);
+    expect(readIds(bloc.state)).toEqual([0]);
+    expect(bloc.state.totalUnreadCount).toBe(1);
+  });
+
+  it('counts a notification read once when two marks of it both succeed', async () => {
+    const { repository, bloc } = await loaded([note(2), note(1)]);
+    bloc.add(new NotificationMarkedRead(2));
+    bloc.add(new NotificationMarkedRead(2));
+    for (const update of repository.waiting('updateWorkflowNotifications')) update.answer(ok({}));
+    await settle();
+    expect(bloc.state.totalUnreadCount).toBe(1);
+  });
+});
+
+describe('NotificationsBloc marking read by task', () => {
+  it('marks the notification that lists the task only among its task_ids', async () => {
+    const { repository, bloc } = await loaded([
+      note(3, { taskId: 40 }),
+      note(2, { taskIds: '41, 42' }),
+    ]);
+    bloc.add(new NotificationMarkedReadByTaskId(42));
+    const update = repository.waiting('updateWorkflowNotifications')[0];
+    expect(update?.args).toEqual([[2]]);
+    update?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([2]);
+  });
+
+  it('looks among the unread on the server when the list has no match, and never counts below 0', async () => {
+    const { repository, bloc } = await loaded([note(3, { taskId: 40 })]);
+    bloc.add(new NotificationMarkedReadByTaskId(77));
+    const unreadLoad = repository.waiting('selectWorkflowNotifications')[0];
+    expect(unreadLoad?.args).toEqual(['2024-05-15', [false], 200, '2024-02-15']);
+    unreadLoad?.answer(ok({ data: [note(8, { taskId: 77 })] }));
+    await settle();
+    repository.waiting('updateWorkflowNotifications')[0]?.answer(ok({}));
+    await settle();
+    // The list stays as it was; the count still goes down.
+    expect(ids(bloc.state)).toEqual([3]);
+    expect(readIds(bloc.state)).toEqual([]);
+    expect(bloc.state.totalUnreadCount).toBe(0);
+
+    bloc.add(new NotificationMarkedRead(3));
+    repository.waiting('updateWorkflowNotifications')[0]?.answer(ok({}));
+    await settle();
+    expect(bloc.state.totalUnreadCount).toBe(0);
+  });
+
+  it.each([
+    ['a task id of 0', 0],
+    ['a task the server does not know either', 55],
+  ])('does nothing for %s', async (_case, taskId) => {
+    const { repository, bloc } = await loaded([note(3, { taskId: 40 })]);
+    bloc.add(new NotificationMarkedReadByTaskId(taskId));
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(failed('500: down'));
+    await settle();
+    expect(repository.callsOf('updateWorkflowNotifications')).toEqual([]);
+  });
+
+  it('refuses a task whose notification is already being marked', async () => {
+    const { repository, bloc } = await loaded([note(3, { taskId: 40 })]);
+    bloc.add(new NotificationMarkedReadByTaskId(40));
+    bloc.add(new NotificationMarkedReadByTaskId(40));
+    expect(repository.callsOf('updateWorkflowNotifications')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the load answers first', ['load', 'update']],
+    ['the mark answers first', ['update', 'load']],
+  ])('marks by task while a load runs, whichever answers first (%s)', async (_case, order) => {
+    const { repository, bloc } = await loaded([note(3, { taskId: 40 })]);
+    bloc.add(new NotificationsRequested());
+    const load = repository.waiting('selectWorkflowNotifications')[0];
+    bloc.add(new NotificationMarkedReadByTaskId(40));
+    const update = repository.waiting('updateWorkflowNotifications')[0];
+    expect(update?.args).toEqual([[3]]);
+    for (const step of order) {
+      // The server read its list before it took the mark, so the reloaded list still shows it unread.
+      if (step === 'load')
+        load?.answer(ok({ data: [note(4, { taskId: 41 }), note(3, { taskId: 40 })] }));
+      else update?.answer(ok({}));
+      await settle();
+    }
+    expect(ids(bloc.state)).toEqual([4, 3]);
+    expect(readIds(bloc.state)).toEqual([3]);
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.success, totalUnreadCount: 1 });
+    expect(bloc.state.updatingNotificationIds.size).toBe(0);
+  });
+});
+
+describe('NotificationsBloc marking all read', () => {
+  it('sends every unread id, refuses a second request meanwhile, then shows all read', async () => {
+    const { repository, bloc } = await loaded([note(3), note(2, { isRead: true }), note(1)]);
+    bloc.add(new NotificationsMarkAllRead());
+    expect(bloc.state.isMarkingAllRead).toBe(true);
+    bloc.add(new NotificationsMarkAllRead());
+    const updates = repository.waiting('updateWorkflowNotifications');
+    expect(updates.map((u) => u.args)).toEqual([[[3, 1]]]);
+    updates[0]?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([3, 2, 1]);
+    expect(bloc.state).toMatchObject({ totalUnreadCount: 0, isMarkingAllRead: false });
+  });
+
+  it.each([
+    ['the server message', failed('500: busy'), '500: busy'],
+    [
+      'the fixed text when the server gives none',
+      new Response({ errorCode: 500 }),
+      NOTIFICATIONS_UPDATE_FAILED,
+    ],
+  ])('on failure shows %s and keeps the marks', async (_case, reply, message) => {
+    const { repository, bloc } = await loaded([note(3), note(1)]);
+    bloc.add(new NotificationsMarkAllRead());
+    repository.waiting('updateWorkflowNotifications')[0]?.answer(reply);
+    await settle();
+    expect(bloc.state).toMatchObject({
+      errorMsg: message,
+      isMarkingAllRead: false,
+      totalUnreadCount: 2,
+    });
+    expect(readIds(bloc.state)).toEqual([]);
+  });
+
+  it('asks the server for the unread ids when the list holds fewer ids than unread', async () => {
+    const { repository, bloc } = await loaded([note(3), note(0, { taskId: 1 })]);
+    bloc.add(new NotificationsMarkAllRead());
+    const unreadLoad = repository.waiting('selectWorkflowNotifications')[0];
+    expect(unreadLoad?.args[1]).toEqual([false]);
+    unreadLoad?.answer(ok({ data: [note(3), note(12), note(0)] }));
+    await settle();
+    const update = repository.waiting('updateWorkflowNotifications')[0];
+    expect(update?.args).toEqual([[3, 12]]);
+    update?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([3, 0]);
+    expect(bloc.state.totalUnreadCount).toBe(0);
+  });
+
+  it('stops with a message when the unread ids cannot be loaded', async () => {
+    const { repository, bloc } = await loaded([note(0, { taskId: 1 })]);
+    bloc.add(new NotificationsMarkAllRead());
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(failed('500: down'));
+    await settle();
+    expect(repository.callsOf('updateWorkflowNotifications')).toEqual([]);
+    expect(bloc.state).toMatchObject({
+      errorMsg: UNREAD_LOAD_FAILED,
+      isMarkingAllRead: false,
+      totalUnreadCount: 1,
+    });
+  });
+
+  it('marks the list read on the device when the server has no unread ids', async () => {
+    const { repository, bloc } = await loaded([note(0, { taskId: 1 })]);
+    bloc.add(new NotificationsMarkAllRead());
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(ok({ data: [] }));
+    await settle();
+    expect(repository.callsOf('updateWorkflowNotifications')).toEqual([]);
+    expect(bloc.state).toMatchObject({ totalUnreadCount: 0, isMarkingAllRead: false });
+    expect(readIds(bloc.state)).toEqual([0]);
+  });
+
+  it('does nothing when nothing is unread', async () => {
+    const { repository, bloc, states } = await loaded([note(2, { isRead: true })]);
+    const published = states.length;
+    bloc.add(new NotificationsMarkAllRead());
+    await settle();
+    expect(states).toHaveLength(published);
+    expect(repository.calls).toHaveLength(1);
+  });
+
+  it('leaves unread what a reload brought in while the mark was out', async () => {
+    const { repository, bloc } = await loaded([note(3)]);
+    bloc.add(new NotificationsMarkAllRead());
+    bloc.add(new NotificationsRequested());
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(ok({ data: [note(4), note(3)] }));
+    await settle();
+    repository.waiting('updateWorkflowNotifications')[0]?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([3]);
+    expect(bloc.state.totalUnreadCount).toBe(1);
+  });
+});

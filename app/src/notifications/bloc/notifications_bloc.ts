@@ -1,0 +1,340 @@
+import type { ApplicationApprovalRepository } from 'application_approval_repository';
+import { format, subMonths } from 'date-fns';
+import { Bloc } from '../../bloc/bloc';
+import { isJsonObject, toStringKeyedMap } from '../../models/json_readers';
+import { SubmissionStatus } from '../../models/submission_status';
+import { WorkflowNotification } from '../../models/workflow_notification';
+import { errorText, presentText } from '../../my_tasks/bloc/read_data_list';
+import {
+  NotificationMarkedRead,
+  NotificationMarkedReadByTaskId,
+  NotificationsMarkAllRead,
+  NotificationsRequested,
+  type NotificationsEvent,
+} from './notifications_event';
+import { NotificationsState } from './notifications_state';
+
+export type NotificationsService = Pick<
+  ApplicationApprovalRepository,
+  'selectWorkflowNotifications' | 'updateWorkflowNotifications'
+>;
+
+export const NOTIFICATION_UPDATE_FAILED = 'Failed to update notification.';
+export const NOTIFICATIONS_UPDATE_FAILED = 'Failed to update notifications.';
+export const UNREAD_LOAD_FAILED = 'Failed to load unread notifications.';
+
+const WINDOW_MONTHS = 3;
+const UNREAD_LIMIT = 200;
+
+type UpdateResult = { ok: true } | { ok: false; errorMsg: string | undefined };
+
+/**
+ * The user's recent workflow notifications with their read marks and the unread count. The server
+ * is told first; the local list changes only once it agrees. Handlers interleave at their awaits,
+ * so each one works on the state as it is after the wait.
+ */
+export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsState> {
+  private _loadsStarted = 0;
+  private _newestLoadShown = 0;
+  // Ids the server confirmed read while a load was out: that load's list may predate the mark.
+  private readonly _readWhileLoading = new Map<number, Set<number>>();
+
+  constructor(
+    private readonly _repository: NotificationsService,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super(new NotificationsState());
+    this.on(NotificationsRequested, (event) => this._onNotificationsRequested(event));
+    this.on(NotificationMarkedRead, (event) => this._onNotificationMarkedRead(event));
+    this.on(NotificationMarkedReadByTaskId, (event) =>
+      this._onNotificationMarkedReadByTaskId(event),
+    );
+    this.on(NotificationsMarkAllRead, () => this._onNotificationsMarkAllRead());
+  }
+
+  private async _onNotificationsRequested(event: NotificationsRequested): Promise<void> {
+    const load = ++this._loadsStarted;
+    const readMeanwhile = new Set<number>();
+    this._readWhileLoading.set(load, readMeanwhile);
+    this.emit(this.state.copyWith({ status: SubmissionStatus.inProgress }));
+    let notifications: WorkflowNotification[] = [];
+    try {
+      const { startDate, endDate } = this._dateWindow(event.months);
+      const response = await this._repository.selectWorkflowNotifications(
+        endDate,
+        null,
+        event.limit,
+        startDate,
+      );
+      if (response.errorCode === 200) {
+        const parsed = parseNotifications(response.value);
+        notifications = sortNotifications(await this._autoReadResolvedReminders(parsed));
+      }
+    } catch {
+      // A load that cannot be read shows as an empty list, like a failed one.
+      notifications = [];
+    } finally {
+      this._readWhileLoading.delete(load);
+    }
+    // An older load that ends after a newer one has been shown would bring back a stale list.
+    if (load < this._newestLoadShown) return;
+    this._newestLoadShown = load;
+    const { list } = this._markRead(notifications, (n) => readMeanwhile.has(n.notificationId));
+    this.emit(
+      this.state.copyWith({
+        status: SubmissionStatus.success,
+        notifications: list,
+        totalUnreadCount: countUnread(list),
+      }),
+    );
+  }
+
+  private async _autoReadResolvedReminders(
+    notifications: WorkflowNotification[],
+  ): Promise<WorkflowNotification[]> {
+    const ids = new Set<number>();
+    for (const reminder of notifications) {
+      if (reminder.isRead || reminder.notificationId === 0 || !reminder.isReminder) continue;
+      if (notifications.some((other) => other.resolvesReminder(reminder))) {
+        ids.add(reminder.notificationId);
+      }
+    }
+    if (ids.size === 0) return notifications;
+    const result = await this._update([...ids]);
+    if (!result.ok) return notifications;
+    return this._markRead(notifications, (n) => ids.has(n.notificationId)).list;
+  }
+
+  private async _onNotificationMarkedRead(event: NotificationMarkedRead): Promise<void> {
+    const id = event.notificationId;
+    const current = this.state;
+    const target = current.notifications.find((n) => n.notificationId === id);
+    if (target === undefined || target.isRead) return;
+    if (id === 0) {
+      // Without an id the server cannot be told; the mark stays on this device.
+      const { list, marked } = this._markRead(current.notifications, (n) => n.notificationId === 0);
+      this.emit(
+        current.copyWith({
+          notifications: list,
+          totalUnreadCount: Math.max(0, current.unreadCount - marked),
+        }),
+      );
+      return;
+    }
+    await this._sendReadMark(id);
+  }
+
+  private async _onNotificationMarkedReadByTaskId(
+    event: NotificationMarkedReadByTaskId,
+  ): Promise<void> {
+    const taskId = event.taskId;
+    if (taskId === 0) return;
+    let found = findUnreadNotificationByTaskId(this.state.notifications, taskId);
+    if (found === undefined) {
+      const unread = await this._loadUnreadNotifications();
+      found = findUnreadNotificationByTaskId(unread ?? [], taskId);
+    }
+    if (found === undefined || this.state.updatingNotificationIds.has(found.notificationId)) return;
+    await this._sendReadMark(found.notificationId);
+  }
+
+  private async _sendReadMark(id: number): Promise<void> {
+    this.emit(
+      this.state.copyWith({
+        updatingNotificationIds: new Set([...this.state.updatingNotificationIds, id]),
+      }),
+    );
+    const result = await this._update([id]);
+    const current = this.state;
+    const updatingNotificationIds = new Set(current.updatingNotificationIds);
+    updatingNotificationIds.delete(id);
+    if (!result.ok) {
+      this.emit(
+        current.copyWith({
+          updatingNotificationIds,
+          errorMsg: result.errorMsg ?? NOTIFICATION_UPDATE_FAILED,
+        }),
+      );
+      return;
+    }
+    const { list, marked } = this._markRead(current.notifications, (n) => n.notificationId === id);
+    // A notification known only to the server still counts once; one already shown read (a
+    // reload or a second mark got there first) is not counted again.
+    const listed = current.notifications.some((n) => n.notificationId === id);
+    this.emit(
+      current.copyWith({
+        status: settledStatus(current.status),
+        notifications: list,
+        totalUnreadCount: Math.max(0, current.unreadCount - (listed ? marked : 1)),
+        updatingNotificationIds,
+      }),
+    );
+  }
+
+  private async _onNotificationsMarkAllRead(): Promise<void> {
+    const start = this.state;
+    const unread = start.notifications.filter((n) => !n.isRead);
+    if (start.isMarkingAllRead || (unread.length === 0 && start.unreadCount === 0)) return;
+    let ids = uniqueNonZeroIds(unread);
+    this.emit(start.copyWith({ isMarkingAllRead: true }));
+    if (ids.length < start.unreadCount) {
+      const loaded = await this._loadUnreadNotificationIds();
+      if (loaded === undefined) {
+        this.emit(this.state.copyWith({ isMarkingAllRead: false, errorMsg: UNREAD_LOAD_FAILED }));
+        return;
+      }
+      ids = loaded;
+    }
+    // What was unread when the user asked, plus what the server was told; a notification that a
+    // reload brought in meanwhile stays unread.
+    const covered = new Set([...ids, ...unread.map((n) => n.notificationId)]);
+    const isCovered = (n: WorkflowNotification): boolean => covered.has(n.notificationId);
+    if (ids.length === 0) {
+      const current = this.state;
+      const { list } = this._markRead(current.notifications, isCovered);
+      this.emit(
+        current.copyWith({
+          notifications: list,
+          totalUnreadCount: countUnread(list),
+          isMarkingAllRead: false,
+        }),
+      );
+      return;
+    }
+    const result = await this._update(ids);
+    const current = this.state;
+    if (!result.ok) {
+      this.emit(
+        current.copyWith({
+          isMarkingAllRead: false,
+          errorMsg: result.errorMsg ?? NOTIFICATIONS_UPDATE_FAILED,
+        }),
+      );
+      return;
+    }
+    const { list } = this._markRead(current.notifications, isCovered);
+    this.emit(
+      current.copyWith({
+        status: settledStatus(current.status),
+        notifications: list,
+        totalUnreadCount: countUnread(list),
+        isMarkingAllRead: false,
+      }),
+    );
+  }
+
+  /** The unread notifications on the server (not settled, not sorted), or none when that fails. */
+  private async _loadUnreadNotifications(): Promise<WorkflowNotification[] | undefined> {
+    try {
+      const unreadCount = this.state.unreadCount;
+      const { startDate, endDate } = this._dateWindow(WINDOW_MONTHS);
+      const response = await this._repository.selectWorkflowNotifications(
+        endDate,
+        [false],
+        unreadCount > UNREAD_LIMIT ? unreadCount : UNREAD_LIMIT,
+        startDate,
+      );
+      return response.errorCode === 200 ? parseNotifications(response.value) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _loadUnreadNotificationIds(): Promise<number[] | undefined> {
+    const unread = await this._loadUnreadNotifications();
+    return unread === undefined ? undefined : uniqueNonZeroIds(unread);
+  }
+
+  /** Today and the same day `months` back (the month's last day when it is shorter), local dates. */
+  private _dateWindow(months: number): { startDate: string; endDate: string } {
+    const today = this._now();
+    return { startDate: formatDate(subMonths(today, months)), endDate: formatDate(today) };
+  }
+
+  private async _update(ids: number[]): Promise<UpdateResult> {
+    let result: UpdateResult;
+    try {
+      const response = await this._repository.updateWorkflowNotifications(ids);
+      result =
+        response.errorCode === 200
+          ? { ok: true }
+          : { ok: false, errorMsg: presentText(response.errorMsg) };
+    } catch (error) {
+      result = { ok: false, errorMsg: errorText(error) };
+    }
+    if (result.ok) {
+      for (const readMeanwhile of this._readWhileLoading.values()) {
+        for (const id of ids) readMeanwhile.add(id);
+      }
+    }
+    return result;
+  }
+
+  /** Marks read, now, the unread notifications that `which` picks; says how many it marked. */
+  private _markRead(
+    notifications: readonly WorkflowNotification[],
+    which: (n: WorkflowNotification) => boolean,
+  ): { list: WorkflowNotification[]; marked: number } {
+    const readAt = this._now();
+    let marked = 0;
+    const list = notifications.map((n) => {
+      if (n.isRead || !which(n)) return n;
+      marked++;
+      return n.copyWith(readAt);
+    });
+    return { list, marked };
+  }
+}
+
+/** The objects under "data" of a list reply, in order; anything else is skipped. */
+export function parseNotifications(value: unknown): WorkflowNotification[] {
+  const data = toStringKeyedMap(value)['data'];
+  if (!Array.isArray(data)) return [];
+  const notifications: WorkflowNotification[] = [];
+  for (const element of data) {
+    if (isJsonObject(element)) notifications.push(WorkflowNotification.fromJson(element));
+  }
+  return notifications;
+}
+
+/** Larger id first, notifications without id last; between those, the later time first. */
+export function sortNotifications(
+  notifications: readonly WorkflowNotification[],
+): WorkflowNotification[] {
+  return [...notifications].sort((a, b) => {
+    if (a.notificationId !== 0 || b.notificationId !== 0)
+      return b.notificationId - a.notificationId;
+    return timeOf(b) - timeOf(a);
+  });
+}
+
+function timeOf(notification: WorkflowNotification): number {
+  return (notification.createdAt ?? notification.readAt)?.getTime() ?? 0;
+}
+
+function findUnreadNotificationByTaskId(
+  notifications: readonly WorkflowNotification[],
+  taskId: number,
+): WorkflowNotification | undefined {
+  return notifications.find(
+    (n) =>
+      !n.isRead && n.notificationId !== 0 && (n.taskId === taskId || n.taskIds.includes(taskId)),
+  );
+}
+
+function uniqueNonZeroIds(notifications: readonly WorkflowNotification[]): number[] {
+  return [...new Set(notifications.map((n) => n.notificationId).filter((id) => id !== 0))];
+}
+
+function countUnread(notifications: readonly WorkflowNotification[]): number {
+  return notifications.filter((n) => !n.isRead).length;
+}
+
+// A mark that ends during a load leaves the load's own status alone.
+function settledStatus(status: SubmissionStatus): SubmissionStatus {
+  return status === SubmissionStatus.inProgress ? status : SubmissionStatus.success;
+}
+
+function formatDate(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
