@@ -93,7 +93,9 @@ export interface AppLocalizations {
   readonly options: Texts<OptionKey>;
 
   /** Labels the toolkit carries in other stacks (dialog buttons, tooltips, accessibility). */
-  readonly platform: Texts<'cancel' | 'ok' | 'close' | 'alert' | 'back' | 'loading'>;
+  readonly platform: Texts<
+    'cancel' | 'ok' | 'close' | 'alert' | 'back' | 'clear' | 'dismiss' | 'loading'
+  >;
 
   /** Texts several screens share. */
   readonly common: Texts<

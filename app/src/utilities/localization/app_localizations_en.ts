@@ -68,6 +68,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     close: 'Close',
     alert: 'Alert',
     back: 'Back',
+    clear: 'Clear',
+    dismiss: 'Dismiss',
     loading: 'Loading',
   };
 

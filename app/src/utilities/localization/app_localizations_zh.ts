@@ -69,6 +69,8 @@ export class AppLocalizationsZh implements AppLocalizations {
     close: '关闭',
     alert: '提醒',
     back: '返回',
+    clear: '清除',
+    dismiss: '关闭',
     loading: '加载中',
   };
 
