@@ -1,0 +1,170 @@
+import { InMemorySecureStore, Response } from 'vela_http';
+import {
+  captureConsole,
+  reply,
+  startTestServer,
+  type TestServer,
+} from 'vela_http/src/testing/test_server';
+import { ApplicationApprovalRepository } from './application_approval_repository';
+
+let server: TestServer;
+let repository: ApplicationApprovalRepository;
+let console_: ReturnType<typeof captureConsole>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.handle(reply(200, '{"data":[]}'));
+  const store = new InMemorySecureStore();
+  await store.write('token', 'secret-token');
+  repository = new ApplicationApprovalRepository({ baseUrl: `${server.origin}/be`, store });
+  console_ = captureConsole();
+});
+afterEach(() => {
+  console_.restore();
+  for (const line of console_.lines) expect(line).not.toContain('secret-token');
+});
+
+type Call = (r: ApplicationApprovalRepository) => Promise<Response>;
+
+// Bodies as sent on the wire, so key order counts.
+describe.each<[string, Call, string, string]>([
+  [
+    'getMyTask',
+    (r) => r.getMyTask([7], '2026-12-19', '2026-09-19'),
+    '/be/workflow_task/select',
+    '{"mode":"combined","end_date":"2026-12-19","start_date":"2026-09-19","assignee":[7]}',
+  ],
+  [
+    'getMySubmission',
+    (r) => r.getMySubmission([7], '2026-12-19', '2026-09-19'),
+    '/be/workflow_instances/select',
+    '{"end_date":"2026-12-19","start_date":"2026-09-19","user_timezone":"Asia/Singapore","create_by":[7]}',
+  ],
+  [
+    'selectFormSubmissions',
+    (r) => r.selectFormSubmissions([3, 4]),
+    '/be/form_submissions/select',
+    '{"fsub_id":[3,4]}',
+  ],
+  [
+    'selectWorkflowNotifications with every key',
+    (r) => r.selectWorkflowNotifications('2026-12-19', [false], 50, '2026-09-19'),
+    '/be/workflow_notification/select',
+    '{"limit":50,"is_read":[false],"start_date":"2026-09-19","end_date":"2026-12-19"}',
+  ],
+  [
+    'selectWorkflowNotifications with empty dates and no read filter',
+    (r) => r.selectWorkflowNotifications('', null, 20, ''),
+    '/be/workflow_notification/select',
+    '{"limit":20}',
+  ],
+  [
+    'selectWorkflowNotifications with an empty read filter',
+    (r) => r.selectWorkflowNotifications('', [], 20, '2026-09-19'),
+    '/be/workflow_notification/select',
+    '{"limit":20,"start_date":"2026-09-19"}',
+  ],
+  [
+    'approveTask',
+    (r) => r.approveTask('ok', 11),
+    '/be/workflow_action/approve',
+    '{"wftask_id":11,"comment":"ok"}',
+  ],
+  [
+    'rejectTask with an empty comment',
+    (r) => r.rejectTask('', 11),
+    '/be/workflow_action/reject',
+    '{"wftask_id":11,"comment":""}',
+  ],
+  [
+    'rollbackTask',
+    (r) => r.rollbackTask('redo', 11),
+    '/be/workflow_action/rollback_to_start',
+    '{"wftask_id":11,"comment":"redo"}',
+  ],
+  [
+    'delegateTask, which names the task "task_id"',
+    (r) => r.delegateTask('over to you', 42, 11),
+    '/be/workflow_action/delegate',
+    '{"task_id":11,"new_assignee":42,"comment":"over to you"}',
+  ],
+  [
+    'fillTask',
+    (r) => r.fillTask('c', true, [{ fsub_id: 1, data: { a: 1 } }], 11),
+    '/be/workflow_action/fill_task',
+    '{"wftask_id":11,"final_submit":true,"comment":"c","forms":[{"fsub_id":1,"data":{"a":1}}]}',
+  ],
+  [
+    'signatureTaskToApprove',
+    (r) => r.signatureTaskToApprove('signed', 'sig/7.png', 11),
+    '/be/workflow_action/signature_task_to_approve',
+    '{"wftask_id":11,"signature_url":"sig/7.png","comment":"signed"}',
+  ],
+])('%s', (_name, call, path, body) => {
+  it('posts the body to its path with the bearer token and returns the reply', async () => {
+    const response = await call(repository);
+    const [request] = server.requests;
+    expect([request?.method, request?.url, request?.text]).toEqual(['POST', path, body]);
+    expect(request?.headers['authorization']).toBe('Bearer secret-token');
+    expect(response.equals(new Response({ errorCode: 200, value: { data: [] } }))).toBe(true);
+    expect(console_.lines).toEqual([`[API CALL] ${server.origin}/be POST ${path}`]);
+  });
+
+  it("returns a server refusal as 422 with the server's message", async () => {
+    server.handle(reply(400, '{"message":"Task is not pending"}'));
+    const response = await call(repository);
+    expect(
+      response.equals(
+        new Response({
+          errorCode: 422,
+          errorMsg: '400: Task is not pending',
+          actionMsg: '400: Task is not pending',
+        }),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('updateWorkflowNotifications', () => {
+  it('puts one object per id, in order, sharing one UTC read time', async () => {
+    const before = Date.now();
+    const response = await repository.updateWorkflowNotifications([5, 3, 9]);
+    const [request] = server.requests;
+    expect([request?.method, request?.url]).toEqual(['PUT', '/be/workflow_notification/update']);
+    const sent = JSON.parse(request?.text ?? '') as {
+      notification_id: number;
+      is_read: boolean;
+      read_at: string;
+    }[];
+    expect(sent.map((item) => Object.keys(item))).toEqual(
+      Array(3).fill(['notification_id', 'is_read', 'read_at']),
+    );
+    expect(sent.map((item) => [item.notification_id, item.is_read])).toEqual([
+      [5, true],
+      [3, true],
+      [9, true],
+    ]);
+    const [readAt] = new Set(sent.map((item) => item.read_at));
+    expect(new Set(sent.map((item) => item.read_at)).size).toBe(1);
+    expect(readAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+Z$/);
+    expect(Date.parse(readAt ?? '')).toBeGreaterThanOrEqual(before - 1);
+    expect(response.errorCode).toBe(200);
+  });
+
+  it('returns a time-out as 422', async () => {
+    server.handle(() => undefined);
+    const store = new InMemorySecureStore();
+    const slow = new ApplicationApprovalRepository({
+      baseUrl: `${server.origin}/be`,
+      store,
+      timeouts: { jsonMs: 200 },
+    });
+    const response = await slow.updateWorkflowNotifications([1]);
+    expect(response.errorCode).toBe(422);
+    expect(response.errorMsg).toMatch(/^TimeoutException/);
+  });
+});

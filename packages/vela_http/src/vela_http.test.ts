@@ -1,0 +1,270 @@
+import { InMemorySecureStore } from './secure_store';
+import { ServiceException } from './service_exception';
+import { TimeoutException } from './timeout_exception';
+import { Api } from './vela_http';
+import { Response } from './models/response';
+import {
+  captureConsole,
+  closedPort,
+  type Handler,
+  neverAnswer,
+  reply,
+  startTestServer,
+  type TestServer,
+} from './testing/test_server';
+
+const chinese = '张伟';
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+let server: TestServer;
+let store: InMemorySecureStore;
+let api: Api;
+let console_: ReturnType<typeof captureConsole>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  store = new InMemorySecureStore();
+  api = new Api({
+    baseUrl: `${server.origin}/be`,
+    store,
+    timeouts: { jsonMs: 300, signInMs: 300 },
+  });
+  console_ = captureConsole();
+});
+afterEach(() => console_.restore());
+
+describe('post and putJson', () => {
+  it.each<[string, Handler, Response]>([
+    [
+      'a 200 object',
+      reply(200, '{"a":1,"b":[true]}'),
+      new Response({ errorCode: 200, value: { a: 1, b: [true] } }),
+    ],
+    [
+      'a 200 list, as its text',
+      reply(200, '[1, 2]'),
+      new Response({ errorCode: 200, value: '[1, 2]' }),
+    ],
+    [
+      'a 200 JSON string, as its text',
+      reply(200, '"ok"'),
+      new Response({ errorCode: 200, value: '"ok"' }),
+    ],
+    [
+      'a 422 with a detail list',
+      reply(422, '{"detail":[{"msg":"field required","loc":["body"]}],"message":"B"}'),
+      new Response({
+        errorCode: 422,
+        errorMsg: '422: field required',
+        actionMsg: '422: field required',
+      }),
+    ],
+    [
+      'content.message before the top-level message',
+      reply(500, '{"content":{"message":"A"},"message":"B"}'),
+      new Response({ errorCode: 422, errorMsg: '500: A', actionMsg: '500: A' }),
+    ],
+    [
+      'the top-level message',
+      reply(500, '{"message":"B"}'),
+      new Response({ errorCode: 422, errorMsg: '500: B', actionMsg: '500: B' }),
+    ],
+    [
+      'an empty detail list falls through to message',
+      reply(400, '{"detail":[],"message":"task is not pending"}'),
+      new Response({
+        errorCode: 422,
+        errorMsg: '400: task is not pending',
+        actionMsg: '400: task is not pending',
+      }),
+    ],
+    [
+      'a content object without message falls through',
+      reply(500, '{"content":{"code":1},"message":"B"}'),
+      new Response({ errorCode: 422, errorMsg: '500: B', actionMsg: '500: B' }),
+    ],
+    [
+      'an empty object',
+      reply(500, '{}'),
+      new Response({
+        errorCode: 422,
+        errorMsg: '500: Unknown server error',
+        actionMsg: '500: Unknown server error',
+      }),
+    ],
+    [
+      'a list',
+      reply(503, '[]'),
+      new Response({
+        errorCode: 422,
+        errorMsg: '503: Unknown server error',
+        actionMsg: '503: Unknown server error',
+      }),
+    ],
+    [
+      // The text sent is the message, not its quoting.
+      'an empty message',
+      reply(500, '{"message":""}'),
+      new Response({
+        errorCode: 422,
+        errorMsg: '500: Unknown server error',
+        actionMsg: '500: Unknown server error',
+      }),
+    ],
+  ])('%s', async (_name, handler, expected) => {
+    server.handle(handler);
+    expect((await api.post({}, '/x')).equals(expected)).toBe(true);
+  });
+
+  it('reports an HTML error page as a JSON parse error', async () => {
+    server.handle(reply(502, '<html><body>Bad Gateway</body></html>', 'text/html'));
+    const response = await api.post({}, '/x');
+    expect(response.errorCode).toBe(422);
+    expect(response.errorMsg).toMatch(/^SyntaxError: /);
+    expect(response.actionMsg).toBe(response.errorMsg);
+    expect(response.value).toBeUndefined();
+  });
+
+  it('sends the stored token, the JSON body and the log line, and nothing else is printed', async () => {
+    await store.write('token', 'tok-123');
+    await api.putJson([{ id: 1 }, 'two'], '/workflow_notification/update');
+    const [request] = server.requests;
+    expect(request?.method).toBe('PUT');
+    expect(request?.url).toBe('/be/workflow_notification/update');
+    expect(request?.headers['authorization']).toBe('Bearer tok-123');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.text).toBe('[{"id":1},"two"]');
+    expect(console_.lines).toEqual([
+      `[API CALL] ${server.origin}/be PUT /be/workflow_notification/update`,
+    ]);
+  });
+
+  it('sends "Bearer null" when no token is stored, and reads the token anew at every call', async () => {
+    await api.post({ a: 1 }, '/x');
+    await store.write('token', 'second');
+    await api.post({ a: 1 }, '/x');
+    expect(server.requests.map((r) => r.headers['authorization'])).toEqual([
+      'Bearer null',
+      'Bearer second',
+    ]);
+  });
+
+  it('gives up after its limit when the server never answers', async () => {
+    server.handle(neverAnswer);
+    const response = await api.post({}, '/x');
+    expect(response.errorCode).toBe(422);
+    expect(response.errorMsg).toMatch(/^TimeoutException/);
+  });
+
+  it('counts the reply body in the limit', async () => {
+    server.handle((_request, response) => {
+      response.setHeader('content-type', 'application/json');
+      response.write('{"a":');
+    });
+    const response = await api.post({}, '/x');
+    expect(response.errorMsg).toMatch(/^TimeoutException/);
+  });
+
+  it('reports a refused connection', async () => {
+    const refused = new Api({ baseUrl: `http://127.0.0.1:${await closedPort()}/be`, store });
+    const response = await refused.post({}, '/x');
+    expect(response.errorCode).toBe(422);
+    expect(response.errorMsg).toContain('ECONNREFUSED');
+  });
+});
+
+describe('reply character sets', () => {
+  const body = (text: string): Uint8Array => utf8(`{"name":"${text}"}`);
+  const mojibake = String.fromCharCode(...utf8(chinese));
+
+  it.each<[string, Uint8Array, string | null, string]>([
+    ['charset=utf-8', body(chinese), 'application/json; charset=utf-8', chinese],
+    ['a quoted, upper-case UTF8 alias', body(chinese), 'application/json; Charset="UTF8"', chinese],
+    ['no charset: Latin-1', body(chinese), 'application/json', mojibake],
+    ['no content-type: Latin-1', body(chinese), null, mojibake],
+    ['an unknown charset: Latin-1', body(chinese), 'application/json; charset=koi8-r', mojibake],
+    [
+      'ISO-8859-1',
+      Uint8Array.of(...utf8('{"name":"caf'), 0xe9, ...utf8('"}')),
+      'text/json; charset=ISO-8859-1',
+      'café',
+    ],
+    ['US-ASCII', body('plain'), 'application/json; charset=us-ascii', 'plain'],
+  ])('%s', async (_name, bytes, contentType, expected) => {
+    server.handle(reply(200, bytes, contentType));
+    expect((await api.post({}, '/x')).value).toEqual({ name: expected });
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    [
+      'malformed UTF-8',
+      Uint8Array.of(...utf8('{"name":"'), 0xff, 0xfe, ...utf8('"}')),
+      'charset=utf-8',
+    ],
+    [
+      'a byte above 127 in ASCII',
+      Uint8Array.of(...utf8('{"name":"'), 0xe9, ...utf8('"}')),
+      'charset=ascii',
+    ],
+  ])('fails the call on %s', async (_name, bytes, charset) => {
+    server.handle(reply(200, bytes, `application/json; ${charset}`));
+    const response = await api.post({}, '/x');
+    expect(response.errorCode).toBe(422);
+    expect(response.errorMsg).not.toBe('');
+  });
+});
+
+describe('post_urlencoded', () => {
+  it('posts the form to /login without an Authorization header', async () => {
+    await store.write('token', 'old-token');
+    server.handle(reply(200, '{"access_token":"t"}'));
+    const contents = await api.post_urlencoded({ username: 'a b', password: 'p&=中', n: 7 });
+    expect(contents).toEqual({ access_token: 't' });
+    const [request] = server.requests;
+    expect(request?.url).toBe('/be/login');
+    expect(request?.text).toBe('username=a+b&password=p%26%3D%E4%B8%AD&n=7');
+    expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request?.headers['authorization']).toBeUndefined();
+    expect(console_.lines).toEqual([`[API CALL] ${server.origin}/be POST /be/login`]);
+  });
+
+  it('throws a ServiceException for a status other than 200', async () => {
+    server.handle(reply(401, '{"message":"Bad credentials"}'));
+    const error: unknown = await api
+      .post_urlencoded({ username: 'u', password: 'p' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceException);
+    expect(String(error)).toBe('401: Bad credentials');
+  });
+
+  it('throws the time-out', async () => {
+    server.handle(neverAnswer);
+    await expect(api.post_urlencoded({ username: 'u', password: 'p' })).rejects.toBeInstanceOf(
+      TimeoutException,
+    );
+  });
+});
+
+describe('getTxtFile', () => {
+  it('hands back the reply of any status with its body unread, logging the full URL', async () => {
+    server.handle(reply(404, 'missing', 'text/plain'));
+    const url = `${server.origin}/files/version.txt`;
+    const raw = await api.getTxtFile(url);
+    expect(raw.status).toBe(404);
+    expect(raw.bodyUsed).toBe(false);
+    expect(await raw.text()).toBe('missing');
+    expect(console_.lines).toEqual([`[API CALL] ${server.origin}/be GET ${url}`]);
+  });
+
+  it('throws a connection failure', async () => {
+    await expect(api.getTxtFile(`http://127.0.0.1:${await closedPort()}/v.txt`)).rejects.toThrow();
+  });
+});
+
+it('builds request URLs from the base URL text', () => {
+  expect(api.getUri('/workflow_task/select').href).toBe(`${server.origin}/be/workflow_task/select`);
+});
