@@ -1,0 +1,352 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { bearerToken, type AuthService, type UserRow } from './auth_service';
+import type { Db } from './database';
+import { BUSINESS_PARTNERS, ENUMS } from './reference_data';
+import { BodyReader, HttpError, listBody } from './request_body';
+import type { DevServerSettings } from './settings';
+import type { FileStorage } from './file_storage';
+import { ActionError, type FillForm, type WorkflowEngine } from './workflow_engine';
+import type { WorkflowQueries } from './workflow_queries';
+
+export interface BackEnd {
+  db: Db;
+  auth: AuthService;
+  engine: WorkflowEngine;
+  queries: WorkflowQueries;
+  storage: FileStorage;
+  settings: DevServerSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+    /** Answers as the legacy workflow service does (optionally without a charset). */
+    workflow?: boolean;
+  }
+}
+
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw HttpError.message(401, 'Not authenticated');
+  return request.user;
+}
+
+function userDetails(user: UserRow): Record<string, unknown> {
+  return {
+    user_id: user.user_id,
+    user_name: user.user_name,
+    ou_id: user.ou_id,
+    ou_name: user.ou_name,
+    ou_type: user.ou_type,
+    storage_prefix: user.tenant_prefix,
+    tenant_prefix: user.tenant_prefix,
+    tenant_id: user.tenant_id,
+    tenant_name: user.tenant_name,
+    email: user.email,
+  };
+}
+
+function act(body: () => void, message: string): Record<string, unknown> {
+  try {
+    body();
+  } catch (error) {
+    if (error instanceof ActionError) throw HttpError.message(400, error.message);
+    throw error;
+  }
+  return { message };
+}
+
+/** The REST service under "/be". */
+export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<void> {
+  const { auth, engine, queries, settings, storage } = backEnd;
+  const workflow = { config: { workflow: true } };
+
+  app.decorateRequest('user', null);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public) return;
+    request.user = auth.userForToken(bearerToken(request.headers.authorization));
+    if (!request.user) throw HttpError.message(401, 'Invalid or expired token');
+  });
+  if (settings.omitWorkflowCharset) {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.routeOptions.config.workflow) reply.header('content-type', 'application/json');
+      return payload;
+    });
+  }
+
+  app.post('/login', { config: { public: true } }, async (request) => {
+    const body = new BodyReader(request.body);
+    const session = await auth.logIn(body.text('username'), body.text('password'));
+    if (!session) throw HttpError.message(401, 'Incorrect username or password');
+    return {
+      access_token: session.token,
+      token_type: 'bearer',
+      user_details: userDetails(session.user),
+    };
+  });
+
+  app.post('/workflow_task/select', workflow, async (request) => {
+    const body = new BodyReader(request.body);
+    if (body.has('assignee')) body.intList('assignee');
+    // Only the caller's own tasks are readable, whatever assignee list is sent.
+    const data = queries.tasks(
+      currentUser(request).user_id,
+      { startDate: body.optionalDate('start_date'), endDate: body.optionalDate('end_date') },
+      body.optionalInt('wftask_id'),
+    );
+    return { data };
+  });
+
+  app.post('/workflow_instances/select', workflow, async (request) => {
+    const body = new BodyReader(request.body);
+    if (body.has('create_by')) body.intList('create_by');
+    const data = queries.instances(
+      currentUser(request).user_id,
+      { startDate: body.optionalDate('start_date'), endDate: body.optionalDate('end_date') },
+      body.optionalInt('wfi_id'),
+    );
+    return { data };
+  });
+
+  app.post('/form_submissions/select', workflow, async (request) => {
+    const body = new BodyReader(request.body);
+    return { data: queries.formSubmissions(body.intList('fsub_id')) };
+  });
+
+  app.post('/workflow_notification/select', workflow, async (request) => {
+    const body = new BodyReader(request.body);
+    const limit = body.int('limit');
+    if (limit < 1)
+      throw new HttpError(422, {
+        detail: [
+          { loc: ['body', 'limit'], msg: 'Input should be greater than 0', type: 'greater_than' },
+        ],
+      });
+    const isRead = body.has('is_read') ? body.boolList('is_read') : undefined;
+    const data = queries.notifications(currentUser(request).user_id, Math.min(limit, 500), isRead, {
+      startDate: body.optionalDate('start_date'),
+      endDate: body.optionalDate('end_date'),
+    });
+    return { data };
+  });
+
+  app.put('/workflow_notification/update', workflow, async (request) => {
+    const updates = listBody(request.body).map((item) => ({
+      id: item.int('notification_id'),
+      isRead: item.bool('is_read'),
+      readAt: item.has('read_at')
+        ? new Date(Date.parse(item.text('read_at')) || Date.now()).toISOString()
+        : null,
+    }));
+    const updated = queries.markRead(currentUser(request).user_id, updates);
+    return { message: 'Notifications updated', data: updated };
+  });
+
+  for (const [path, run, message] of [
+    ['/workflow_action/approve', engine.approve.bind(engine), 'Task approved'],
+    ['/workflow_action/reject', engine.reject.bind(engine), 'Task rejected'],
+    [
+      '/workflow_action/rollback_to_start',
+      engine.rollbackToStart.bind(engine),
+      'Workflow rolled back to the initiator',
+    ],
+  ] as const) {
+    app.post(path, workflow, async (request) => {
+      const body = new BodyReader(request.body);
+      const taskId = body.int('wftask_id');
+      const comment = body.optionalText('comment');
+      return act(() => run(currentUser(request).user_id, taskId, comment), message);
+    });
+  }
+
+  app.post('/workflow_action/delegate', workflow, async (request) => {
+    const body = new BodyReader(request.body);
+    const taskId = body.int('task_id');
+    const newAssignee = body.int('new_assignee');
+    const comment = body.optionalText('comment');
+    return act(
+      () => engine.delegate(currentUser(request).user_id, taskId, newAssignee, comment),
+      'Task delegated',
+    );
+  });
+
+  app.post('/workflow_action/fill_task', workflow, async (request) => {
+    const body = new BodyReader(request.body);
+    const taskId = body.int('wftask_id');
+    const finalSubmit = body.bool('final_submit');
+    const comment = body.optionalText('comment');
+    const forms: FillForm[] = body.objectList('forms').map((form) => ({
+      fs_id: form.int('fs_id'),
+      task_level_fsub_id: form.optionalInt('task_level_fsub_id'),
+      form_data: form.object('form_data'),
+    }));
+    return act(
+      () => engine.fillTask(currentUser(request).user_id, taskId, forms, finalSubmit, comment),
+      finalSubmit ? 'Forms submitted' : 'Draft saved',
+    );
+  });
+
+  app.post('/workflow_action/signature_task_to_approve', workflow, async (request) => {
+    const body = new BodyReader(request.body);
+    const taskId = body.int('wftask_id');
+    const signatureUrl = body.text('signature_url');
+    const comment = body.optionalText('comment');
+    if (!storage.exists(signatureUrl)) throw HttpError.message(400, 'Signature file not found');
+    return act(
+      () =>
+        engine.signatureTaskToApprove(currentUser(request).user_id, taskId, signatureUrl, comment),
+      'Signature submitted',
+    );
+  });
+
+  app.put('/user_mgmt/change_password', async (request) => {
+    const body = new BodyReader(request.body);
+    const current = body.text('old_password');
+    const next = body.text('new_password');
+    const confirm = body.text('confirm_password');
+    if (next.length < 8) throw HttpError.message(400, 'Password must be at least 8 characters');
+    if (next !== confirm) throw HttpError.message(400, 'Passwords do not match');
+    if (!(await auth.changePassword(currentUser(request).user_id, current, next))) {
+      throw HttpError.message(400, 'Current password is incorrect');
+    }
+    return { message: 'Password changed successfully' };
+  });
+
+  app.post('/storage/upload', async (request) => {
+    const user = currentUser(request);
+    const fields: Record<string, string> = {};
+    const files: { name: string; bytes: Buffer; type: string }[] = [];
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'files')
+          files.push({ name: part.filename, bytes: await part.toBuffer(), type: part.mimetype });
+        else await part.toBuffer();
+      } else {
+        fields[part.fieldname] = String(part.value);
+      }
+    }
+    if (files.length === 0)
+      throw new HttpError(422, {
+        detail: [{ loc: ['body', 'files'], msg: 'Field required', type: 'missing' }],
+      });
+    const targetType = fields.target_type ?? '';
+    const targetId = fields.target_id ?? '';
+    if (!/^\d+$/.test(targetId))
+      throw new HttpError(422, {
+        detail: [
+          { loc: ['body', 'target_id'], msg: 'Input should be a valid integer', type: 'int_type' },
+        ],
+      });
+    return files.map((file) => {
+      const stored = storage.save(
+        user.tenant_prefix,
+        targetType,
+        targetId,
+        fields.custom_path ?? '',
+        file.name,
+        file.bytes,
+      );
+      if (targetType === 'task_files')
+        engine.attachTaskFile(user.user_id, Number(targetId), stored);
+      return {
+        success: true,
+        path: stored,
+        file_name: file.name,
+        size: file.bytes.length,
+        content_type: file.type,
+      };
+    });
+  });
+
+  app.get('/storage/download/*', async (request, reply) => {
+    const user = currentUser(request);
+    const raw =
+      request.url
+        .slice(request.url.indexOf('/storage/download/') + '/storage/download/'.length)
+        .split('?')[0] ?? '';
+    let key: string;
+    try {
+      key = decodeURIComponent(raw);
+    } catch {
+      throw HttpError.message(400, 'ST0004: invalid storage path');
+    }
+    const bytes = storage.read(user.tenant_prefix, key);
+    return reply.type(key.endsWith('.png') ? 'image/png' : 'application/octet-stream').send(bytes);
+  });
+
+  app.post('/form_schemas', async () => ({ data: queries.formSchemas() }));
+
+  app.post('/general/dropdowns', async (request) => {
+    const body = new BodyReader(request.body);
+    const types = body.objectList('requests').map((r) => r.text('type'));
+    const groups = dropdownGroups(backEnd.db);
+    return {
+      results: Object.fromEntries(
+        types.map((t) => [t, { allow_add: false, data: groups[t] ?? [] }]),
+      ),
+    };
+  });
+
+  app.post('/general/enums', async (request) => {
+    const body = new BodyReader(request.body);
+    const names = body.list('enum_names').map(String);
+    return Object.fromEntries(names.map((name) => [name, ENUMS[name] ?? []]));
+  });
+}
+
+function dropdownGroups(db: Db): Record<string, unknown[]> {
+  const users = db
+    .prepare('SELECT user_id, user_name, email, ou_id, ou_name FROM users ORDER BY user_id')
+    .all() as {
+    user_id: number;
+    user_name: string;
+    email: string;
+    ou_id: number;
+    ou_name: string;
+  }[];
+  const units = new Map(users.map((u) => [u.ou_id, u.ou_name]));
+  const tenant = db.prepare('SELECT tenant_id, tenant_name FROM users LIMIT 1').get() as
+    { tenant_id: number; tenant_name: string } | undefined;
+  return {
+    org_units: [...units].map(([id, name]) => ({ value: String(id), label: name })),
+    users: users.map((u) => ({
+      value: String(u.user_id),
+      label: u.user_name,
+      meta: { email: u.email, ou_name: u.ou_name },
+    })),
+    wft_families: [
+      { value: '10', label: '合同' },
+      { value: '18', label: '交易对手' },
+      { value: '29', label: '船货' },
+      { value: '30', label: '付款' },
+      { value: '31', label: '发票' },
+    ],
+    business_partners: BUSINESS_PARTNERS.map((b) => ({
+      value: b.value,
+      label: b.label,
+      meta: { bp_type: 'counterparty' },
+    })),
+    tenants: tenant ? [{ value: String(tenant.tenant_id), label: tenant.tenant_name }] : [],
+    pricing_formulas: [
+      { value: 'PF-1', label: 'JKM 月均 + 0.35', meta: { active_flag: true } },
+      { value: 'PF-2', label: '12.5% Brent + 0.6', meta: { active_flag: true } },
+    ],
+    finance_banks: [
+      { value: 'BANK-1', label: '中国银行新加坡分行' },
+      { value: 'BANK-2', label: 'DBS Bank Ltd.' },
+    ],
+  };
+}

@@ -1,0 +1,97 @@
+import path from 'node:path';
+import Fastify, { type FastifyError } from 'fastify';
+import websocket from '@fastify/websocket';
+import { AuthService } from './auth_service';
+import { beRoutes, type BackEnd } from './be_routes';
+import { needsSeed, openDatabase } from './database';
+import { devRoutes } from './dev_routes';
+import { FileStorage } from './file_storage';
+import { HttpError } from './request_body';
+import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
+import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
+import { SocketHub } from './socket_hub';
+import { webRoutes } from './web_routes';
+import { WorkflowEngine } from './workflow_engine';
+import { WorkflowQueries } from './workflow_queries';
+
+export type { DevServerOptions, DevServerSettings } from './settings';
+export { devRaiseReminder, devStartWorkflow } from './dev_client';
+
+export interface DevServer {
+  url: string;
+  port: number;
+  settings: DevServerSettings;
+  close(): Promise<void>;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const settings = resolveSettings(options);
+  const db = openDatabase(settings.dataDir);
+  const hub = new SocketHub(settings.envelope, settings.heartbeatMs);
+  const engine = new WorkflowEngine(db, (n) => hub.publish(n));
+  const backEnd: BackEnd = {
+    db,
+    auth: new AuthService(db, settings.tokenTtlSeconds),
+    engine,
+    queries: new WorkflowQueries(db),
+    storage: new FileStorage(path.join(settings.dataDir, 'storage')),
+    settings,
+  };
+  const now = new Date();
+  if (needsSeed(db)) seedDatabase(db, engine, readSeedFile(settings.seedFile), now);
+  if (settings.seedTasks > 0) seedLoadTasks(db, settings.seedTasks, now);
+
+  const app = Fastify({ logger: settings.logRequests, bodyLimit: 5 * 1024 * 1024 });
+  let url = '';
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.code(400).send({ message: 'Malformed JSON body' });
+    }
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Internal server error' });
+  });
+
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  app.register(async (ws) => {
+    ws.get(
+      '/ntm/ws',
+      {
+        websocket: true,
+        // Refused before the upgrade, so a bad token fails the handshake itself.
+        preValidation: async (request, reply) => {
+          const token = (request.query as Record<string, string | undefined>).token;
+          const user = backEnd.auth.userForToken(token);
+          if (!user) return reply.code(401).send({ message: 'Invalid or expired token' });
+          request.user = user;
+          return undefined;
+        },
+      },
+      (socket, request) => {
+        if (request.user) hub.add(request.user.user_id, socket);
+      },
+    );
+  });
+  await app.register(async (be) => beRoutes(be, backEnd), { prefix: '/be' });
+  if (settings.devHooks) await app.register(async (dev) => devRoutes(dev, backEnd));
+  await app.register(async (web) => webRoutes(web, backEnd, () => url));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
+
+  return {
+    url,
+    port,
+    settings,
+    async close() {
+      hub.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

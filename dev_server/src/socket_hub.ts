@@ -1,0 +1,84 @@
+import type { WebSocket } from 'ws';
+import type { EnvelopeMode } from './settings';
+import type { NotificationRow } from './workflow_engine';
+import { notificationJson } from './workflow_queries';
+
+const VARIED: readonly Exclude<EnvelopeMode, 'vary'>[] = ['event', 'data', 'message', 'double'];
+
+/** Wraps an event the way the legacy notification service does, in one of its envelopes. */
+export function envelope(
+  event: Record<string, unknown>,
+  mode: Exclude<EnvelopeMode, 'vary'>,
+): string {
+  switch (mode) {
+    case 'event':
+      return JSON.stringify(event);
+    case 'data':
+      return JSON.stringify({ type: 'notification', data: JSON.stringify(event) });
+    case 'message':
+      return JSON.stringify({ type: 'notification', message: event });
+    case 'double':
+      return JSON.stringify(JSON.stringify(event));
+  }
+}
+
+interface Client {
+  socket: WebSocket;
+  sent: number;
+}
+
+/** The open notification sockets of each user. */
+export class SocketHub {
+  private readonly clients = new Map<number, Set<Client>>();
+  private readonly heartbeat: NodeJS.Timeout | null;
+
+  constructor(
+    private readonly mode: EnvelopeMode,
+    heartbeatMs: number,
+  ) {
+    this.heartbeat = heartbeatMs > 0 ? setInterval(() => this.beat(), heartbeatMs) : null;
+    this.heartbeat?.unref();
+  }
+
+  add(userId: number, socket: WebSocket): void {
+    const client: Client = { socket, sent: 0 };
+    const set = this.clients.get(userId) ?? new Set<Client>();
+    set.add(client);
+    this.clients.set(userId, set);
+    socket.on('close', () => {
+      set.delete(client);
+      if (set.size === 0) this.clients.delete(userId);
+    });
+  }
+
+  connections(userId: number): number {
+    return this.clients.get(userId)?.size ?? 0;
+  }
+
+  publish(notification: NotificationRow): void {
+    const set = this.clients.get(notification.user_id);
+    if (!set) return;
+    const event = { ...notificationJson(notification), received_at: new Date().toISOString() };
+    for (const client of set) {
+      const mode = this.mode === 'vary' ? VARIED[client.sent % VARIED.length]! : this.mode;
+      client.sent += 1;
+      if (client.socket.readyState === client.socket.OPEN)
+        client.socket.send(envelope(event, mode));
+    }
+  }
+
+  close(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    for (const set of this.clients.values()) for (const client of set) client.socket.terminate();
+    this.clients.clear();
+  }
+
+  private beat(): void {
+    for (const set of this.clients.values()) {
+      for (const client of set) {
+        if (client.socket.readyState === client.socket.OPEN)
+          client.socket.send(JSON.stringify({ type: 'pong' }));
+      }
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { bearerToken } from './auth_service';
+import type { BackEnd } from './be_routes';
+
+const PUBLIC_DIR = path.join(__dirname, '..', 'public');
+const API_PREFIXES = ['/be/', '/ntm/', '/web/', '/app/', '/dev/'];
+
+function page(title: string, view: 'task' | 'submission', initial: unknown): string {
+  // The data goes into a JSON script block; "<" is escaped so it can never close the block.
+  const json = JSON.stringify(initial ?? null).replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#212121;background:#fff}
+h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:20px 0 8px}
+table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;font-size:14px;vertical-align:top}
+th{color:#616161;font-weight:500;width:40%}.panel{margin-top:16px;padding:12px;border:1px solid #d5d5d5;border-radius:8px}
+label{display:block;margin:8px 0}label span{display:block;font-size:13px;color:#616161}input,select,textarea{width:100%;box-sizing:border-box;padding:6px}
+button{margin-top:12px;padding:10px 16px;background:#0091ea;color:#fff;border:0;border-radius:6px;font-size:15px}
+#status{margin-top:12px;font-size:14px}#status.error{color:#d32f2f}#status.done{color:#388e3c}
+</style></head>
+<body data-view="${view}"><div id="app"></div><div id="status" role="status"></div>
+<script type="application/json" id="initial-data">${json}</script>
+<script src="/web/mobile.js"></script></body></html>`;
+}
+
+function apkBytes(backEnd: BackEnd): Buffer {
+  const { apkFile, apkSizeBytes } = backEnd.settings;
+  if (apkFile) return fs.readFileSync(apkFile);
+  // A placeholder package: a zip signature followed by zeros, enough to show download progress.
+  const bytes = Buffer.alloc(apkSizeBytes);
+  bytes.write('PK\u0003\u0004', 0, 'latin1');
+  return bytes;
+}
+
+/** Version file and package, the web system's mobile pages and the web app itself. */
+export async function webRoutes(
+  app: FastifyInstance,
+  backEnd: BackEnd,
+  serverUrl: () => string,
+): Promise<void> {
+  const { settings, auth, queries } = backEnd;
+  const apk = apkBytes(backEnd);
+
+  app.get('/app/version.txt', async (_request, reply) => {
+    const apkUrl = settings.apkUrl ?? `${serverUrl()}/app/vela.apk`;
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(
+        `version=${settings.appVersion}\nbuildNumber=${settings.appBuildNumber}\napkUrl=${apkUrl}\n`,
+      );
+  });
+
+  app.get('/app/vela.apk', async (_request, reply) =>
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', apk.length)
+      .send(apk),
+  );
+
+  // The app sends its token as a header on the first load; the page then reads it from local storage.
+  const headerUser = (request: FastifyRequest) =>
+    auth.userForToken(bearerToken(request.headers.authorization));
+  app.get('/web/mobile/task-view', async (request, reply) => {
+    const user = headerUser(request);
+    const id = Number((request.query as Record<string, string>).taskId);
+    const task = user && Number.isInteger(id) ? queries.tasks(user.user_id, {}, id)[0] : undefined;
+    return reply.type('text/html; charset=utf-8').send(page('任务 Task', 'task', task));
+  });
+  app.get('/web/mobile/submission-view', async (request, reply) => {
+    const user = headerUser(request);
+    const id = Number((request.query as Record<string, string>).submissionId);
+    const submission =
+      user && Number.isInteger(id) ? queries.instances(user.user_id, {}, id)[0] : undefined;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('提交 Submission', 'submission', submission));
+  });
+  app.get('/web/mobile.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .send(fs.readFileSync(path.join(PUBLIC_DIR, 'mobile.js'))),
+  );
+
+  const webRoot = settings.webRoot;
+  const index = path.join(webRoot, 'index.html');
+  const built = fs.existsSync(index);
+  if (built)
+    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: 'index.html' });
+  else app.get('/', async (_request, reply) => notBuilt(reply, webRoot));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    if (request.method === 'GET' && !API_PREFIXES.some((p) => pathname.startsWith(p))) {
+      return built
+        ? reply.type('text/html; charset=utf-8').send(fs.readFileSync(index))
+        : notBuilt(reply, webRoot);
+    }
+    return reply.code(404).send({ message: `Route ${request.method} ${pathname} not found` });
+  });
+}
+
+function notBuilt(reply: FastifyReply, webRoot: string) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html><head><meta charset="utf-8"><title>Vela</title></head><body><h1>Vela</h1>` +
+        `<p>The web app is not built (no index.html in ${path.basename(webRoot)}). Run <code>npx expo export -p web</code> in app/.</p>` +
+        `<p>The back end is running: REST under /be, notifications at /ntm/ws.</p></body></html>`,
+    );
+}

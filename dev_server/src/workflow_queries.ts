@@ -1,0 +1,364 @@
+import type { Db } from './database';
+import type { FormRef, NotificationRow } from './workflow_engine';
+
+export interface DateWindow {
+  startDate?: string;
+  endDate?: string;
+}
+
+/** SQL bounds of a window of whole days ("YYYY-MM-DD", both ends included), compared as ISO text. */
+function bounds(window: DateWindow): [string, string] {
+  const start = window.startDate ? `${window.startDate}T00:00:00.000Z` : '0000';
+  const end = window.endDate ? nextDay(window.endDate) : '9999';
+  return [start, end];
+}
+
+function nextDay(date: string): string {
+  const d = new Date(`${date}T00:00:00.000Z`);
+  if (Number.isNaN(d.getTime())) return '9999';
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString();
+}
+
+interface TaskJoinRow {
+  wftask_id: number;
+  wfi_id: number;
+  wfni_id: number;
+  task_type: string;
+  status: string;
+  assignee: number;
+  task_instruction: string;
+  comment: string;
+  forms: string;
+  signature_url: string;
+  task_files: string;
+  created_at: string;
+  claimed_at: string | null;
+  due_at: string | null;
+  completed_at: string | null;
+  instance_status: string;
+  instance_forms: string;
+  target_id: number;
+  started_at: string;
+  wft_id: number;
+  wft_name: string;
+  family_id: number;
+  assignee_name: string;
+  initiator: number;
+  initiator_name: string;
+}
+
+const TASK_SELECT = `
+  SELECT t.*, i.status AS instance_status, i.forms AS instance_forms, i.target_id, i.started_at, i.initiator,
+         w.wft_id, w.wft_name, w.family_id, a.user_name AS assignee_name, u.user_name AS initiator_name
+  FROM tasks t
+  JOIN instances i ON i.wfi_id = t.wfi_id
+  JOIN templates w ON w.wft_id = i.wft_id
+  JOIN users a ON a.user_id = t.assignee
+  JOIN users u ON u.user_id = i.initiator`;
+
+export class WorkflowQueries {
+  constructor(private readonly db: Db) {}
+
+  tasks(userId: number, window: DateWindow, wftaskId?: number): Record<string, unknown>[] {
+    const [start, end] = bounds(window);
+    const rows = (
+      wftaskId === undefined
+        ? this.db
+            .prepare(
+              `${TASK_SELECT} WHERE t.assignee = ? AND t.created_at >= ? AND t.created_at < ? ORDER BY t.wftask_id DESC`,
+            )
+            .all(userId, start, end)
+        : this.db
+            .prepare(`${TASK_SELECT} WHERE t.assignee = ? AND t.wftask_id = ?`)
+            .all(userId, wftaskId)
+    ) as TaskJoinRow[];
+    const versions = this.versions(rows.flatMap((r) => [r.forms, r.instance_forms]));
+    return rows.map((r) => {
+      const taskForms = this.refs(r.forms, versions);
+      const instanceForms = this.refs(r.instance_forms, versions);
+      return {
+        wftask_id: r.wftask_id,
+        instance_wfi_id: r.wfi_id,
+        instance_id: r.wfi_id,
+        status: r.status,
+        instance_status: r.instance_status,
+        wft_name: r.wft_name,
+        task_type: r.task_type,
+        target_id: r.target_id,
+        instance_started_at: r.started_at,
+        assignee_name: r.assignee_name,
+        comment: r.comment,
+        assignee: r.assignee,
+        claimed_at: r.claimed_at,
+        claimed_by: r.claimed_at ? r.assignee : null,
+        domain_forms: instanceForms,
+        due_at: r.due_at,
+        family_id: r.family_id,
+        initiator_name: r.initiator_name,
+        initiator_user_id: r.initiator,
+        instance_level_forms: instanceForms,
+        node_forms: taskForms,
+        signature_url: r.signature_url,
+        task_files: JSON.parse(r.task_files) as string[],
+        task_instruction: r.task_instruction,
+        task_level_forms: taskForms,
+        task_level_fsub_id: Object.fromEntries(taskForms.map((f) => [String(f.fs_id), f.fsub_id])),
+        task_level_fsub_version_id: Object.fromEntries(
+          taskForms.map((f) => [String(f.fs_id), f.fsub_version_id]),
+        ),
+        wfni_id: r.wfni_id,
+        wft_id: r.wft_id,
+        created_at: r.created_at,
+        completed_at: r.completed_at,
+        extra_details: [],
+      };
+    });
+  }
+
+  instances(userId: number, window: DateWindow, wfiId?: number): Record<string, unknown>[] {
+    const [start, end] = bounds(window);
+    const select = `
+      SELECT i.*, w.wft_name, w.family_id, w.target_type, w.steps, u.user_name AS initiator_name, u.ou_id, u.ou_name,
+             m.user_name AS updator
+      FROM instances i JOIN templates w ON w.wft_id = i.wft_id JOIN users u ON u.user_id = i.initiator
+      JOIN users m ON m.user_id = i.update_by`;
+    const rows = (
+      wfiId === undefined
+        ? this.db
+            .prepare(
+              `${select} WHERE i.initiator = ? AND i.started_at >= ? AND i.started_at < ? ORDER BY i.wfi_id DESC`,
+            )
+            .all(userId, start, end)
+        : this.db.prepare(`${select} WHERE i.initiator = ? AND i.wfi_id = ?`).all(userId, wfiId)
+    ) as (Record<string, unknown> & { wfi_id: number; forms: string; steps: string })[];
+    const tasks = this.db
+      .prepare(
+        `SELECT t.wftask_id, t.wfi_id, t.wfni_id, t.step, t.task_type, t.status, t.assignee, t.forms, t.task_instruction, a.user_name AS assignee_name
+         FROM tasks t JOIN users a ON a.user_id = t.assignee
+         WHERE t.wfi_id IN (SELECT value FROM json_each(?)) ORDER BY t.wftask_id`,
+      )
+      .all(JSON.stringify(rows.map((r) => r.wfi_id))) as {
+      wftask_id: number;
+      wfi_id: number;
+      wfni_id: number;
+      step: number;
+      task_type: string;
+      status: string;
+      assignee: number;
+      forms: string;
+      task_instruction: string;
+      assignee_name: string;
+    }[];
+    const versions = this.versions([...rows.map((r) => r.forms), ...tasks.map((t) => t.forms)]);
+    const tasksByInstance = new Map<number, typeof tasks>();
+    for (const t of tasks)
+      tasksByInstance.set(t.wfi_id, [...(tasksByInstance.get(t.wfi_id) ?? []), t]);
+    return rows.map((r) => {
+      const own = tasksByInstance.get(r.wfi_id) ?? [];
+      const open = own.filter((t) => t.status === 'pending');
+      const steps = JSON.parse(r.steps) as { instruction: string; task_type: string }[];
+      const instanceForms = this.refs(r.forms, versions);
+      const byNode: Record<string, unknown[]> = {};
+      for (const t of own) {
+        (byNode[String(t.wfni_id)] ??= []).push({
+          wftask_id: t.wftask_id,
+          status: t.status,
+          task_type: t.task_type,
+          assignee: t.assignee,
+          assignee_name: t.assignee_name,
+        });
+      }
+      const doneSteps = new Set(own.filter((t) => t.status === 'completed').map((t) => t.step));
+      return {
+        completed_at: r.completed_at,
+        family_id: r.family_id,
+        fsub_id: instanceForms.map((f) => f.fsub_id),
+        creator: r.initiator_name,
+        updator: r.updator,
+        initiator_name: r.initiator_name,
+        initiator_org_unit: r.ou_id,
+        started_at: r.started_at,
+        status: r.status,
+        target_id: r.target_id,
+        target_type: r.target_type,
+        wfi_id: r.wfi_id,
+        wft_name: r.wft_name,
+        work_flow_temp_id: r.wft_id,
+        workflow_version: 1,
+        create_at: r.started_at,
+        create_by: r.initiator,
+        update_at: r.update_at,
+        update_by: r.update_by,
+        progress_state: `${doneSteps.size}/${steps.length}`,
+        initiator_department: r.ou_name,
+        initiator_user_id: r.initiator,
+        current_node_instance: open.map((t) => ({
+          wfni_id: t.wfni_id,
+          node_name: t.task_instruction,
+          status: t.status,
+        })),
+        current_steps: open.map((t) => ({
+          step: t.step + 1,
+          task_type: t.task_type,
+          assignee: t.assignee,
+          assignee_name: t.assignee_name,
+          wftask_id: t.wftask_id,
+        })),
+        stages: steps.map((s, i) => ({
+          step: i + 1,
+          name: s.instruction,
+          task_type: s.task_type,
+          status: doneSteps.has(i)
+            ? 'completed'
+            : open.some((t) => t.step === i)
+              ? 'pending'
+              : 'waiting',
+        })),
+        instance_level_forms: instanceForms,
+        task_level_forms: own.flatMap((t) => this.refs(t.forms, versions)),
+        domain_forms: instanceForms,
+        node_forms: open.flatMap((t) => this.refs(t.forms, versions)),
+        tasks_by_node: byNode,
+        extra_details: [],
+      };
+    });
+  }
+
+  formSubmissions(ids: readonly number[]): Record<string, unknown>[] {
+    const rows = this.db
+      .prepare(
+        `SELECT f.*, s.form_family, s.tenant_id, c.user_name AS creator, m.user_name AS updator
+         FROM form_submissions f JOIN form_schemas s ON s.fs_id = f.fs_id
+         JOIN users c ON c.user_id = f.create_by JOIN users m ON m.user_id = f.update_by
+         WHERE f.fsub_id IN (SELECT value FROM json_each(?)) ORDER BY f.fsub_id`,
+      )
+      .all(JSON.stringify(ids)) as (Record<string, unknown> & { form_data: string })[];
+    return rows.map((r) => ({
+      create_by: r.create_by,
+      create_at: r.create_at,
+      update_by: r.update_by,
+      update_at: r.update_at,
+      creator: r.creator,
+      updator: r.updator,
+      form_data: JSON.parse(r.form_data) as unknown,
+      status: r.status,
+      fsub_id: r.fsub_id,
+      tenant_id: r.tenant_id,
+      submitted_at: r.submitted_at ?? '',
+      fs_id: r.fs_id,
+      target_id: r.target_id,
+      target_type: r.target_type,
+      form_family: r.form_family,
+      latest_version_status: r.status,
+      latest_diff: {},
+      total_diff: {},
+      latest_comment: r.latest_comment,
+      version: r.version,
+    }));
+  }
+
+  formSchemas(): Record<string, unknown>[] {
+    const rows = this.db.prepare('SELECT * FROM form_schemas ORDER BY fs_id').all() as (Record<
+      string,
+      unknown
+    > & { schema_json: string })[];
+    return rows.map((r) => ({
+      create_by: 18,
+      create_at: r.create_at,
+      update_by: 18,
+      update_at: r.create_at,
+      creator: '系统管理员',
+      updator: '系统管理员',
+      schema_name: r.schema_name,
+      description: r.description,
+      form_family: r.form_family,
+      is_active: true,
+      form_schema_json: JSON.parse(r.schema_json) as unknown,
+      fs_id: r.fs_id,
+      version: r.version,
+      tenant_id: r.tenant_id,
+    }));
+  }
+
+  notifications(
+    userId: number,
+    limit: number,
+    isRead: readonly boolean[] | undefined,
+    window: DateWindow,
+  ): Record<string, unknown>[] {
+    const [start, end] = bounds(window);
+    const readFilter =
+      isRead && isRead.length ? JSON.stringify(isRead.map((r) => (r ? 1 : 0))) : null;
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM notifications WHERE user_id = ? AND create_at >= ? AND create_at < ?
+         AND (? IS NULL OR is_read IN (SELECT value FROM json_each(?)))
+         ORDER BY create_at DESC, notification_id DESC LIMIT ?`,
+      )
+      .all(userId, start, end, readFilter, readFilter, limit) as NotificationRow[];
+    return rows.map(notificationJson);
+  }
+
+  /** Marks the caller's own notifications; ids of other users are ignored. Returns the ids changed. */
+  markRead(
+    userId: number,
+    updates: readonly { id: number; isRead: boolean; readAt: string | null }[],
+  ): number[] {
+    const update = this.db.prepare(
+      'UPDATE notifications SET is_read = ?, read_at = ? WHERE notification_id = ? AND user_id = ?',
+    );
+    return this.db.transaction(() =>
+      updates
+        .filter(
+          (u) =>
+            update.run(
+              u.isRead ? 1 : 0,
+              u.isRead ? (u.readAt ?? new Date().toISOString()) : null,
+              u.id,
+              userId,
+            ).changes > 0,
+        )
+        .map((u) => u.id),
+    )();
+  }
+
+  private versions(formLists: readonly string[]): Map<number, number> {
+    const ids = [
+      ...new Set(formLists.flatMap((f) => (JSON.parse(f) as FormRef[]).map((r) => r.fsub_id))),
+    ];
+    const rows = this.db
+      .prepare(
+        'SELECT fsub_id, version FROM form_submissions WHERE fsub_id IN (SELECT value FROM json_each(?))',
+      )
+      .all(JSON.stringify(ids)) as { fsub_id: number; version: number }[];
+    return new Map(rows.map((r) => [r.fsub_id, r.version]));
+  }
+
+  private refs(
+    forms: string,
+    versions: Map<number, number>,
+  ): { fs_id: number; fsub_id: number; fsub_version_id: number }[] {
+    return (JSON.parse(forms) as FormRef[]).map((f) => ({
+      fs_id: f.fs_id,
+      fsub_id: f.fsub_id,
+      fsub_version_id: versions.get(f.fsub_id) ?? 1,
+    }));
+  }
+}
+
+export function notificationJson(row: NotificationRow): Record<string, unknown> {
+  return {
+    notification_id: row.notification_id,
+    user_id: row.user_id,
+    event: row.event,
+    payload: JSON.parse(row.payload) as unknown,
+    is_read: row.is_read === 1,
+    create_at: row.create_at,
+    read_at: row.read_at,
+    status: row.status,
+    instance_status: row.instance_status,
+    initiator_name: row.initiator_name,
+    initiator_department: row.initiator_department,
+  };
+}
