@@ -44,7 +44,16 @@ export function readInt(value: unknown): number {
 }
 
 function parseIntegerText(text: string): number {
-  if (text.length === 0 || !INTEGER_TEXT.test(text)) return 0;
+  const length = text.length;
+  if (length === 0) return 0;
+  // Plain decimal digits are by far the most common; the pattern handles signs and hexadecimal.
+  let plain = length <= 15;
+  for (let i = 0; plain && i < length; i++) {
+    const c = text.charCodeAt(i);
+    plain = c >= 48 && c <= 57;
+  }
+  if (plain) return Number(text);
+  if (!INTEGER_TEXT.test(text)) return 0;
   const negative = text.charCodeAt(0) === 45;
   const unsigned = text.charCodeAt(0) === 43 || negative ? text.slice(1) : text;
   const magnitude =
@@ -81,18 +90,23 @@ export function parseIsoDate(text: string): Date | null {
   const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(0);
+  let date: Date;
   if (m[8] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
+    date = new Date(year, month - 1, day, hour, minute, second, millis);
+    // The constructor reads years 0 to 99 as 1900 to 1999.
+    if (year < 100) date.setFullYear(year, month - 1, day);
   } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millis);
+    let time = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    if (year < 100) {
+      const utc = new Date(time);
+      utc.setUTCFullYear(year, month - 1, day);
+      time = utc.getTime();
+    }
     if (m[9] !== undefined) {
       const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
-      const sign = m[9] === '-' ? -1 : 1;
-      date.setTime(date.getTime() - sign * offsetMinutes * 60000);
+      time -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60000;
     }
+    date = new Date(time);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 
-const DISPLAY_PATTERN = 'dd-MMM-yyyy HH:mm:ss';
+const DISPLAY_DATE_PATTERN = 'dd-MMM-yyyy';
+const MAX_CACHED_DAYS = 4096;
 const MAX_REPAIR_STEPS = 4;
 
 const TASK_STATUS_COLORS: Readonly<Record<string, number>> = {
@@ -93,6 +94,25 @@ function decodeChineseWorldOnce(text: string): string {
   return decodeLatin1AsUtf8(text) ?? text;
 }
 
+// Every record carries several dates and formatting the calendar part is the costly step, so
+// it is kept per local day; the clock part is plain two-digit fields.
+const displayDayCache = new Map<number, string>();
+
+function displayDay(date: Date, year: number, month: number, day: number): string {
+  const key = (year * 13 + month) * 32 + day;
+  let text = displayDayCache.get(key);
+  if (text === undefined) {
+    if (displayDayCache.size >= MAX_CACHED_DAYS) displayDayCache.clear();
+    text = format(date, DISPLAY_DATE_PATTERN);
+    displayDayCache.set(key, text);
+  }
+  return text;
+}
+
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
@@ -102,7 +122,8 @@ export class CommonUtils {
   /** Local time as "dd-MMM-yyyy HH:mm:ss" with English month names, or "" for no or an invalid date. */
   static feDateFormat(date: Date | null | undefined): string {
     if (date == null || !CommonUtils.isValidDate(date)) return '';
-    return format(date, DISPLAY_PATTERN);
+    const day = displayDay(date, date.getFullYear(), date.getMonth(), date.getDate());
+    return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
   }
 
   static isValidDate(date: Date): boolean {

@@ -86,14 +86,18 @@ function computeFieldRules(familyId: number, fsId: number): readonly DynamicFiel
 }
 
 // The rules depend only on the two ids, so each pair is worked out once for the process.
-const fieldRulesCache = new Map<string, readonly DynamicFieldRule[]>();
+const fieldRulesCache = new Map<number, Map<number, readonly DynamicFieldRule[]>>();
 
 function fieldRules(familyId: number, fsId: number): readonly DynamicFieldRule[] {
-  const key = `${familyId}:${fsId}`;
-  let rules = fieldRulesCache.get(key);
+  let byFsId = fieldRulesCache.get(familyId);
+  if (byFsId === undefined) {
+    byFsId = new Map();
+    fieldRulesCache.set(familyId, byFsId);
+  }
+  let rules = byFsId.get(fsId);
   if (rules === undefined) {
     rules = computeFieldRules(familyId, fsId);
-    fieldRulesCache.set(key, rules);
+    byFsId.set(fsId, rules);
   }
   return rules;
 }
@@ -284,7 +288,8 @@ function buildFields(
   source: FieldSource,
 ): DetailField[] {
   const rows: DetailField[] = [];
-  const shown = new Set<string>();
+  // At most a dozen keys per item: a short list beats a set here.
+  const shown: string[] = [];
   for (const ref of refs) {
     const schema = schemasByFsId.get(ref.fs_id);
     if (schema === undefined) continue;
@@ -292,15 +297,15 @@ function buildFields(
     if (rules.length === 0) continue;
     const submission = submissionsByFsubId.get(ref.fsub_id);
     for (const fieldRule of rules) {
-      if (shown.has(fieldRule.key)) continue;
       const matches = source.matches(schema, fieldRule);
       const first = matches[0];
-      if (first === undefined) continue;
+      if (first === undefined || shown.includes(fieldRule.key)) continue;
       const label = first.title.length > 0 ? first.title : first.field;
       let value: unknown = undefined;
       if (submission !== undefined) {
+        const formData = submission.form_data;
         for (const match of matches) {
-          const candidate = submission.form_data.get(match.field);
+          const candidate = formData.get(match.field);
           if (isValidValue(candidate)) {
             value = candidate;
             break;
@@ -308,7 +313,7 @@ function buildFields(
         }
       }
       rows.push(new DetailField({ label, value: displayValue(value, first, source) }));
-      shown.add(fieldRule.key);
+      shown.push(fieldRule.key);
     }
   }
   return rows;
