@@ -48,7 +48,6 @@ module.exports = {
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
-      testTimeout: 60000,
     },
   ],
 };

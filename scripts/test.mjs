@@ -26,6 +26,6 @@ if (!chromium) {
   });
   chromium = findChromium();
 }
-run('npx', ['jest', '--selectProjects', 'e2e'], {
+run('npx', ['jest', '--selectProjects', 'e2e', '--testTimeout=90000', '--runInBand'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -1,27 +1,15 @@
 import { useEffect, useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
-import { WebSocketConnectOrder, WebSocketDisconnectOrder } from '../account/bloc/account_event';
 import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { Providers, type Registration } from '../bloc/react/providers';
 import { Registry } from '../bloc/registry';
-import { subscribeAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { subscribeAppLifecycle } from '../platform/app_lifecycle';
+import { applyLifecycle } from './app_lifecycle';
 import { AppView } from './app_view';
 import { createServices, type Services } from './services';
 import { AuthenticationRepository } from 'authentication_repository';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { UserRepository } from 'user_repository';
-
-/** Sends the channel to sleep while the app is not in the foreground and wakes it on return. */
-export function applyLifecycle(accountBloc: AccountBloc, state: AppLifecycleState): void {
-  console.log(`AppLifecycleState.${state}`);
-  if (state === 'resumed') {
-    accountBloc.isSocketPaused = false;
-    accountBloc.add(new WebSocketConnectOrder(false));
-  } else {
-    accountBloc.isSocketPaused = true;
-    accountBloc.add(new WebSocketDisconnectOrder());
-  }
-}
 
 interface AppGraph {
   readonly services: Services;

@@ -26,13 +26,13 @@ export function useLogout(): () => Promise<void> {
 /** The signed-in landing screen until the tabbed home arrives. */
 export function HomePage() {
   const accountBloc = useBloc(AccountBloc);
-  const userName = useBlocState(accountBloc, (state) => state.userDetails?.user_name ?? '');
+  const userName = useBlocState(accountBloc, (state) => state.userDetails.username);
   const l10n = useL10n();
   const logout = useLogout();
 
   useEffect(() => {
     if (accountBloc.isClosed) return;
-    accountBloc.add(new WebSocketConnectOrder(false));
+    accountBloc.add(new WebSocketConnectOrder({ resetRetries: false }));
     accountBloc.add(new GetInitialData());
   }, [accountBloc]);
 
@@ -42,7 +42,7 @@ export function HomePage() {
         {userName}
       </Text>
       <Button mode="contained" onPress={logout} testID="home_logout_button">
-        {l10n.logout}
+        {l10n.settings.logout}
       </Button>
       <View style={styles.fab}>
         <SocketStatusWidget />

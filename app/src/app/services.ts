@@ -1,0 +1,25 @@
+import { ApplicationApprovalRepository } from 'application_approval_repository';
+import { AuthenticationRepository } from 'authentication_repository';
+import { UserRepository } from 'user_repository';
+import { createSecureStore } from '../platform/secure_store';
+import { settings } from '../settings/settings';
+
+export interface Services {
+  readonly authenticationRepository: AuthenticationRepository;
+  readonly applicationApprovalRepository: ApplicationApprovalRepository;
+  readonly userRepository: UserRepository;
+}
+
+/** The three services of one app run, in their start-up order, over one secure store. */
+export function createServices(): Services {
+  const store = createSecureStore();
+  const api = { baseUrl: settings.restBaseUrl, store };
+  const authenticationRepository = new AuthenticationRepository(api);
+  const applicationApprovalRepository = new ApplicationApprovalRepository(api);
+  const userRepository = new UserRepository({
+    ...api,
+    socketUrl: settings.notificationWsUrl,
+    versionFileUrl: settings.versionFileUrl,
+  });
+  return { authenticationRepository, applicationApprovalRepository, userRepository };
+}
