@@ -1,0 +1,2 @@
+/** Without a vibration motor (browsers, tests) feedback is silent. */
+export function lightImpact(): void {}
