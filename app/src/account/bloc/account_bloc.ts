@@ -30,7 +30,8 @@ import {
 import { AccountState, AccountStatus, type GeneralDropdown, type MetaData } from './account_state';
 import type { AccountPlatform, HttpReply } from './account_platform';
 import { defaultAccountPlatform } from './default_account_platform';
-import { isAcceptedPackageUrl, isLastVersionGreater, reduceToBaseName } from './account_rules';
+import { fileNameFromUrl } from '../../platform/safe_file_name';
+import { isAcceptedPackageUrl, isLastVersionGreater } from './account_rules';
 
 /** The user service operations this state holder uses. */
 export type AccountUserRepository = Pick<
@@ -186,8 +187,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     const latest = toStringKeyedMap(reply.value);
     const latestVersion = String(latest['version'] ?? '');
     const latestBuildNumber = String(latest['buildNumber'] ?? '');
-    const currentVersion = await this.platform.packageInfo.getCurrentAppVersion();
-    const currentBuildNumber = await this.platform.packageInfo.getCurrentBuildNumberVersion();
+    const { version: currentVersion, buildNumber: currentBuildNumber } =
+      this.platform.readPackageInfo();
     // Compared before anything is kept, so a malformed version leaves the state as it was.
     const isRequireUpdate = isLastVersionGreater(
       currentVersion,
@@ -210,7 +211,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
   private async _updateLatestAppVersion(): Promise<void> {
     const installer = this.platform.updateInstaller;
-    const directory = await installer.getStoragePath();
     if (!this.state.isRequireUpdate) {
       console.log('no need update');
       return;
@@ -221,10 +221,11 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       console.log(`Refused update package URL (HTTPS required): ${url}`);
       return;
     }
-    const path = `${directory}/${reduceToBaseName(getFileNameFromUrl(url))}`;
-    if (await installer.exists(path)) {
+    // A plain base name: the installer keeps it inside its own directory whatever the server sent.
+    const fileName = fileNameFromUrl(url);
+    if (await installer.exists(fileName)) {
       this.add(new UpdateDownloadingProcess(100));
-      await this._setPremissionAndInstall(path);
+      await this._setPremissionAndInstall(fileName);
       return;
     }
     const progress = this.state.downloadingProcess;
@@ -232,14 +233,14 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
     const reply = await this.userRepository.downloadAndInstallApk(url);
     if (reply.status === 200) {
-      await this._receivePackage(reply, path);
+      await this._receivePackage(reply, fileName);
     } else {
       console.log(`Failed to download APK: ${reply.status}`);
     }
-    if (await installer.exists(path)) await this._setPremissionAndInstall(path);
+    if (await installer.exists(fileName)) await this._setPremissionAndInstall(fileName);
   }
 
-  private async _receivePackage(reply: HttpReply, path: string): Promise<void> {
+  private async _receivePackage(reply: HttpReply, fileName: string): Promise<void> {
     const lengthHeader = reply.headers.get('content-length');
     const length = lengthHeader === null ? 0 : Number(lengthHeader);
     const chunks: Uint8Array[] = [];
@@ -259,21 +260,21 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       bytes.set(chunk, offset);
       offset += chunk.length;
     }
-    await this.platform.updateInstaller.writeFile(path, bytes);
+    await this.platform.updateInstaller.write(fileName, bytes);
   }
 
-  /** The platform installer checks the package's signature; a refused permission ends quietly. */
-  private async _setPremissionAndInstall(path: string): Promise<void> {
+  /** A refused install permission ends the flow quietly. */
+  private async _setPremissionAndInstall(fileName: string): Promise<void> {
     const installer = this.platform.updateInstaller;
     const granted =
       (await installer.hasInstallPermission()) || (await installer.requestInstallPermission());
     if (!granted) return;
-    await this._installApk(path);
+    await this._installApk(fileName);
   }
 
-  private async _installApk(path: string): Promise<void> {
-    const result = await this.platform.updateInstaller.openInstaller(path);
-    if (result.opened) console.log('APK opened successfully');
+  private async _installApk(fileName: string): Promise<void> {
+    const result = await this.platform.updateInstaller.open(fileName);
+    if (result.done) console.log('APK opened successfully');
     else console.log(`Failed to open APK: ${result.message}`);
   }
 
@@ -433,11 +434,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   private _isSocketPong(message: JsonMap): boolean {
     return textOf(message['type']) === 'pong' || textOf(message['event']) === 'pong';
   }
-}
-
-/** The part of the URL after its last "/"; a query stays part of the name. */
-export function getFileNameFromUrl(url: string): string {
-  return url.substring(url.lastIndexOf('/') + 1);
 }
 
 async function* readChunks(reply: HttpReply): AsyncGenerator<Uint8Array> {

@@ -44,12 +44,15 @@ export class SetUserDetailsChanged extends AccountEvent {
 export class LogoutAcc extends AccountEvent {}
 
 export class UpdatePasswordSubmitted extends AccountEvent {
-  constructor(
-    readonly oldPassword: string,
-    readonly newPassword: string,
-    readonly confirmPassword: string,
-  ) {
+  readonly oldPassword: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+
+  constructor(fields: { oldPassword: string; newPassword: string; confirmPassword: string }) {
     super();
+    this.oldPassword = fields.oldPassword;
+    this.newPassword = fields.newPassword;
+    this.confirmPassword = fields.confirmPassword;
   }
 
   /** Never prints the passwords. */

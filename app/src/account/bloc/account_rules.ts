@@ -48,12 +48,3 @@ export function isAcceptedPackageUrl(url: string): boolean {
   if (scheme === 'https') return true;
   return scheme === 'http' && LOOPBACK_HOSTS.test(host);
 }
-
-const FALLBACK_PACKAGE_NAME = 'update.apk';
-
-/** A name that can only ever mean a file directly inside the download directory. */
-export function reduceToBaseName(name: string): string {
-  const base = name.substring(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  const clean = base.replace(/[\u0000-\u001f]/g, '').trim();
-  return clean === '' || clean === '.' || clean === '..' ? FALLBACK_PACKAGE_NAME : clean;
-}

@@ -1,12 +1,8 @@
 import { InMemorySecureStore, Response, StreamController } from 'vela_http';
 import type { SocketMessage } from 'user_repository';
 import type { AccountUserRepository } from './account_bloc';
-import type {
-  AccountPlatform,
-  HttpReply,
-  PackageInfoPort,
-  UpdateInstallerPort,
-} from './account_platform';
+import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
+import type { AccountPlatform, HttpReply } from './account_platform';
 
 /** A promise with its resolve and reject at hand, to release service answers in any order. */
 export function deferred<T>(): {
@@ -122,62 +118,17 @@ export function fakeReply(status: number, chunks: Uint8Array[], contentLength?: 
   return reply as unknown as HttpReply;
 }
 
-export class FakePackageInfo implements PackageInfoPort {
-  constructor(
-    public version = '1.0.0',
-    public buildNumber = '1',
-  ) {}
-
-  async getCurrentAppVersion(): Promise<string> {
-    return this.version;
-  }
-
-  async getCurrentBuildNumberVersion(): Promise<string> {
-    return this.buildNumber;
-  }
-}
-
-export class FakeUpdateInstaller implements UpdateInstallerPort {
-  readonly files = new Map<string, Uint8Array>();
-  permission = true;
-  grantOnRequest = true;
-  opened: string[] = [];
-
-  async getStoragePath(): Promise<string> {
-    return '/storage/app';
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return this.files.has(path);
-  }
-
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, bytes);
-  }
-
-  async hasInstallPermission(): Promise<boolean> {
-    return this.permission;
-  }
-
-  async requestInstallPermission(): Promise<boolean> {
-    this.permission = this.grantOnRequest;
-    return this.permission;
-  }
-
-  async openInstaller(path: string): Promise<{ opened: boolean; message: string }> {
-    this.opened.push(path);
-    return { opened: true, message: 'done' };
-  }
-}
-
+/** Platform doubles: an in-memory store and installer, and a package version the test sets. */
 export function fakePlatform(): AccountPlatform & {
   secureStore: InMemorySecureStore;
-  packageInfo: FakePackageInfo;
-  updateInstaller: FakeUpdateInstaller;
+  packageInfo: { version: string; buildNumber: string };
+  updateInstaller: InMemoryUpdateInstaller;
 } {
+  const packageInfo = { version: '1.0.0', buildNumber: '1' };
   return {
     secureStore: new InMemorySecureStore(),
-    packageInfo: new FakePackageInfo(),
-    updateInstaller: new FakeUpdateInstaller(),
+    packageInfo,
+    readPackageInfo: () => ({ ...packageInfo }),
+    updateInstaller: new InMemoryUpdateInstaller(),
   };
 }
