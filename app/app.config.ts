@@ -1,6 +1,7 @@
 // Node 20 cannot load the TypeScript config plugins on its own.
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
+import withInstallPermission from './plugins/with_install_permission';
 import withNetworkTrust from './plugins/with_network_trust';
 
 const VERSION = '1.0.0';
@@ -40,4 +41,6 @@ const config: ExpoConfig = {
   },
 };
 
-export default withNetworkTrust(config, { certificate: './assets/cer/WebAPI.pem' });
+export default withInstallPermission(
+  withNetworkTrust(config, { certificate: './assets/cer/WebAPI.pem' }),
+);
