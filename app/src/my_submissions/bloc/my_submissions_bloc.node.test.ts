@@ -1,0 +1,35 @@
+import { SubmissionStatus } from '../../models/submission_status';
+import { defaultApiRange } from '../../my_tasks/bloc/test_support/default_range';
+import {
+  signInToDevServer,
+  stateWhere,
+  type DevServerSession,
+} from '../../my_tasks/bloc/test_support/dev_server_session';
+import { MySubmissionsBloc } from './my_submissions_bloc';
+import { MySubmissionsRequested } from './my_submissions_event';
+
+describe('MySubmissionsBloc against the development back end', () => {
+  let session: DevServerSession;
+
+  beforeAll(async () => {
+    session = await signInToDevServer('demo', 'demo1234');
+  });
+
+  afterAll(() => session.close());
+
+  it("loads the demo user's submissions newest first with rows from their forms", async () => {
+    const bloc = new MySubmissionsBloc(session.accountBloc, session.repository);
+    const range = defaultApiRange();
+    bloc.add(new MySubmissionsRequested(range));
+    const state = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
+
+    expect(state.status).toBe(SubmissionStatus.success);
+    expect(state).toMatchObject({ lastStartDate: range.startDate, lastEndDate: range.endDate });
+    const wfiIds = state.submissions.map((s) => s.wfi_id);
+    expect(wfiIds.length).toBeGreaterThan(1);
+    expect(wfiIds).toEqual([...wfiIds].sort((a, b) => b - a));
+    const rows = state.submissions.flatMap((s) => s.extra_details);
+    expect(rows.some((row) => row.value !== '-' && row.value !== '')).toBe(true);
+    await bloc.close();
+  });
+});
