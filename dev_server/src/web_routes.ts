@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { bearerToken } from './auth_service';
 import type { BackEnd } from './be_routes';
 
@@ -86,22 +85,50 @@ export async function webRoutes(
       .send(fs.readFileSync(path.join(PUBLIC_DIR, 'mobile.js'))),
   );
 
-  const webRoot = settings.webRoot;
+  const webRoot = path.resolve(settings.webRoot);
   const index = path.join(webRoot, 'index.html');
-  const built = fs.existsSync(index);
-  if (built)
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: 'index.html' });
-  else app.get('/', async (_request, reply) => notBuilt(reply, webRoot));
 
+  // The web export: its files by path, and index.html for every other page address.
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    if (request.method === 'GET' && !API_PREFIXES.some((p) => pathname.startsWith(p))) {
-      return built
-        ? reply.type('text/html; charset=utf-8').send(fs.readFileSync(index))
-        : notBuilt(reply, webRoot);
+    if (request.method !== 'GET' || API_PREFIXES.some((p) => pathname.startsWith(p))) {
+      return reply.code(404).send({ message: `Route ${request.method} ${pathname} not found` });
     }
-    return reply.code(404).send({ message: `Route ${request.method} ${pathname} not found` });
+    if (!fs.existsSync(index)) return notBuilt(reply, webRoot);
+    const file = staticFile(webRoot, pathname) ?? index;
+    return reply
+      .type(MIME[path.extname(file)] ?? 'application/octet-stream')
+      .send(fs.createReadStream(file));
   });
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file under the web root that a page address names, or null (never a file outside the root). */
+function staticFile(webRoot: string, pathname: string): string | null {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(webRoot, `.${relative}`);
+  if (!file.startsWith(webRoot + path.sep)) return null;
+  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }
 
 function notBuilt(reply: FastifyReply, webRoot: string) {

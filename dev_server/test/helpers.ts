@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startDevServer, type DevServer, type DevServerOptions } from '../src/server';
+
+export interface Harness {
+  server: DevServer;
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a free port over a fresh data folder. */
+export async function startFresh(options: DevServerOptions = {}): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-dev-'));
+  const server = await startDevServer({ port: 0, dataDir, heartbeatMs: 0, ...options });
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  json: Record<string, unknown> & { data?: Record<string, unknown>[] };
+}
+
+export async function call(
+  url: string,
+  method: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<Reply> {
+  const response = await fetch(`${url}/be${route}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    json: (await response.json()) as Reply['json'],
+  };
+}
+
+export const post = (url: string, route: string, body: unknown, token?: string) =>
+  call(url, 'POST', route, body, token);
+
+export async function logIn(url: string, username: string, password: string): Promise<string> {
+  const response = await fetch(`${url}/be/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password }).toString(),
+  });
+  const json = (await response.json()) as { access_token?: string };
+  if (!json.access_token) throw new Error(`sign-in of ${username} failed: ${response.status}`);
+  return json.access_token;
+}
+
+export type Task = Record<string, unknown> & {
+  wftask_id: number;
+  status: string;
+  task_type: string;
+  instance_wfi_id: number;
+};
+
+export async function tasksOf(url: string, token: string): Promise<Task[]> {
+  const reply = await post(
+    url,
+    '/workflow_task/select',
+    { mode: 'combined', end_date: '', start_date: '', assignee: [] },
+    token,
+  );
+  return reply.json.data as Task[];
+}
+
+export async function notificationsOf(
+  url: string,
+  token: string,
+): Promise<Record<string, unknown>[]> {
+  return (await post(url, '/workflow_notification/select', { limit: 500 }, token)).json.data ?? [];
+}
+
+/** An open notification socket that records every frame it receives. */
+export async function openSocket(
+  url: string,
+  token: string,
+): Promise<{ socket: WebSocket; frames: string[]; next(count?: number): Promise<string[]> }> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/ntm/ws?token=${token}`);
+  const frames: string[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data) => {
+    frames.push(String(data));
+    waiters.splice(0).forEach((w) => w());
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const next = async (count = 1) => {
+    while (frames.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    return frames.splice(0, count);
+  };
+  return { socket, frames, next };
+}
+
+/** Undoes the socket envelopes the way the app does. */
+export function unwrap(frame: string): Record<string, unknown> {
+  let value: unknown = JSON.parse(frame);
+  if (typeof value === 'string') value = JSON.parse(value);
+  const object = value as Record<string, unknown>;
+  if ('event' in object) return object;
+  if (typeof object.data === 'string') return JSON.parse(object.data) as Record<string, unknown>;
+  if (typeof object.message === 'object' && object.message !== null)
+    return object.message as Record<string, unknown>;
+  return object;
+}
