@@ -1,0 +1,187 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AuthenticationRepository, AuthenticationStatus } from 'authentication_repository';
+import { UserRepository } from 'user_repository';
+import { InMemorySecureStore } from 'vela_http';
+import WebSocket from 'ws';
+import {
+  devStartWorkflow,
+  startDevServer,
+  type DevServer,
+} from '../../../../dev_server/src/server';
+import { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
+import { LoginBloc } from '../../login/bloc/login_bloc';
+import {
+  AutoLogin,
+  LoginPasswordChanged,
+  LoginSubmitted,
+  LoginUsernameChanged,
+} from '../../login/bloc/login_event';
+import { AutoLoginStatus } from '../../login/bloc/login_state';
+import { SubmissionStatus } from '../../models/submission_status';
+import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
+import { AccountBloc } from './account_bloc';
+import {
+  LogoutAcc,
+  UpdateCurrentVersion,
+  WebSocketConnectOrder,
+  WebSocketDisconnectOrder,
+} from './account_event';
+import { AccountStatus } from './account_state';
+
+jest.setTimeout(30_000);
+
+/** Resolves with the holder's state once it satisfies `test`. */
+function stateWhere<S>(
+  bloc: { readonly state: S; subscribe(listener: () => void): () => void },
+  test: (state: S) => boolean,
+): Promise<S> {
+  return new Promise((resolve) => {
+    if (test(bloc.state)) return resolve(bloc.state);
+    const unsubscribe = bloc.subscribe(() => {
+      if (!test(bloc.state)) return;
+      unsubscribe();
+      resolve(bloc.state);
+    });
+  });
+}
+
+let server: DevServer;
+let dataDir: string;
+let lines: string[];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-account-'));
+  // Every envelope in turn, and the application heartbeat often enough to be seen.
+  server = await startDevServer({ port: 0, dataDir, envelope: 'vary', heartbeatMs: 50 });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  lines = [];
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function app() {
+  const store = new InMemorySecureStore();
+  const baseUrl = `${server.url}/be`;
+  const authentication = new AuthenticationRepository({ baseUrl, store });
+  const users = new UserRepository({
+    baseUrl,
+    store,
+    socketUrl: `${server.url.replace('http', 'ws')}/ntm/ws`,
+    versionFileUrl: `${server.url}/app/version.txt`,
+    createWebSocket: (address) => new WebSocket(address) as unknown as globalThis.WebSocket,
+  });
+  const installer = new InMemoryUpdateInstaller();
+  const account = new AccountBloc(users, {
+    secureStore: store,
+    readPackageInfo: () => ({ version: '0.0.1', buildNumber: '1' }),
+    updateInstaller: installer,
+  });
+  const authBloc = new AuthenticationBloc(account, authentication, users);
+  const close = async (): Promise<void> => {
+    account.disconnectOrder();
+    await authBloc.close();
+    await account.close();
+    await authentication.dispose();
+  };
+  return { store, authentication, users, account, authBloc, installer, close };
+}
+
+async function signIn(login: LoginBloc, username: string, password: string): Promise<void> {
+  login.add(new LoginUsernameChanged(username));
+  login.add(new LoginPasswordChanged(password));
+  login.add(new LoginSubmitted());
+  await stateWhere(
+    login,
+    (s) => s.status === SubmissionStatus.success || s.status === SubmissionStatus.failure,
+  );
+}
+
+it('signs in, loads the account, receives live events in every envelope and signs out', async () => {
+  const { store, account, authBloc, authentication, close } = app();
+  await stateWhere(authBloc, (s) => s.status === AuthenticationStatus.unauthenticated);
+
+  const login = new LoginBloc(account, authentication, store);
+  login.add(new AutoLogin());
+  await stateWhere(login, (s) => s.autoLoginStatus === AutoLoginStatus.success);
+
+  await signIn(login, 'demo', 'wrong');
+  expect(login.state.status).toBe(SubmissionStatus.failure);
+  expect(login.state.actionMsg).toMatch(/^401: /);
+
+  await signIn(login, 'demo', 'demo1234');
+  expect(login.state.status).toBe(SubmissionStatus.success);
+  await stateWhere(authBloc, (s) => s.status === AuthenticationStatus.authenticated);
+  const loaded = await stateWhere(account, (s) => s.status === AccountStatus.success);
+  expect(loaded.userDetails.userId).toBeGreaterThan(0);
+  expect(loaded.userDetails.username).not.toBe('');
+  expect(loaded.generalDropdown['users']?.items.length).toBeGreaterThan(0);
+
+  const token = (await store.read('token')) ?? '';
+  expect(token.length).toBeGreaterThan(8);
+  account.add(new WebSocketConnectOrder({ resetRetries: false }));
+  await stateWhere(account, (s) => s.orderSocketStatus.status === 'CONNECTED');
+  const received: number[] = [];
+  account.subscribe(() => {
+    const taskId = account.state.workflowNotification?.taskId;
+    if (taskId !== undefined && received.at(-1) !== taskId) received.push(taskId);
+  });
+  const started: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    started.push((await devStartWorkflow(server.url, { assignee: 'demo' })).taskId);
+    await stateWhere(account, (s) => s.workflowNotification?.taskId === started.at(-1));
+  }
+  expect(received).toEqual(started);
+  expect(account.state.workflowNotification?.event).toBe('workflow.task.created');
+  expect(account.state.orderSocketStatus.status).toBe('CONNECTED');
+
+  // Leaving the foreground closes the socket and schedules nothing.
+  account.isSocketPaused = true;
+  account.add(new WebSocketDisconnectOrder());
+  await stateWhere(account, (s) => s.orderSocketStatus.status === 'DISCONNECTED');
+  account.isSocketPaused = false;
+  account.add(new WebSocketConnectOrder({ resetRetries: false }));
+  await stateWhere(account, (s) => s.orderSocketStatus.status === 'CONNECTED');
+
+  account.add(new LogoutAcc());
+  await stateWhere(account, (s) => s.userDetails.username === '');
+  expect(await store.read('token')).toBe('');
+
+  // The next start finds the name but no password.
+  const next = new LoginBloc(account, authentication, store);
+  next.add(new AutoLogin());
+  const form = await stateWhere(next, (s) => s.autoLoginStatus === AutoLoginStatus.success);
+  expect(form.username.value).toBe('demo');
+  expect(form.password.value).toBe('');
+
+  await close();
+  const printed = lines.join('\n');
+  expect(printed).not.toContain('demo1234');
+  expect(printed).not.toContain(token);
+});
+
+it('downloads the newer package named in the version file and hands it to the installer', async () => {
+  const { account, installer, close } = app();
+  account.add(new UpdateCurrentVersion(true));
+  await stateWhere(account, (s) => s.isRequireUpdate);
+  await new Promise<void>((resolve) => {
+    const check = (): void =>
+      installer.opened.length > 0 ? resolve() : void setTimeout(check, 20);
+    check();
+  });
+  expect(installer.opened).toEqual(['vela.apk']);
+  expect(installer.files.get('vela.apk')?.length).toBeGreaterThan(0);
+  expect(account.state.downloadingProcess).toBe(100);
+  expect(lines).toContain('APK opened successfully');
+  await close();
+});
