@@ -169,3 +169,6 @@ function main(): void {
 }
 
 main();
+void import('./state_holders/my_tasks_requested_bench').then((bench) =>
+  bench.runIfChosen(process.argv.slice(2)),
+);

@@ -16,6 +16,8 @@ export interface DevServerSession {
   readonly url: string;
   readonly repository: ApplicationApprovalRepository;
   readonly accountBloc: AccountBloc;
+  /** The stored bearer token, for tools that call the back end directly. */
+  readToken(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -65,6 +67,7 @@ export async function signInToDevServer(
     url: server.url,
     repository: new ApplicationApprovalRepository({ baseUrl, store }),
     accountBloc,
+    readToken: async () => (await store.read('token')) ?? '',
     close,
   };
 }
