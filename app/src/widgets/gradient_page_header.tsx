@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { AppColors } from '../constants/app_colors';
-import { argbToCss } from '../theme/colors';
+import { HeaderGradient } from './header_gradient';
 import type { GradientPageHeaderActionProps } from './gradient_page_header_action';
 
 export interface GradientPageHeaderProps {
@@ -18,16 +16,7 @@ export function GradientPageHeader({ title, action, bottomInset = 0 }: GradientP
   const { top } = useSafeAreaInsets();
   return (
     <View testID="gradient-page-header" style={[styles.band, { paddingTop: top + 14 }]}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="gradientPageHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={argbToCss(AppColors.headerGradientStart)} />
-            <Stop offset="0.5" stopColor={argbToCss(AppColors.headerGradientMiddle)} />
-            <Stop offset="1" stopColor={argbToCss(AppColors.headerGradientEnd)} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#gradientPageHeader)" />
-      </Svg>
+      <HeaderGradient />
       <View style={[styles.row, { paddingBottom: 14 + bottomInset }]}>
         <Text style={styles.title} numberOfLines={1}>
           {title}

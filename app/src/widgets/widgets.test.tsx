@@ -27,7 +27,9 @@ describe('GradientPageShell', () => {
     expect(within(header).getByText('My Tasks')).toBeTruthy();
     fireEvent.press(within(header).getByRole('button', { name: 'Filter' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(within(screen.getByTestId('gradient-page-body-panel')).getByText('Task list')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('gradient-page-body-panel')).getByText('Task list'),
+    ).toBeTruthy();
   });
 
   it('gives an action without a key the default identity, and keys of their own otherwise', () => {
@@ -72,6 +74,9 @@ describe('StatusChip', () => {
   ])('label %j shows %j in the given colour', (label, shown) => {
     render(<StatusChip label={label} color={0xffff9800} radius={5} />);
     expect(screen.getByText(shown)).toHaveStyle({ color: '#FF9800' });
-    expect(screen.getByTestId('status-chip')).toHaveStyle({ borderRadius: 5, borderColor: '#FF9800' });
+    expect(screen.getByTestId('status-chip')).toHaveStyle({
+      borderRadius: 5,
+      borderColor: '#FF9800',
+    });
   });
 });

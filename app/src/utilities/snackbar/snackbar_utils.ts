@@ -1,3 +1,4 @@
+import { lightImpact } from '../../platform/haptics';
 import { SnackbarStore } from './snackbar_store';
 import { SnackbarType, snackbarTypeStyle, type IconName } from './snackbar_type';
 import type { TopSnackBarProps } from './top_snack_bar';
@@ -27,18 +28,12 @@ export interface TopSnackBarOptions {
 export const bottomSnackBarDurationMs = 8000;
 
 let nextId = 1;
-let haptic: () => void = () => {};
 
 /** The banners in insertion order (the last is drawn on top). `TopSnackBarHost` renders them. */
 export const topSnackBarStore = new SnackbarStore<readonly TopSnackBarEntry[]>([]);
 
 /** The bottom message, or null. `SnackBarHost` renders it. */
 export const bottomSnackBarStore = new SnackbarStore<BottomSnackBarMessage | null>(null);
-
-/** Installs the brief vibration that accompanies every banner (a no-op until set). */
-export function setTopSnackBarHaptic(feedback: () => void): void {
-  haptic = feedback;
-}
 
 /**
  * Shows a banner that slides in from the top above every page. Resolves once the banner has slid
@@ -50,7 +45,7 @@ export function showTopSnackBar(
   options: TopSnackBarOptions = {},
 ): Promise<void> {
   try {
-    haptic();
+    lightImpact();
   } catch {
     // Haptics are a nicety; a device without them still shows the banner.
   }

@@ -1,10 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { lightImpact } from '../../platform/haptics';
 import { clearTopSnackBars, showTopSnackBar, topSnackBarStore } from './snackbar_utils';
 import { SnackbarType } from './snackbar_type';
 import { TopSnackBar, type TopSnackBarProps } from './top_snack_bar';
 import { TopSnackBarHost } from './top_snack_bar_host';
+
+jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 
 const slideMs = 300;
 
@@ -184,7 +187,7 @@ describe('TopSnackBar', () => {
 });
 
 describe('showTopSnackBar', () => {
-  it('stacks banners and removes only the dismissed one', async () => {
+  it('vibrates, stacks banners and removes only the dismissed one', async () => {
     render(<TopSnackBarHost />);
     let firstDone = false;
     act(() => {
@@ -194,6 +197,7 @@ describe('showTopSnackBar', () => {
       void showTopSnackBar('Second', SnackbarType.error, { seconds: 15 });
     });
     expect(screen.getAllByTestId('top-snack-bar')).toHaveLength(2);
+    expect(lightImpact).toHaveBeenCalledTimes(2);
     advance(6000 + slideMs);
     await act(async () => {});
     expect(firstDone).toBe(true);

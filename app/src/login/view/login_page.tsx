@@ -1,0 +1,350 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import logoImage from '../../../assets/images/logo.png';
+import { AccountBloc } from '../../account/bloc/account_bloc';
+import { SetLanguageChanged } from '../../account/bloc/account_event';
+import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
+import { Providers, useBloc } from '../../bloc/react/providers';
+import { AppColors } from '../../constants/app_colors';
+import { SubmissionStatus } from '../../models/submission_status';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppBorderRadius } from '../../theme/app_border_radius';
+import { argbToCss } from '../../theme/colors';
+import { selectText } from '../../utilities/localization/app_localizations_delegate';
+import { useL10n } from '../../utilities/localization/use_l10n';
+import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
+import { LoginBloc } from '../bloc/login_bloc';
+import { useLoginBlocFactory } from '../login_bloc_factory';
+import {
+  AutoLogin,
+  LoginPasswordChanged,
+  LoginSubmitted,
+  LoginUsernameChanged,
+} from '../bloc/login_event';
+import { AutoLoginStatus, type LoginState } from '../bloc/login_state';
+
+/** Below this available height the form uses smaller gaps and a smaller logo. */
+const compactHeight = 680;
+
+/** The root screen while nobody is signed in; owns its `LoginBloc` while it is shown. */
+export function LoginPage() {
+  const createLoginBloc = useLoginBlocFactory();
+  const created = useRef<LoginBloc | null>(null);
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    // A remount after a closing cleanup (development double effects) needs a fresh holder.
+    if (created.current?.isClosed) setGeneration((value) => value + 1);
+    return () => {
+      void created.current?.close();
+    };
+  }, []);
+
+  return (
+    <>
+      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <Providers
+        key={generation}
+        registrations={[
+          [
+            LoginBloc,
+            () => {
+              created.current = createLoginBloc();
+              return created.current;
+            },
+          ],
+        ]}
+      >
+        <LoginForm />
+      </Providers>
+    </>
+  );
+}
+
+/** The logo during the automatic sign-in, then the form; failures show as error snack bars. */
+export function LoginForm() {
+  const bloc = useBloc(LoginBloc);
+  const autoLoginStatus = useBlocState(bloc, (state) => state.autoLoginStatus);
+
+  useBlocListener(
+    bloc,
+    (state) => snackBarUtils.showError(state.actionMsg ?? ''),
+    (_previous, current) => current.status === SubmissionStatus.failure,
+  );
+
+  useEffect(() => {
+    bloc.add(new AutoLogin());
+  }, [bloc]);
+
+  if (autoLoginStatus === AutoLoginStatus.loading) {
+    return (
+      <View style={styles.logoOnly} testID="loginPage_autoLogin">
+        <Image
+          source={logoImage}
+          nativeID="logoTag"
+          testID="logoTag"
+          style={styles.logoLarge}
+          resizeMode="contain"
+        />
+      </View>
+    );
+  }
+  return <LoginView />;
+}
+
+/** The sign-in form itself. */
+export function LoginView() {
+  const l10n = useL10n();
+  const { height: windowHeight } = useWindowDimensions();
+  const [availableHeight, setAvailableHeight] = useState(windowHeight);
+  const compact = availableHeight < compactHeight;
+  const gap = compact ? 12 : 20;
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    setAvailableHeight(event.nativeEvent.layout.height);
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        testID="loginForm"
+        onLayout={onLayout}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.column, { minHeight: availableHeight }]}
+      >
+        <Image
+          source={logoImage}
+          testID="loginForm_logo"
+          style={{ width: compact ? 132 : 180, height: compact ? 132 : 180 }}
+          resizeMode="contain"
+        />
+        <View style={[styles.headingBlock, { marginTop: gap, marginBottom: compact ? 20 : 32 }]}>
+          <Text style={styles.heading}>{l10n.login.welcomeBack}</Text>
+          <Text style={styles.subheading}>{l10n.login.signInToYourAccount}</Text>
+        </View>
+        <UsernameInput />
+        <View style={{ height: gap }} />
+        <PasswordInput />
+        <View style={{ height: compact ? 20 : 32 }} />
+        <LoginButton />
+        <View style={{ height: compact ? 8 : 16 }} />
+        <NetworkSettingButton />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function useFieldWidth(): number {
+  return useWindowDimensions().width * 0.75;
+}
+
+function UsernameInput() {
+  const bloc = useBloc(LoginBloc);
+  const l10n = useL10n();
+  const width = useFieldWidth();
+  const stateValue = useBlocState(bloc, (state) => state.username.value);
+  const [text, setText] = useState(stateValue);
+
+  // The stored user name arrives through the state after the automatic sign-in.
+  useEffect(() => {
+    setText((current) => (current === stateValue ? current : stateValue));
+  }, [stateValue]);
+
+  return (
+    <View style={[styles.field, { width }]}>
+      <TextInput
+        testID="loginForm_usernameInput_textField"
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          bloc.add(new LoginUsernameChanged(value));
+        }}
+        placeholder={l10n.login.username}
+        placeholderTextColor={argbToCss(AppColors.darkGrey)}
+        accessibilityLabel={l10n.login.username}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        style={styles.input}
+      />
+      <MaterialIcons name="person" size={22} color={argbToCss(AppColors.darkGrey)} />
+    </View>
+  );
+}
+
+function PasswordInput() {
+  const bloc = useBloc(LoginBloc);
+  const l10n = useL10n();
+  const width = useFieldWidth();
+  const [shown, setShown] = useState(false);
+  // Never filled from the state: the field starts empty whenever the form is shown.
+  const [text, setText] = useState('');
+
+  return (
+    <View style={[styles.field, { width }]}>
+      <TextInput
+        testID="loginForm_passwordInput_textField"
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          bloc.add(new LoginPasswordChanged(value));
+        }}
+        placeholder={l10n.login.password}
+        placeholderTextColor={argbToCss(AppColors.darkGrey)}
+        accessibilityLabel={l10n.login.password}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={() => bloc.add(new LoginSubmitted())}
+        style={styles.input}
+      />
+      <Pressable
+        testID="loginForm_passwordInput_visibilityToggle"
+        accessibilityRole="button"
+        accessibilityLabel={
+          shown
+            ? selectText(l10n, 'Hide password', '隐藏密码')
+            : selectText(l10n, 'Show password', '显示密码')
+        }
+        onPress={() => setShown((value) => !value)}
+        hitSlop={10}
+      >
+        <MaterialIcons
+          name={shown ? 'visibility' : 'visibility-off'}
+          size={22}
+          color={argbToCss(AppColors.darkGrey)}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function selectButtonState(state: LoginState) {
+  return { isValid: state.isValid, status: state.status };
+}
+
+function sameButtonState(
+  a: ReturnType<typeof selectButtonState>,
+  b: ReturnType<typeof selectButtonState>,
+) {
+  return a.isValid === b.isValid && a.status === b.status;
+}
+
+function LoginButton() {
+  const bloc = useBloc(LoginBloc);
+  const l10n = useL10n();
+  const width = useFieldWidth();
+  const { colors } = useAppTheme();
+  const { isValid, status } = useBlocState(bloc, selectButtonState, sameButtonState);
+
+  if (status === SubmissionStatus.inProgress) {
+    return (
+      <View style={[styles.buttonPlace, { width }]}>
+        <ActivityIndicator testID="loginForm_continue_progress" color={colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID="loginForm_continue_raisedButton"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !isValid }}
+      disabled={!isValid}
+      onPress={() => bloc.add(new LoginSubmitted())}
+      style={[
+        styles.button,
+        {
+          width,
+          // The theme's primary, faded while the form is incomplete.
+          backgroundColor: argbToCss(AppColors.primary, isValid ? 1 : 0.45),
+          elevation: isValid ? 2 : 0,
+        },
+        isValid ? styles.buttonRaised : null,
+      ]}
+    >
+      <Text style={[styles.buttonLabel, { fontWeight: isValid ? '600' : '500' }]}>
+        {l10n.login.login}
+      </Text>
+    </Pressable>
+  );
+}
+
+function NetworkSettingButton() {
+  const accountBloc = useBloc(AccountBloc);
+  const l10n = useL10n();
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      testID="loginForm_switchLanguage_textButton"
+      accessibilityRole="button"
+      onPress={() => accountBloc.add(new SetLanguageChanged())}
+      style={styles.linkButton}
+    >
+      <Text style={[styles.link, { color: colors.primary, textDecorationColor: colors.primary }]}>
+        {l10n.common.switchLanguage}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  logoOnly: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoLarge: { width: 300, height: 300, opacity: 1 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  headingBlock: { alignItems: 'center' },
+  heading: { fontSize: 22, fontWeight: 'bold', color: '#212121' },
+  subheading: { fontSize: 13, color: argbToCss(AppColors.grey), marginTop: 6 },
+  field: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: AppBorderRadius.sm,
+    paddingHorizontal: 14,
+  },
+  input: { flex: 1, height: '100%', fontSize: 16, color: '#212121' },
+  buttonPlace: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: 50,
+    borderRadius: AppBorderRadius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonRaised: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  buttonLabel: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
+  linkButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  link: { fontSize: 14, textDecorationLine: 'underline', textDecorationStyle: 'solid' },
+});
