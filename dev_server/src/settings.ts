@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-export type EnvelopeMode = 'vary' | 'event' | 'data' | 'message' | 'double';
+export type EnvelopeMode = 'vary' | 'event' | 'data' | 'message' | 'double' | 'binary';
 
 export const ENVELOPE_MODES: readonly EnvelopeMode[] = [
   'vary',
@@ -8,6 +8,7 @@ export const ENVELOPE_MODES: readonly EnvelopeMode[] = [
   'data',
   'message',
   'double',
+  'binary',
 ];
 
 export interface DevServerOptions {

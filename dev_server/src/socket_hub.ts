@@ -3,13 +3,19 @@ import type { EnvelopeMode } from './settings';
 import type { NotificationRow } from './workflow_engine';
 import { notificationJson } from './workflow_queries';
 
-const VARIED: readonly Exclude<EnvelopeMode, 'vary'>[] = ['event', 'data', 'message', 'double'];
+const VARIED: readonly Exclude<EnvelopeMode, 'vary'>[] = [
+  'event',
+  'data',
+  'message',
+  'double',
+  'binary',
+];
 
 /** Wraps an event the way the legacy notification service does, in one of its envelopes. */
 export function envelope(
   event: Record<string, unknown>,
   mode: Exclude<EnvelopeMode, 'vary'>,
-): string {
+): string | Buffer {
   switch (mode) {
     case 'event':
       return JSON.stringify(event);
@@ -19,6 +25,8 @@ export function envelope(
       return JSON.stringify({ type: 'notification', message: event });
     case 'double':
       return JSON.stringify(JSON.stringify(event));
+    case 'binary':
+      return Buffer.from(JSON.stringify(event), 'utf8');
   }
 }
 

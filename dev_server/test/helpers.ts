@@ -93,15 +93,20 @@ export async function notificationsOf(
 }
 
 /** An open notification socket that records every frame it receives. */
+export interface Frame {
+  text: string;
+  binary: boolean;
+}
+
 export async function openSocket(
   url: string,
   token: string,
-): Promise<{ socket: WebSocket; frames: string[]; next(count?: number): Promise<string[]> }> {
+): Promise<{ socket: WebSocket; next(count?: number): Promise<Frame[]> }> {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/ntm/ws?token=${token}`);
-  const frames: string[] = [];
+  const frames: Frame[] = [];
   const waiters: (() => void)[] = [];
-  socket.on('message', (data) => {
-    frames.push(String(data));
+  socket.on('message', (data, binary) => {
+    frames.push({ text: String(data), binary });
     waiters.splice(0).forEach((w) => w());
   });
   await new Promise<void>((resolve, reject) => {
@@ -112,7 +117,7 @@ export async function openSocket(
     while (frames.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
     return frames.splice(0, count);
   };
-  return { socket, frames, next };
+  return { socket, next };
 }
 
 /** Undoes the socket envelopes the way the app does. */

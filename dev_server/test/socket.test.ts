@@ -41,20 +41,21 @@ describe('notification socket', () => {
     socket.close();
   });
 
-  it('varies the envelope from one event to the next, each holding the same event shape', async () => {
+  it('varies the envelope from one event to the next, each holding the same event', async () => {
     const live = await openSocket(h.url, token);
-    for (let i = 0; i < 4; i += 1) await devRaiseReminder(h.url, { assignee: 'demo' });
-    const frames = await live.next(4);
+    for (let i = 0; i < 5; i += 1) await devRaiseReminder(h.url, { assignee: 'demo' });
+    const frames = await live.next(5);
     live.socket.close();
     const shapes = frames.map((frame) => {
-      const outer: unknown = JSON.parse(frame);
+      if (frame.binary) return 'binary';
+      const outer: unknown = JSON.parse(frame.text);
       if (typeof outer === 'string') return 'double';
       const object = outer as Record<string, unknown>;
       return 'event' in object ? 'event' : typeof object.data === 'string' ? 'data' : 'message';
     });
-    expect(shapes).toEqual(['event', 'data', 'message', 'double']);
+    expect(shapes).toEqual(['event', 'data', 'message', 'double', 'binary']);
     for (const frame of frames) {
-      expect(unwrap(frame)).toMatchObject({
+      expect(unwrap(frame.text)).toMatchObject({
         event: 'workflow.node.reminder',
         user_id: 17,
         status: 'pending',
@@ -72,13 +73,13 @@ describe('socket settings', () => {
       const token = await logIn(h.url, 'demo', 'demo1234');
       const live = await openSocket(h.url, token);
       const [beat] = await live.next();
-      expect(JSON.parse(beat!)).toEqual({ type: 'pong' });
+      expect(JSON.parse(beat!.text)).toEqual({ type: 'pong' });
       await devRaiseReminder(h.url, { assignee: 'demo' });
       await devRaiseReminder(h.url, { assignee: 'demo' });
       const events: string[] = [];
       while (events.length < 2) {
         const [frame] = await live.next();
-        if (JSON.parse(frame!).type === 'notification') events.push(frame!);
+        if (JSON.parse(frame!.text).type === 'notification') events.push(frame!.text);
       }
       expect(events.every((f) => typeof JSON.parse(f).data === 'string')).toBe(true);
       live.socket.close();

@@ -215,9 +215,14 @@ describe('web pages', () => {
       expect((await fetch(`${web.url}/be/unknown`, { method: 'POST' })).status).toBe(404);
     } finally {
       await web.close();
+    }
+    const bare = await startFresh({ webRoot: path.join(webRoot, 'missing') });
+    try {
+      expect(await (await fetch(`${bare.url}/`)).text()).toContain('not built');
+    } finally {
+      await bare.close();
       fs.rmSync(webRoot, { recursive: true });
     }
-    expect(await (await fetch(`${h.url}/`)).text()).toContain('not built');
   });
 
   it('turns the development hooks off by a setting', async () => {

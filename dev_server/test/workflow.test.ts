@@ -115,7 +115,7 @@ describe('approval', () => {
     try {
       const reply = await act('approve', { wftask_id: task.wftask_id, comment: '同意' }, manager);
       expect(reply.status).toBe(200);
-      const event = unwrap((await live.next())[0]!);
+      const event = unwrap((await live.next())[0]!.text);
       expect(event).toMatchObject({
         event: 'workflow.task.completed',
         user_id: 17,
@@ -218,7 +218,7 @@ describe('delegation', () => {
         (await act('delegate', { task_id: taskId, new_assignee: 19, comment: '请处理' }, manager))
           .status,
       ).toBe(200);
-      const event = unwrap((await live.next())[0]!);
+      const event = unwrap((await live.next())[0]!.text);
       expect(event).toMatchObject({
         event: 'workflow.task.created',
         status: 'pending',
@@ -461,9 +461,9 @@ describe('notifications', () => {
     const live = await openSocket(h.url, demo);
     try {
       const { taskId } = await devStartWorkflow(h.url, { assignee: 'demo' });
-      expect(unwrap((await live.next())[0]!).event).toBe('workflow.task.created');
+      expect(unwrap((await live.next())[0]!.text).event).toBe('workflow.task.created');
       const { notificationId } = await devRaiseReminder(h.url, { assignee: 'demo' });
-      expect(unwrap((await live.next())[0]!)).toMatchObject({
+      expect(unwrap((await live.next())[0]!.text)).toMatchObject({
         event: 'workflow.node.reminder',
         notification_id: notificationId,
         status: 'pending',
