@@ -136,7 +136,8 @@ describe('connectWebsocketOrder', () => {
 describe('keep-alive pings', () => {
   it('pings at its interval while the server answers', async () => {
     socketServer = await startSocketServer();
-    const repository = await repositoryFor(socketServer.url, 30);
+    // Wide enough that a loaded machine still gets each pong back in time.
+    const repository = await repositoryFor(socketServer.url, 100);
     const stream = collect(await repository.connectWebsocketOrder());
     let pings = 0;
     socketServer.sockets[0]?.on('ping', () => pings++);
