@@ -29,7 +29,7 @@ import {
 } from './account_event';
 import { AccountState, AccountStatus, type GeneralDropdown, type MetaData } from './account_state';
 import type { AccountPlatform, HttpReply } from './account_platform';
-import { defaultAccountPlatform } from './default_account_platform';
+import { withDefaultPlatform } from './default_account_platform';
 import { fileNameFromUrl } from '../../platform/safe_file_name';
 import { isAcceptedPackageUrl, isLastVersionGreater } from './account_rules';
 
@@ -82,7 +82,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   constructor(userRepository: AccountUserRepository, platform: Partial<AccountPlatform> = {}) {
     super(new AccountState());
     this.userRepository = userRepository;
-    this.platform = { ...defaultAccountPlatform(), ...platform };
+    this.platform = withDefaultPlatform(platform);
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);
@@ -373,9 +373,11 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   private _handleDisconnectOrder(): void {
     void this.socketSubscription?.cancel();
     this.socketSubscription = undefined;
+    // A closed holder (after logout) has no one to reconnect for.
+    if (this.isClosed) return;
     if (this.reconnectAttempts < MAX_RECONNECT_ATTEMPTS) {
       this.reconnectAttempts += 1;
-      if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.connecting()));
+      this.add(new UpdateOrderSocketStatus(SocketStatus.connecting()));
       clearTimeout(this.reconnectTimer);
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = undefined;
@@ -383,7 +385,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
           this.add(new WebSocketConnectOrder({ resetRetries: false }));
         }
       }, RECONNECT_DELAY_MS);
-    } else if (!this.isClosed) {
+    } else {
       this.add(new UpdateOrderSocketStatus(SocketStatus.error(RECONNECT_FAILED_MESSAGE)));
     }
   }

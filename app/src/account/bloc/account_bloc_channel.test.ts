@@ -178,14 +178,24 @@ describe('foreground and background', () => {
     ]);
   });
 
-  it('does nothing more once closed, also when the reconnect timer fires', async () => {
-    const { bloc, service } = await connected();
-    service.serverDown = true;
+  it('leaves no timer behind when closed after logout closes the socket', async () => {
+    const { bloc, service, statuses } = await connected();
     bloc.disconnectOrder();
+    await bloc.close();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(statuses).toEqual(['CONNECTING', 'CONNECTED']);
+  });
+
+  it('cancels a pending reconnect when closed', async () => {
+    const { bloc, service } = setUp();
+    service.serverDown = true;
+    bloc.add(new WebSocketConnectOrder({ resetRetries: false }));
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
     await bloc.close();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(service.connectCalls).toBe(1);
-    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -3,10 +3,11 @@ import { createSecureStore } from '../../platform/secure_store';
 import { createUpdateInstaller } from '../../platform/update_installer';
 import type { AccountPlatform } from './account_platform';
 
-export function defaultAccountPlatform(): AccountPlatform {
+/** The given pieces, and the platform's own for every piece not given. */
+export function withDefaultPlatform(given: Partial<AccountPlatform>): AccountPlatform {
   return {
-    secureStore: createSecureStore(),
-    readPackageInfo,
-    updateInstaller: createUpdateInstaller(),
+    secureStore: given.secureStore ?? createSecureStore(),
+    readPackageInfo: given.readPackageInfo ?? readPackageInfo,
+    updateInstaller: given.updateInstaller ?? createUpdateInstaller(),
   };
 }
