@@ -179,7 +179,7 @@ describe('foreground and background', () => {
   });
 
   it('leaves no timer behind when closed after logout closes the socket', async () => {
-    const { bloc, service, statuses } = await connected();
+    const { bloc, statuses } = await connected();
     bloc.disconnectOrder();
     await bloc.close();
     await settle();
