@@ -74,11 +74,15 @@ describe('CommonUtils.decodeChineseWorld', () => {
 
   it('repairs any text encoded once or twice, and leaves the original alone', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), fc.integer({ min: 1, max: 2 }), (text, times) => {
-        fc.pre(!text.includes('\ufffd') && /[^\u0000-\u00ff]/.test(text));
-        expect(CommonUtils.decodeChineseWorld(text)).toBe(text);
-        expect(CommonUtils.decodeChineseWorld(misencode(text, times))).toBe(text);
-      }),
+      fc.property(
+        fc.string({ unit: 'grapheme' }),
+        fc.integer({ min: 1, max: 2 }),
+        (text, times) => {
+          fc.pre(!text.includes('\ufffd') && /[^\u0000-\u00ff]/.test(text));
+          expect(CommonUtils.decodeChineseWorld(text)).toBe(text);
+          expect(CommonUtils.decodeChineseWorld(misencode(text, times))).toBe(text);
+        },
+      ),
     );
   });
 });
