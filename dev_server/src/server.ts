@@ -7,6 +7,8 @@ import { needsSeed, openDatabase } from './database';
 import { devRoutes } from './dev_routes';
 import { FileStorage } from './file_storage';
 import { HttpError } from './request_body';
+import { DEMO } from './reference_data';
+import { signaturePng } from './signature_png';
 import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
 import { SocketHub } from './socket_hub';
@@ -16,6 +18,8 @@ import { WorkflowQueries } from './workflow_queries';
 
 export type { DevServerOptions, DevServerSettings } from './settings';
 export { devRaiseReminder, devStartWorkflow } from './dev_client';
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export interface DevServer {
   url: string;
@@ -38,7 +42,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     settings,
   };
   const now = new Date();
-  if (needsSeed(db)) seedDatabase(db, engine, readSeedFile(settings.seedFile), now);
+  if (needsSeed(db)) {
+    const seed = readSeedFile(settings.seedFile);
+    seedDatabase(db, engine, seed, now);
+    if (seed.users.some((u) => u.user_id === DEMO)) {
+      backEnd.storage.save(
+        seed.tenant.tenant_prefix,
+        'users',
+        String(DEMO),
+        '',
+        'signature.png',
+        signaturePng(),
+      );
+    }
+  }
   if (settings.seedTasks > 0) seedLoadTasks(db, settings.seedTasks, now);
 
   const app = Fastify({ logger: settings.logRequests, bodyLimit: 5 * 1024 * 1024 });
@@ -53,6 +70,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
     request.log.error(error);
     return reply.code(500).send({ message: 'Internal server error' });
+  });
+
+  // The app's own development server (Expo on another loopback port) may call this one from the browser.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return undefined;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method !== 'OPTIONS') return undefined;
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .header('access-control-max-age', '600')
+      .send();
   });
 
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

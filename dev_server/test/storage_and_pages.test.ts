@@ -33,6 +33,16 @@ const download = (encodedPath: string) =>
   });
 
 describe('storage', () => {
+  it("holds demo's saved signature from the seed", async () => {
+    const response = await download(encodeURIComponent('t01/users/17/signature.png'));
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+
   it('stores an upload under the tenant prefix and gives the same bytes back', async () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
     const reply = await upload(
@@ -223,6 +233,17 @@ describe('web pages', () => {
       await bare.close();
       fs.rmSync(webRoot, { recursive: true });
     }
+  });
+
+  it.each([
+    ['a loopback origin', 'http://localhost:8081', 'http://localhost:8081'],
+    ['another origin', 'https://evil.example', null],
+  ])('answers a preflight from %s', async (_case, origin, allowed) => {
+    const response = await fetch(`${h.url}/be/workflow_task/select`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
   it('turns the development hooks off by a setting', async () => {
