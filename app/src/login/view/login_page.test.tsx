@@ -142,9 +142,12 @@ describe('LoginPage', () => {
     for (const attempt of [1, 2]) {
       fireEvent.press(loginButton());
       expect(screen.getByTestId('loginForm_continue_progress')).toBeTruthy();
+      // Enter in the password field while the submission runs sends nothing more.
+      fireEvent(password(), 'submitEditing');
       await act(async () => release(reply({ errorCode: 3000, actionMsg: `refused ${attempt}` })));
       expect(screen.getByText(`refused ${attempt}`)).toBeTruthy();
     }
+    expect(login).toHaveBeenCalledTimes(2);
     expect(login).toHaveBeenNthCalledWith(2, ' demo ', 'wrong');
     expect(username()).toHaveProp('value', ' demo ');
     expect(password()).toHaveProp('value', 'wrong');

@@ -149,6 +149,11 @@ export function LoginView() {
   );
 }
 
+// The Enter key can fire while a submission runs, when the button is already hidden.
+function submit(bloc: LoginBloc): void {
+  if (bloc.state.status !== SubmissionStatus.inProgress) bloc.add(new LoginSubmitted());
+}
+
 function useFieldWidth(): number {
   return useWindowDimensions().width * 0.75;
 }
@@ -213,10 +218,10 @@ function PasswordInput() {
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
-        onSubmitEditing={() => bloc.add(new LoginSubmitted())}
+        onSubmitEditing={() => submit(bloc)}
         style={styles.input}
       />
       <Pressable
@@ -271,7 +276,7 @@ function LoginButton() {
       accessibilityRole="button"
       accessibilityState={{ disabled: !isValid }}
       disabled={!isValid}
-      onPress={() => bloc.add(new LoginSubmitted())}
+      onPress={() => submit(bloc)}
       style={[
         styles.button,
         {
