@@ -15,6 +15,7 @@ import {
   WebSocketConnectOrder,
 } from './account_event';
 import { AccountStatus } from './account_state';
+import type { HttpReply } from './account_platform';
 import { deferred, fakePlatform, fakeReply, FakeUserRepository } from './account_test_doubles';
 
 const settle = async (): Promise<void> => {
@@ -220,6 +221,32 @@ describe('version check and update', () => {
     expect(platform.updateInstaller.files.size).toBe(1);
     expect(platform.updateInstaller.permissionRequests).toBe(1);
     expect(platform.updateInstaller.opened).toEqual([]);
+  });
+
+  it('keeps the last percentage when the connection drops, and ignores a new request meanwhile', async () => {
+    const { bloc, service, platform } = updateSetUp();
+    let reads = 0;
+    service.downloadReply = {
+      status: 200,
+      headers: { get: () => '4' },
+      body: {
+        getReader: () => ({
+          read: async () => {
+            reads += 1;
+            if (reads === 1) return { done: false, value: new Uint8Array([1]) };
+            throw new Error('Connection closed while receiving data');
+          },
+        }),
+      },
+    } as unknown as HttpReply;
+    bloc.add(new UpdateCurrentVersion(true));
+    await settle();
+    expect(bloc.state.downloadingProcess).toBe(25);
+    expect(platform.updateInstaller.files.size).toBe(0);
+
+    bloc.add(new UpdateLatestAppVersion());
+    await settle();
+    expect(service.downloadedUrls).toHaveLength(1);
   });
 
   it('reports a failed download and installs nothing', async () => {

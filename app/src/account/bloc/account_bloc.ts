@@ -1,4 +1,4 @@
-import { errorText, type StreamSubscription } from 'vela_http';
+import { decodeUtf8, errorText, type StreamSubscription } from 'vela_http';
 import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { FormSchema } from '../../models/form_schema';
@@ -218,7 +218,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     const url = this.packageUrl;
     // The package is code that will run: only over TLS, or plain HTTP to this machine in development.
     if (!isAcceptedPackageUrl(url)) {
-      console.log(`Refused update package URL (HTTPS required): ${url}`);
+      // Without its query, which may carry a credential.
+      console.log(`Refused update package URL (HTTPS required): ${url.split(/[?#]/, 1)[0]}`);
       return;
     }
     // A plain base name: the installer keeps it inside its own directory whatever the server sent.
@@ -407,7 +408,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     if (bytes !== undefined) {
       let text: string;
       try {
-        text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        text = decodeUtf8(bytes);
       } catch {
         return undefined;
       }

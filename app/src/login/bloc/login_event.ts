@@ -13,6 +13,11 @@ export class LoginPasswordChanged extends LoginEvent {
   constructor(readonly password: string) {
     super();
   }
+
+  /** Never prints the password. */
+  override toString(): string {
+    return 'LoginPasswordChanged(***)';
+  }
 }
 
 export class LoginSubmitted extends LoginEvent {}
