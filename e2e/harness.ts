@@ -7,22 +7,32 @@ import { findChromium } from './chromium.mjs';
 
 export interface Stack {
   readonly url: string;
+  /** Stops the back end but keeps its data, as an outage would. */
+  pause(): Promise<void>;
+  /** Starts it again on the same port with the same data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
 /** The development back end on a free port with a fresh database, serving the web export. */
 export async function startStack(options: Record<string, unknown> = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
-  const server = await startDevServer({
-    port: 0,
-    dataDir,
-    webRoot: join(__dirname, '..', 'app', 'dist'),
-    ...options,
-  });
+  const start = (port: number) =>
+    startDevServer({ port, dataDir, webRoot: join(__dirname, '..', 'app', 'dist'), ...options });
+  let server: Awaited<ReturnType<typeof startDevServer>> | undefined = await start(0);
+  const port = server.port;
   return {
     url: server.url,
+    async pause() {
+      await server?.close();
+      server = undefined;
+    },
+    async resume() {
+      server ??= await start(port);
+    },
     async stop() {
-      await server.close();
+      await server?.close();
+      server = undefined;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
