@@ -123,6 +123,16 @@ describe('initial data', () => {
     expect(bloc.state.status).toBe(AccountStatus.success);
   });
 
+  it('keeps a server key named like a prototype as a plain entry', async () => {
+    const { bloc, service } = setUp();
+    const value: unknown = JSON.parse('{"__proto__": [{"value": "x", "label": "X"}]}');
+    service.enumReply = new Response({ errorCode: 200, value });
+    bloc.add(new GetInitialData());
+    await settle();
+    expect(Object.getPrototypeOf(bloc.state.metaData)).toBe(Object.prototype);
+    expect(Object.keys(bloc.state.metaData)).toEqual(['__proto__']);
+  });
+
   it('treats failed calls as empty data', async () => {
     const { bloc, service } = setUp();
     service.enumReply = new Response({ errorCode: 422, value: {} });

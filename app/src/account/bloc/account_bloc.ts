@@ -31,7 +31,7 @@ import { AccountState, AccountStatus, type GeneralDropdown, type MetaData } from
 import type { AccountPlatform, HttpReply } from './account_platform';
 import { withDefaultPlatform } from './default_account_platform';
 import { fileNameFromUrl } from '../../platform/safe_file_name';
-import { isAcceptedPackageUrl, isLastVersionGreater } from './account_rules';
+import { isAcceptedPackageUrl, isLastVersionGreater, parseDecimal } from './account_rules';
 
 /** The user service operations this state holder uses. */
 export type AccountUserRepository = Pick<
@@ -453,13 +453,6 @@ async function* readChunks(reply: HttpReply): AsyncGenerator<Uint8Array> {
   }
 }
 
-function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed))
-    throw new Error(`FormatException: Invalid radix-10 number: ${text}`);
-  return Number(trimmed);
-}
-
 function isMap(value: unknown): value is object {
   return isJsonObject(value) && asBytes(value) === undefined;
 }
@@ -471,13 +464,14 @@ function asBytes(value: unknown): Uint8Array | undefined {
   return undefined;
 }
 
+// Built with fromEntries: a server key such as "__proto__" stays a plain entry.
 function readMetaData(value: unknown): MetaData {
-  const result: Record<string, readonly SelectionItem[]> = {};
-  for (const [name, entry] of Object.entries(toStringKeyedMap(value))) {
-    if (!Array.isArray(entry)) throw new TypeError(`Enumeration "${name}" is not a list`);
-    result[name] = entry.map((item) => SelectionItem.fromJson(toStringKeyedMap(item)));
-  }
-  return result;
+  return Object.fromEntries(
+    Object.entries(toStringKeyedMap(value)).map(([name, entry]) => {
+      if (!Array.isArray(entry)) throw new TypeError(`Enumeration "${name}" is not a list`);
+      return [name, entry.map((item) => SelectionItem.fromJson(toStringKeyedMap(item)))];
+    }),
+  );
 }
 
 function readGeneralDropdown(value: unknown): GeneralDropdown {
@@ -485,11 +479,11 @@ function readGeneralDropdown(value: unknown): GeneralDropdown {
   if (groups['results'] !== undefined && groups['results'] !== null) {
     groups = toStringKeyedMap(groups['results']);
   }
-  const result: Record<string, GeneralDropdownGroup> = {};
-  for (const [name, entry] of Object.entries(groups)) {
-    if (isMap(entry)) result[name] = GeneralDropdownGroup.fromJson(toStringKeyedMap(entry));
-  }
-  return result;
+  return Object.fromEntries(
+    Object.entries(groups)
+      .filter(([, entry]) => isMap(entry))
+      .map(([name, entry]) => [name, GeneralDropdownGroup.fromJson(toStringKeyedMap(entry))]),
+  );
 }
 
 function readFormSchemas(value: unknown): FormSchema[] {

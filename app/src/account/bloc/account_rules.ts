@@ -9,8 +9,8 @@ export function isLastVersionGreater(
   currentBuildNumber: number,
   latestBuildNumber: number,
 ): boolean {
-  const current = currentVersion.split('.').map(parseVersionPart);
-  const latest = latestVersion.split('.').map(parseVersionPart);
+  const current = currentVersion.split('.').map(parseDecimal);
+  const latest = latestVersion.split('.').map(parseDecimal);
   for (let i = 0; i < Math.max(current.length, latest.length); i++) {
     const a = current[i] ?? 0;
     const b = latest[i] ?? 0;
@@ -20,10 +20,11 @@ export function isLastVersionGreater(
   return currentBuildNumber < latestBuildNumber;
 }
 
-function parseVersionPart(part: string): number {
-  const trimmed = part.trim();
+/** A decimal integer; anything else (a "-beta" suffix, an empty text) is an error. */
+export function parseDecimal(text: string): number {
+  const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) {
-    throw new Error(`FormatException: Invalid radix-10 number (at character 1): ${part}`);
+    throw new Error(`FormatException: Invalid radix-10 number: ${text}`);
   }
   return Number(trimmed);
 }
