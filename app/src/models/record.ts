@@ -6,7 +6,10 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 }
 
 /** Keeps `current` wherever the change leaves a field out or gives it as undefined or null. */
-export function copyWith<T extends object>(current: T, changes: { [K in keyof T]?: T[K] | null }): T {
+export function copyWith<T extends object>(
+  current: T,
+  changes: { [K in keyof T]?: T[K] | null },
+): T {
   const next = Object.create(Object.getPrototypeOf(current)) as T;
   Object.assign(next, current);
   for (const key of Object.keys(changes) as Array<keyof T>) {
