@@ -68,7 +68,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return reply.code(400).send({ message: 'Malformed JSON body' });
     }
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
-    request.log.error(error);
+    // The path only: a socket URL carries the token in its query.
+    console.error(`Unhandled error on ${request.method} ${request.url.split('?')[0]}:`, error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
 
