@@ -218,8 +218,9 @@ function MessageContent(props: {
 }
 
 const styles = StyleSheet.create({
-  defaultPlace: { position: 'absolute', top: 55, left: 45, right: 45 },
-  cardPlace: { position: 'absolute', top: 58, left: 16, right: 16 },
+  // Not selectable, so that a drag that starts on the text swipes instead of selecting in a browser.
+  defaultPlace: { position: 'absolute', top: 55, left: 45, right: 45, userSelect: 'none' },
+  cardPlace: { position: 'absolute', top: 58, left: 16, right: 16, userSelect: 'none' },
   defaultBox: {
     flexDirection: 'row',
     alignItems: 'center',
