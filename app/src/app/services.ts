@@ -1,7 +1,7 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
-import { createSecureStore } from '../platform/secure_store';
+import { appSecureStore } from '../platform/secure_store';
 import { settings } from '../settings/settings';
 
 export interface Services {
@@ -12,7 +12,7 @@ export interface Services {
 
 /** The three services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
-  const store = createSecureStore();
+  const store = appSecureStore();
   const api = { baseUrl: settings.restBaseUrl, store };
   const authenticationRepository = new AuthenticationRepository(api);
   const applicationApprovalRepository = new ApplicationApprovalRepository(api);

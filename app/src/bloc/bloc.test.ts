@@ -101,22 +101,12 @@ describe('Bloc', () => {
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     Bloc.observer = new SimpleBlocObserver();
-    const thrown: unknown[] = [];
-    const realQueue = global.queueMicrotask;
-    global.queueMicrotask = (task) =>
-      realQueue(() => {
-        try {
-          task();
-        } catch (e) {
-          thrown.push(e);
-        }
-      });
-    try {
-      new CounterBloc().add(new Fail());
-      await flush();
-    } finally {
-      global.queueMicrotask = realQueue;
-    }
+    // Thrown on as a rejection nobody handles, which the platform reports as uncaught.
+    const reject = jest.spyOn(Promise, 'reject').mockImplementation(() => new Promise(() => {}));
+    new CounterBloc().add(new Fail());
+    await flush();
+    const thrown = reject.mock.calls.map(([reason]) => reason);
+    reject.mockRestore();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Caught Bloc error: Error: boom\nError: boom\n\s+at /);
     expect(thrown).toEqual([new Error('boom')]);

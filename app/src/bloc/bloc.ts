@@ -81,11 +81,10 @@ export abstract class Bloc<Event extends object, State> implements BlocBase {
     Bloc.observer.onClose(this);
   }
 
-  // The error is thrown on after the observer saw it, as an uncaught async error.
-  private reportError(error: unknown): never | void {
+  // After the observer saw it the error is thrown on as an unhandled rejection: reported by the
+  // platform like any uncaught async error, without taking the whole app down.
+  private reportError(error: unknown): void {
     Bloc.observer.onError(this, error);
-    queueMicrotask(() => {
-      throw error;
-    });
+    void Promise.reject(error);
   }
 }

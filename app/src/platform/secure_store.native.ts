@@ -18,6 +18,9 @@ class NativeSecureStore implements SecureStore {
   }
 }
 
-export function createSecureStore(): SecureStore {
-  return new NativeSecureStore();
+let shared: SecureStore | undefined;
+
+/** The one store of this process; every reader and writer shares it. */
+export function appSecureStore(): SecureStore {
+  return (shared ??= new NativeSecureStore());
 }

@@ -3,6 +3,9 @@ import { InMemorySecureStore, type SecureStore } from 'vela_http';
 export { InMemorySecureStore, type SecureStore };
 
 /** Outside a device or a browser (Node-side tests, tools) nothing is kept beyond the process. */
-export function createSecureStore(): SecureStore {
-  return new InMemorySecureStore();
+let shared: SecureStore | undefined;
+
+/** The one store of this process; every reader and writer shares it. */
+export function appSecureStore(): SecureStore {
+  return (shared ??= new InMemorySecureStore());
 }

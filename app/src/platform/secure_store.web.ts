@@ -136,6 +136,12 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-export function createSecureStore(): SecureStore {
-  return new WebSecureStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto });
+let shared: SecureStore | undefined;
+
+/** The one store of this page; every reader and writer shares it. */
+export function appSecureStore(): SecureStore {
+  return (shared ??= new WebSecureStore({
+    indexedDB: globalThis.indexedDB,
+    crypto: globalThis.crypto,
+  }));
 }

@@ -10,7 +10,7 @@ import { Bloc } from '../../bloc/bloc';
 import { toStringKeyedMap } from '../../models/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { createSecureStore } from '../../platform/secure_store';
+import { appSecureStore } from '../../platform/secure_store';
 import { Password } from '../models/password';
 import { Username } from '../models/username';
 import {
@@ -31,7 +31,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor(
     accountBloc: Pick<AccountBloc, 'add'>,
     authenticationRepository: Pick<AuthenticationRepository, 'logIn'>,
-    secureStore: SecureStore = createSecureStore(),
+    secureStore: SecureStore = appSecureStore(),
   ) {
     super(new LoginState());
     this.accountBloc = accountBloc;
