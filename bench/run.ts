@@ -4,8 +4,8 @@
  * ratios hold across machines. Nothing here asserts on time.
  *
  *   npm run bench                 all groups
- *   npm run bench -- read         one group (read | attach), or several separated by blanks
- *   npm run bench -- --rounds 21  more rounds for a steadier median
+ *   npm run bench -- read         one group (read, attach, my_tasks_requested), or several
+ *   BENCH_ROUNDS=21 npm run bench more rounds for a steadier median (or --rounds 21 to tsx)
  */
 import {
   buildFormSubmissionsJson,
@@ -20,6 +20,8 @@ import { WorkflowDynamicDetails } from '../app/src/utilities/workflow_dynamic_de
 type Json = Record<string, unknown>;
 
 const SIZES = [1_000, 10_000];
+/** The list size the goals are set for; the smaller one shows whether the per-task cost grows. */
+const GOAL_SIZE = 10_000;
 const SCHEMA_COUNT = 60;
 
 interface Sample {
@@ -101,8 +103,9 @@ const groups: Group[] = [
 function runGroup(group: Group, rounds: number): GroupResult[] {
   return SIZES.map((size) => {
     const round = group.prepare(size);
-    // Warm-up rounds let the engine compile the hot paths before anything is counted.
-    for (let i = 0; i < 3; i++) round();
+    // Warm-up lets the engine compile the hot paths of both sides before anything is counted.
+    const warmUpUntil = performance.now() + 500;
+    for (let i = 0; i < 3 || performance.now() < warmUpUntil; i++) round();
     const count = size < 10_000 ? rounds * 3 : rounds;
     const baselines: number[] = [];
     const measured: number[] = [];
@@ -118,14 +121,16 @@ function runGroup(group: Group, rounds: number): GroupResult[] {
 const fmt = (value: number, digits = 2): string => value.toFixed(digits);
 
 function report(group: Group, results: GroupResult[]): void {
-  console.log(`\n[${group.name}] ${group.title} (goal: at most ${group.goal}x the raw parse)`);
+  console.log(
+    `\n[${group.name}] ${group.title} (goal at ${GOAL_SIZE} tasks: at most ${group.goal}x the raw parse)`,
+  );
   for (const result of results) {
     const ratio = result.measuredMs / result.baselineMs;
     console.log(
       `  ${String(result.size).padStart(6)} tasks: ${fmt(result.measuredMs)} ms` +
         ` vs JSON.parse ${fmt(result.baselineMs)} ms  ratio ${fmt(ratio)}x` +
         `  (${fmt((result.measuredMs * 1000) / result.size)} us/task)` +
-        `  ${ratio <= group.goal ? 'within goal' : 'over goal'}`,
+        (result.size === GOAL_SIZE ? `  ${ratio <= group.goal ? 'within goal' : 'over goal'}` : ''),
     );
   }
   const small = results[0];
@@ -144,7 +149,7 @@ function report(group: Group, results: GroupResult[]): void {
 
 function parseArguments(argv: string[]): { names: string[]; rounds: number } {
   const names: string[] = [];
-  let rounds = 11;
+  let rounds = Math.max(1, Number(process.env['BENCH_ROUNDS']) || 11);
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i] as string;
     if (argument === '--rounds') rounds = Math.max(1, Number(argv[++i]) || rounds);
@@ -154,21 +159,38 @@ function parseArguments(argv: string[]): { names: string[]; rounds: number } {
   return { names: names.filter((name) => name.length > 0), rounds };
 }
 
-function main(): void {
-  const { names, rounds } = parseArguments(process.argv.slice(2));
-  const unknown = names.filter((name) => !groups.some((group) => group.name === name));
+/** Groups kept in modules of their own, loaded only when they run; each filters the arguments itself. */
+const separateGroups: { name: string; run: (argv: string[]) => Promise<void> }[] = [
+  {
+    name: 'my_tasks_requested',
+    run: async (argv) =>
+      (await import('./state_holders/my_tasks_requested_bench')).runIfChosen(argv),
+  },
+];
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const { names, rounds } = parseArguments(argv);
+  const known = [
+    ...groups.map((group) => group.name),
+    ...separateGroups.map((group) => group.name),
+  ];
+  const unknown = names.filter((name) => !known.includes(name));
   if (unknown.length > 0) {
-    console.error(
-      `Unknown group ${unknown.join(', ')}; the groups are ${groups.map((g) => g.name).join(', ')}.`,
-    );
+    console.error(`Unknown group ${unknown.join(', ')}; the groups are ${known.join(', ')}.`);
     process.exit(2);
   }
   const chosen = names.length === 0 ? groups : groups.filter((group) => names.includes(group.name));
-  console.log(`Node ${process.version}, median of ${rounds} rounds (x3 at 1000 tasks)`);
+  if (chosen.length > 0) {
+    console.log(`Node ${process.version}, median of ${rounds} rounds (x3 at 1000 tasks)`);
+  }
   for (const group of chosen) report(group, runGroup(group, rounds));
+  for (const group of separateGroups) {
+    if (names.length === 0 || names.includes(group.name)) await group.run(argv);
+  }
 }
 
-main();
-void import('./state_holders/my_tasks_requested_bench').then((bench) =>
-  bench.runIfChosen(process.argv.slice(2)),
-);
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

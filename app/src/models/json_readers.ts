@@ -74,24 +74,30 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-/**
- * Parses an ISO-8601 date or date-time; without a zone the time is local. Out-of-range fields
- * (a 30 February, an hour 25) give null rather than rolling over into another date.
- */
-export function parseIsoDate(text: string): Date | null {
-  const m = ISO_DATE.exec(text);
-  if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function buildDate(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+  offsetMinutes: number | null,
+): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   let date: Date;
-  if (m[8] === undefined) {
+  if (offsetMinutes === null) {
     date = new Date(year, month - 1, day, hour, minute, second, millis);
     // The constructor reads years 0 to 99 as 1900 to 1999.
     if (year < 100) date.setFullYear(year, month - 1, day);
@@ -102,13 +108,96 @@ export function parseIsoDate(text: string): Date | null {
       utc.setUTCFullYear(year, month - 1, day);
       time = utc.getTime();
     }
-    if (m[9] !== undefined) {
-      const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
-      time -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60000;
-    }
-    date = new Date(time);
+    date = new Date(time - offsetMinutes * 60000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The shape servers send almost always, "yyyy-MM-ddTHH:mm:ss" with an optional fraction and zone,
+ * read without a pattern. Undefined when the text has another shape.
+ */
+function parseCommonIsoDate(text: string): Date | null | undefined {
+  const length = text.length;
+  if (length < 19) return undefined;
+  const separator = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    (separator !== 84 && separator !== 32) ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let i = 19;
+  let millis = 0;
+  const mark = text.charCodeAt(i);
+  if (mark === 46 || mark === 44) {
+    const start = ++i;
+    while (i < length) {
+      const c = text.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      if (i - start < 3) millis = millis * 10 + (c - 48);
+      i++;
+    }
+    if (i === start) return undefined;
+    for (let k = Math.min(i - start, 3); k < 3; k++) millis *= 10;
+  }
+  if (i === length) return buildDate(year, month, day, hour, minute, second, millis, null);
+  const zone = text.charCodeAt(i);
+  if ((zone === 90 || zone === 122) && i + 1 === length) {
+    return buildDate(year, month, day, hour, minute, second, millis, 0);
+  }
+  if ((zone === 43 || zone === 45) && (i + 3 === length || i + 6 === length)) {
+    const offsetHours = digitsAt(text, i + 1, 2);
+    const offsetMinutes =
+      i + 3 === length ? 0 : text.charCodeAt(i + 3) === 58 ? digitsAt(text, i + 4, 2) : -1;
+    if (offsetHours < 0 || offsetMinutes < 0) return undefined;
+    const offset = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    return buildDate(year, month, day, hour, minute, second, millis, offset);
+  }
+  return undefined;
+}
+
+/** Every ISO-8601 shape the readers accept, by pattern; also the reference for the common shape. */
+export function parseIsoDateByPattern(text: string): Date | null {
+  const m = ISO_DATE.exec(text);
+  if (m === null) return null;
+  let offset: number | null = null;
+  if (m[8] !== undefined) {
+    offset = 0;
+    if (m[9] !== undefined) {
+      offset =
+        (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
+    }
+  }
+  return buildDate(
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+    m[4] === undefined ? 0 : Number(m[4]),
+    m[5] === undefined ? 0 : Number(m[5]),
+    m[6] === undefined ? 0 : Number(m[6]),
+    m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0')),
+    offset,
+  );
+}
+
+/**
+ * Parses an ISO-8601 date or date-time; without a zone the time is local. Out-of-range fields
+ * (a 30 February, an hour 25) give null rather than rolling over into another date.
+ */
+export function parseIsoDate(text: string): Date | null {
+  const common = parseCommonIsoDate(text);
+  return common === undefined ? parseIsoDateByPattern(text) : common;
 }
 
 /** A server time stamp in display form ("dd-MMM-yyyy HH:mm:ss", local), or "". */
@@ -132,7 +221,9 @@ export function toStringKeyedMap(value: unknown): JsonMap {
 export function readIntMap(value: unknown): ReadonlyMap<number, number> {
   const source = toStringKeyedMap(value);
   const result = new Map<number, number>();
-  for (const key in source) {
+  const keys = Object.keys(source);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
     const intKey = readInt(key);
     if (intKey === 0 && key !== '0') continue;
     result.set(intKey, readInt(source[key]));

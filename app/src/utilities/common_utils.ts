@@ -117,25 +117,31 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** False for NaN fields too: every comparison with NaN fails. */
+function isValidCalendarDate(year: number, month: number, day: number): boolean {
+  if (!(year >= 1 && month >= 1 && day >= 1)) return false;
+  if (month > 12 || day > 31) return false;
+  if ((month === 4 || month === 6 || month === 9 || month === 11) && day > 30) return false;
+  if (month === 2) return day < 29 || (day === 29 && isLeapYear(year));
+  return true;
+}
+
 /** Stateless helpers shared by records and screens: display dates, text repair, status colours. */
 export class CommonUtils {
   /** Local time as "dd-MMM-yyyy HH:mm:ss" with English month names, or "" for no or an invalid date. */
   static feDateFormat(date: Date | null | undefined): string {
-    if (date == null || !CommonUtils.isValidDate(date)) return '';
-    const day = displayDay(date, date.getFullYear(), date.getMonth(), date.getDate());
-    return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+    if (date == null) return '';
+    const year = date.getFullYear();
+    const month = date.getMonth() + 1;
+    const day = date.getDate();
+    if (!isValidCalendarDate(year, month, day)) return '';
+    const calendar = displayDay(date, year, month, day);
+    return `${calendar} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
   }
 
   static isValidDate(date: Date): boolean {
     try {
-      const year = date.getFullYear();
-      const month = date.getMonth() + 1;
-      const day = date.getDate();
-      if (!(year >= 1 && month >= 1 && day >= 1)) return false;
-      if (month > 12 || day > 31) return false;
-      if ((month === 4 || month === 6 || month === 9 || month === 11) && day > 30) return false;
-      if (month === 2) return day < 29 || (day === 29 && isLeapYear(year));
-      return true;
+      return isValidCalendarDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
     } catch {
       return false;
     }

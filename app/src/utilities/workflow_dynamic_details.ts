@@ -71,20 +71,27 @@ const CARGO_RULES = [rule('bpId', 'bp_id'), rule('cargo_code', 'cargo_code')];
 
 const oneOf = (value: number, ...choices: number[]): boolean => choices.includes(value);
 
-function computeFieldRules(familyId: number, fsId: number): readonly DynamicFieldRule[] {
-  const rules: DynamicFieldRule[] = [];
-  if (oneOf(familyId, 18, 19, 24, 26, 27) || oneOf(fsId, 16, 25, 51, 52, 53)) {
-    rules.push(...COUNTERPARTY_RULES);
-  }
-  if (oneOf(familyId, 10, 12, 13, 14, 15) || oneOf(fsId, 19, 20, 21, 23, 24, 55, 56)) {
-    rules.push(...CONTRACT_RULES);
-  }
-  if (oneOf(familyId, 30, 31) || oneOf(fsId, 49, 50)) rules.push(...PAYMENT_RULES);
-  if (familyId === 31 || fsId === 54) rules.push(...INVOICE_RULES);
-  if (familyId === 29) rules.push(...CARGO_RULES);
-  return rules;
+const RULE_GROUPS: readonly (readonly DynamicFieldRule[])[] = [
+  COUNTERPARTY_RULES,
+  CONTRACT_RULES,
+  PAYMENT_RULES,
+  INVOICE_RULES,
+  CARGO_RULES,
+];
+
+/** Which groups apply, one bit per group in the order they are appended. */
+function ruleGroupMask(familyId: number, fsId: number): number {
+  let mask = 0;
+  if (oneOf(familyId, 18, 19, 24, 26, 27) || oneOf(fsId, 16, 25, 51, 52, 53)) mask |= 1;
+  if (oneOf(familyId, 10, 12, 13, 14, 15) || oneOf(fsId, 19, 20, 21, 23, 24, 55, 56)) mask |= 2;
+  if (oneOf(familyId, 30, 31) || oneOf(fsId, 49, 50)) mask |= 4;
+  if (familyId === 31 || fsId === 54) mask |= 8;
+  if (familyId === 29) mask |= 16;
+  return mask;
 }
 
+// One shared list per combination of groups, so that equal rule lists are the same list.
+const rulesByMask = new Map<number, readonly DynamicFieldRule[]>();
 // The rules depend only on the two ids, so each pair is worked out once for the process.
 const fieldRulesCache = new Map<number, Map<number, readonly DynamicFieldRule[]>>();
 
@@ -96,7 +103,12 @@ function fieldRules(familyId: number, fsId: number): readonly DynamicFieldRule[]
   }
   let rules = byFsId.get(fsId);
   if (rules === undefined) {
-    rules = computeFieldRules(familyId, fsId);
+    const mask = ruleGroupMask(familyId, fsId);
+    rules = rulesByMask.get(mask);
+    if (rules === undefined) {
+      rules = RULE_GROUPS.filter((_group, bit) => (mask & (1 << bit)) !== 0).flat();
+      rulesByMask.set(mask, rules);
+    }
     byFsId.set(fsId, rules);
   }
   return rules;
@@ -180,16 +192,45 @@ function displayOptionValue(value: unknown, table: ReadonlyMap<string, string>):
   return CommonUtils.decodeChineseWorld(table.get(textOf(value)) ?? '');
 }
 
-/** Where the fields of a schema and the option tables of a field come from. */
+/** A rule with the schema fields that carry it (at least one), in schema order. */
+interface RuleMatch {
+  readonly rule: DynamicFieldRule;
+  readonly fields: readonly FormSchemaRuleField[];
+  /** The row's label: the first field's title, or its key when the title is empty. */
+  readonly label: string;
+}
+
+function ruleMatches(
+  rules: readonly DynamicFieldRule[],
+  matchesOf: (fieldRule: DynamicFieldRule) => readonly FormSchemaRuleField[],
+): RuleMatch[] {
+  const result: RuleMatch[] = [];
+  for (const fieldRule of rules) {
+    const matches = matchesOf(fieldRule);
+    const first = matches[0];
+    if (first === undefined) continue;
+    result.push({
+      rule: fieldRule,
+      fields: matches,
+      label: first.title.length > 0 ? first.title : first.field,
+    });
+  }
+  return result;
+}
+
+/** Where the matched fields of a schema and the option tables of a field come from. */
 interface FieldSource {
-  matches(schema: FormSchema, fieldRule: DynamicFieldRule): readonly FormSchemaRuleField[];
+  /** The rules for the family and schema that some field of the schema carries, in rule order. */
+  ruleMatches(schema: FormSchema, familyId: number, fsId: number): readonly RuleMatch[];
   optionTable(field: FormSchemaRuleField): ReadonlyMap<string, string>;
 }
 
 /** Works everything out again at every question. */
 class DirectFieldSource implements FieldSource {
-  matches(schema: FormSchema, fieldRule: DynamicFieldRule): readonly FormSchemaRuleField[] {
-    return matchingFields(schema.form_schema_json.inputAndSignatureFields, fieldRule);
+  ruleMatches(schema: FormSchema, familyId: number, fsId: number): readonly RuleMatch[] {
+    return ruleMatches(fieldRules(familyId, fsId), (fieldRule) =>
+      matchingFields(schema.form_schema_json.inputAndSignatureFields, fieldRule),
+    );
   }
 
   optionTable(field: FormSchemaRuleField): ReadonlyMap<string, string> {
@@ -207,7 +248,11 @@ class CachingFieldSource implements FieldSource {
   private readonly candidates = new Map<FormSchema, readonly Candidate[]>();
   private readonly matchesBySchema = new Map<
     FormSchema,
-    Map<string, readonly FormSchemaRuleField[]>
+    Map<DynamicFieldRule, readonly FormSchemaRuleField[]>
+  >();
+  private readonly plans = new Map<
+    FormSchema,
+    Map<readonly DynamicFieldRule[], readonly RuleMatch[]>
   >();
   private readonly tables = new Map<FormSchemaRuleField, ReadonlyMap<string, string>>();
 
@@ -225,22 +270,42 @@ class CachingFieldSource implements FieldSource {
     return candidates;
   }
 
-  matches(schema: FormSchema, fieldRule: DynamicFieldRule): readonly FormSchemaRuleField[] {
+  private matchesOf(
+    schema: FormSchema,
+    fieldRule: DynamicFieldRule,
+  ): readonly FormSchemaRuleField[] {
     let byRule = this.matchesBySchema.get(schema);
     if (byRule === undefined) {
       byRule = new Map();
       this.matchesBySchema.set(schema, byRule);
     }
-    let found = byRule.get(fieldRule.key);
+    let found = byRule.get(fieldRule);
     if (found === undefined) {
       const list: FormSchemaRuleField[] = [];
       for (const candidate of this.candidatesOf(schema)) {
         if (matchesAliases(candidate.text, fieldRule)) list.push(candidate.field);
       }
       found = list;
-      byRule.set(fieldRule.key, found);
+      byRule.set(fieldRule, found);
     }
     return found;
+  }
+
+  ruleMatches(schema: FormSchema, familyId: number, fsId: number): readonly RuleMatch[] {
+    const rules = fieldRules(familyId, fsId);
+    if (rules.length === 0) return [];
+    let bySchema = this.plans.get(schema);
+    if (bySchema === undefined) {
+      bySchema = new Map();
+      this.plans.set(schema, bySchema);
+    }
+    // Equal rule lists are one shared list, so the list itself keys the answer.
+    let plan = bySchema.get(rules);
+    if (plan === undefined) {
+      plan = ruleMatches(rules, (fieldRule) => this.matchesOf(schema, fieldRule));
+      bySchema.set(rules, plan);
+    }
+    return plan;
   }
 
   optionTable(field: FormSchemaRuleField): ReadonlyMap<string, string> {
@@ -293,27 +358,25 @@ function buildFields(
   for (const ref of refs) {
     const schema = schemasByFsId.get(ref.fs_id);
     if (schema === undefined) continue;
-    const rules = fieldRules(familyId, ref.fs_id);
-    if (rules.length === 0) continue;
-    const submission = submissionsByFsubId.get(ref.fsub_id);
-    for (const fieldRule of rules) {
-      const matches = source.matches(schema, fieldRule);
-      const first = matches[0];
-      if (first === undefined || shown.includes(fieldRule.key)) continue;
-      const label = first.title.length > 0 ? first.title : first.field;
+    const matches = source.ruleMatches(schema, familyId, ref.fs_id);
+    if (matches.length === 0) continue;
+    const formData = submissionsByFsubId.get(ref.fsub_id)?.form_data;
+    for (const match of matches) {
+      const key = match.rule.key;
+      if (shown.includes(key)) continue;
       let value: unknown = undefined;
-      if (submission !== undefined) {
-        const formData = submission.form_data;
-        for (const match of matches) {
-          const candidate = formData.get(match.field);
+      if (formData !== undefined) {
+        for (const field of match.fields) {
+          const candidate = formData.get(field.field);
           if (isValidValue(candidate)) {
             value = candidate;
             break;
           }
         }
       }
-      rows.push(new DetailField({ label, value: displayValue(value, first, source) }));
-      shown.push(fieldRule.key);
+      const first = match.fields[0] as FormSchemaRuleField;
+      rows.push(new DetailField({ label: match.label, value: displayValue(value, first, source) }));
+      shown.push(key);
     }
   }
   return rows;
