@@ -36,6 +36,7 @@ describe('signing in, in the browser', () => {
   it('first start shows the login form in Chinese with empty fields', async () => {
     const { page } = app;
     await page.getByText('欢迎回来').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/login.png' });
     expect(await username(page).inputValue()).toBe('');
     expect(await password(page).inputValue()).toBe('');
     expect(await loginButton(page).isDisabled()).toBe(true);

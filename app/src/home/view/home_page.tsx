@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { GetInitialData, LogoutAcc, WebSocketConnectOrder } from '../../account/bloc/account_event';
 import { SocketStatusWidget } from '../../account/view/socket_status_widget';
@@ -8,7 +8,11 @@ import { useRootAppState } from '../../app/root_app_context';
 import { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
+import { AppColors } from '../../constants/app_colors';
 import { useL10n } from '../../utilities/localization/use_l10n';
+import { DetailsSection } from '../../widgets/details_section';
+import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
+import { GradientPageShell } from '../../widgets/gradient_page_shell';
 
 /** Signs out the way the settings screen does: clear the account, close, rebuild the app. */
 export function useLogout(): () => Promise<void> {
@@ -26,7 +30,7 @@ export function useLogout(): () => Promise<void> {
 /** The signed-in landing screen until the tabbed home arrives. */
 export function HomePage() {
   const accountBloc = useBloc(AccountBloc);
-  const userName = useBlocState(accountBloc, (state) => state.userDetails.username);
+  const user = useBlocState(accountBloc, (state) => state.userDetails);
   const l10n = useL10n();
   const logout = useLogout();
 
@@ -36,14 +40,35 @@ export function HomePage() {
     accountBloc.add(new GetInitialData());
   }, [accountBloc]);
 
+  const fields = [
+    { label: l10n.userDetails.userName, value: user.username },
+    { label: l10n.userDetails.userId, value: user.userId ? String(user.userId) : '' },
+    { label: l10n.userDetails.email, value: user.email },
+    { label: l10n.userDetails.groupName, value: user.ouName },
+    { label: l10n.userDetails.companyName, value: user.tenantName },
+  ];
+
   return (
     <View style={styles.page} testID="home_page">
-      <Text variant="headlineSmall" testID="home_userName">
-        {userName}
-      </Text>
-      <Button mode="contained" onPress={logout} testID="home_logout_button">
-        {l10n.settings.logout}
-      </Button>
+      <GradientPageShell
+        title="Vela"
+        action={
+          <GradientPageHeaderAction
+            icon="logout"
+            label={l10n.settings.logout}
+            onTap={logout}
+            testID="home_logout_button"
+          />
+        }
+        body={
+          <View style={styles.body}>
+            <Text variant="titleLarge" testID="home_userName">
+              {user.username}
+            </Text>
+            <DetailsSection fields={fields} accentColor={AppColors.primary} />
+          </View>
+        }
+      />
       <View style={styles.fab}>
         <SocketStatusWidget />
       </View>
@@ -52,6 +77,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  page: { flex: 1 },
+  body: { padding: 16, gap: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
