@@ -1,15 +1,13 @@
+import { FormInput } from './form_input';
+
 export enum PasswordValidationError {
   empty = 'PasswordValidationError.empty',
 }
 
 /** The password input: its text and whether the user has edited it yet. */
-export class Password {
-  readonly value: string;
-  readonly isPure: boolean;
-
+export class Password extends FormInput<PasswordValidationError> {
   private constructor(value: string, isPure: boolean) {
-    this.value = value;
-    this.isPure = isPure;
+    super(value, isPure);
     Object.freeze(this);
   }
 
@@ -25,12 +23,8 @@ export class Password {
     return this.value === '' ? PasswordValidationError.empty : null;
   }
 
-  get isValid(): boolean {
-    return this.error === null;
-  }
-
   /** Never prints the text itself. */
-  toString(): string {
+  override toString(): string {
     return `Password(${this.isPure ? 'pure' : 'dirty'}, ${this.value === '' ? 'empty' : '***'})`;
   }
 }

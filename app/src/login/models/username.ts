@@ -1,15 +1,13 @@
+import { FormInput } from './form_input';
+
 export enum UsernameValidationError {
   empty = 'UsernameValidationError.empty',
 }
 
 /** The user-name input: its text and whether the user has edited it yet. */
-export class Username {
-  readonly value: string;
-  readonly isPure: boolean;
-
+export class Username extends FormInput<UsernameValidationError> {
   private constructor(value: string, isPure: boolean) {
-    this.value = value;
-    this.isPure = isPure;
+    super(value, isPure);
     Object.freeze(this);
   }
 
@@ -24,9 +22,5 @@ export class Username {
   /** Blanks count as content: the name is sent exactly as typed. */
   get error(): UsernameValidationError | null {
     return this.value === '' ? UsernameValidationError.empty : null;
-  }
-
-  get isValid(): boolean {
-    return this.error === null;
   }
 }
