@@ -1,15 +1,6 @@
-/** Asks for the dashboard figures of a date range (API dates, year-month-day). */
-export class DashboardRequested {
-  readonly startDate: string;
-  readonly endDate: string;
-  readonly forceRefresh: boolean;
+import { DateRangeRequest } from '../../models/date_range_request';
 
-  constructor(args: { startDate: string; endDate: string; forceRefresh?: boolean }) {
-    this.startDate = args.startDate;
-    this.endDate = args.endDate;
-    this.forceRefresh = args.forceRefresh ?? false;
-    Object.freeze(this);
-  }
-}
+/** Asks for the dashboard figures of a date range. */
+export class DashboardRequested extends DateRangeRequest {}
 
 export type DashboardEvent = DashboardRequested;
