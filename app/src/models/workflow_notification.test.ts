@@ -12,6 +12,7 @@ describe('WorkflowNotification.fromJson readers', () => {
     [' 42 ', 42],
     ['12.9', 0],
     ['x', 0],
+    ['99999999999999999999', 0],
     [null, 0],
   ])('notification_id %j reads as %i', (value, expected) => {
     expect(from({ notification_id: value }).notificationId).toBe(expected);

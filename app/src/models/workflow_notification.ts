@@ -19,6 +19,7 @@ const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
 export const WORKFLOW_EVENTS: readonly string[] = Object.keys(DEFAULT_TYPE_BY_EVENT);
 
 const DECIMAL_TEXT = /^[+-]?\d+$/;
+const INT64_MAX = 9223372036854775807;
 
 function isAbsent(value: unknown): boolean {
   return value === null || value === undefined;
@@ -28,7 +29,10 @@ function isAbsent(value: unknown): boolean {
 function readInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   const text = textOf(value).trim();
-  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  if (!DECIMAL_TEXT.test(text)) return 0;
+  const parsed = Number(text);
+  // Beyond 64 bits the text is no id the server could mean.
+  return Math.abs(parsed) <= INT64_MAX ? parsed : 0;
 }
 
 function readBool(value: unknown): boolean {
