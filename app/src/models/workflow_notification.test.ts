@@ -229,6 +229,14 @@ describe('WorkflowNotification.resolvesReminder', () => {
     expect(from(json).resolvesReminder(reminder)).toBe(expected);
   });
 
+  it.each([
+    ['node', { node_id: 0, instance_id: 8, task_id: 10 }],
+    ['instance', { node_id: 4, instance_id: 0, task_id: 10 }],
+  ])('never matches on a %s id of 0, even when both carry it', (_name, payload) => {
+    const zeroReminder = from({ notification_id: 1, event: 'workflow.node.reminder', payload });
+    expect(from({ ...settling, payload }).resolvesReminder(zeroReminder)).toBe(false);
+  });
+
   it('only settles reminders', () => {
     expect(from(settling).resolvesReminder(from({ ...settling, notification_id: 3 }))).toBe(false);
   });

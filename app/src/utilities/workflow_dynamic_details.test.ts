@@ -143,6 +143,52 @@ describe('WorkflowDynamicDetails rows', () => {
     expect(rowsOf(familyId, fields, data)).toEqual(expected);
   });
 
+  // One field per group, keyed by the group's first alias, so each row names the group it came from.
+  const oneFieldPerGroup = [
+    'bp_name',
+    'contract_name',
+    'requested_date',
+    'invoice_date',
+    'cargo_code',
+  ];
+  const groupData = Object.fromEntries(oneFieldPerGroup.map((key) => [key, key]));
+  it.each<[number, number, string[]]>([
+    ...[18, 19, 24, 26, 27].map((f): [number, number, string[]] => [f, 1, ['bp_name']]),
+    ...[10, 12, 13, 14, 15].map((f): [number, number, string[]] => [f, 1, ['contract_name']]),
+    [30, 1, ['requested_date']],
+    [31, 1, ['requested_date', 'invoice_date']],
+    [29, 1, ['cargo_code']],
+    ...[16, 25, 51, 52, 53].map((s): [number, number, string[]] => [1, s, ['bp_name']]),
+    ...[19, 20, 21, 23, 24, 55, 56].map((s): [number, number, string[]] => [
+      1,
+      s,
+      ['contract_name'],
+    ]),
+    [1, 49, ['requested_date']],
+    [1, 50, ['requested_date']],
+    [1, 54, ['invoice_date']],
+    [18, 19, ['bp_name', 'contract_name']],
+    [29, 54, ['invoice_date', 'cargo_code']],
+    [10, 49, ['contract_name', 'requested_date']],
+    ...[11, 16, 17, 20, 25, 28, 32].map((f): [number, number, string[]] => [f, 1, []]),
+    ...[15, 17, 18, 22, 26, 29, 31, 48, 57].map((s): [number, number, string[]] => [1, s, []]),
+  ])('family %i with schema %i shows %j', (familyId, fsId, expected) => {
+    const rows = rowsOf(
+      familyId,
+      oneFieldPerGroup.map((key) => input(key)),
+      groupData,
+      fsId,
+    );
+    expect(rows.map(([label]) => label)).toEqual(expected);
+  });
+
+  it('shows the Contract bp_id and the Cargo bpId as two rows from one field', () => {
+    expect(rowsOf(29, [input('bp_id', 'BP')], { bp_id: 'B7' }, 19)).toEqual([
+      ['BP', 'B7'],
+      ['BP', 'B7'],
+    ]);
+  });
+
   const select = (options: unknown[]): Json[] => [
     input('bp_name', 'Party', { type: 'select', options }),
   ];

@@ -1,6 +1,9 @@
 import { WorkflowNotification } from '../models/workflow_notification';
+import { deviceLanguageCode } from '../platform/device_locale';
 import { lookupAppLocalizations } from './localization/app_localizations_delegate';
 import { WorkflowNotificationUtils as Utils } from './workflow_notification_utils';
+
+jest.mock('../platform/device_locale', () => ({ deviceLanguageCode: jest.fn(() => 'en') }));
 
 const en = lookupAppLocalizations('en');
 const zh = lookupAppLocalizations('zh');
@@ -188,6 +191,15 @@ describe('icon, colour and status text', () => {
     ['ja', 'Expired'],
   ])('expired label for the device locale %s', (locale, label) => {
     expect(Utils.expiredLabel(locale)).toBe(label);
+  });
+
+  it.each([
+    ['zh', '已过期'],
+    ['en', 'Expired'],
+    ['', 'Expired'],
+  ])('expired label by the device language %j when none is given', (code, label) => {
+    jest.mocked(deviceLanguageCode).mockReturnValue(code);
+    expect(Utils.expiredLabel()).toBe(label);
   });
 });
 

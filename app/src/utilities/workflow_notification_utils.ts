@@ -1,4 +1,5 @@
 import { type WorkflowNotification } from '../models/workflow_notification';
+import { deviceLanguageCode } from '../platform/device_locale';
 import { CommonUtils } from './common_utils';
 import type { AppLocalizations } from './localization/app_localizations';
 import { localeLanguageCode } from './localization/app_localizations_delegate';
@@ -80,10 +81,6 @@ function displayStatus(notification: WorkflowNotification): string {
   return firstNonEmpty([notification.status, notification.instanceStatus]);
 }
 
-function defaultDeviceLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
-}
-
 /** How a notification reads and looks, the same in the list and in the live banner. */
 export class WorkflowNotificationUtils {
   static title(l10n: AppLocalizations, notification: WorkflowNotification): string {
@@ -152,7 +149,7 @@ export class WorkflowNotificationUtils {
   }
 
   /** Chosen by the device's language, not the app's: "已过期" for Chinese, else "Expired". */
-  static expiredLabel(deviceLocale: string = defaultDeviceLocale()): string {
+  static expiredLabel(deviceLocale: string = deviceLanguageCode()): string {
     return localeLanguageCode(deviceLocale) === 'zh' ? EXPIRED.zh : EXPIRED.en;
   }
 
