@@ -126,6 +126,8 @@ describe('DashboardBloc', () => {
       failed('task down'),
       'task down',
     ],
+    // An empty text is still the server's message.
+    ['an empty submissions message as it is', failed(''), failed('task down'), ''],
     [
       'the fixed text when neither has one',
       ok(submissions()),
@@ -143,7 +145,7 @@ describe('DashboardBloc', () => {
     await load(bloc, repository, ok(submissions('completed')), ok(tasks('pending')));
     await load(bloc, repository, ok(submissions('completed')), ok({ data: 'oops' }));
     expect(bloc.state.status).toBe(SubmissionStatus.failure);
-    expect(bloc.state.errorMsg).toMatch(/list/);
+    expect(bloc.state.errorMsg).toMatch(/^TypeError: .*list/);
     expect(bloc.state.pendingTasks).toBe(1);
     expect(bloc.state.totalSubmissions).toBe(1);
   });

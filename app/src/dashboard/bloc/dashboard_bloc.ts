@@ -1,11 +1,11 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import type { Response } from 'vela_http';
+import { errorText, type Response } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { MySubmission } from '../../models/my_submission';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import type { AccountSource } from '../../my_tasks/bloc/account_source';
-import { errorText, presentText, readDataList } from '../../my_tasks/bloc/read_data_list';
+import { readDataList } from '../../my_tasks/bloc/read_data_list';
 import { sortByWfiIdDesc } from '../../my_submissions/bloc/my_submissions_bloc';
 import { DashboardRequested, type DashboardEvent } from './dashboard_event';
 import { DashboardState } from './dashboard_state';
@@ -74,5 +74,5 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 }
 
 function failureMessage(submissions: Response, tasks: Response): string {
-  return presentText(submissions.errorMsg) ?? presentText(tasks.errorMsg) ?? DASHBOARD_LOAD_FAILED;
+  return submissions.errorMsg ?? tasks.errorMsg ?? DASHBOARD_LOAD_FAILED;
 }

@@ -105,7 +105,7 @@ describe('MySubmissionsBloc', () => {
     expect(bloc.state.status).toBe(status);
     expect(bloc.state.submissions).toEqual([]);
     if (status === SubmissionStatus.failure) {
-      expect(bloc.state.errorMsg).toMatch(/list/);
+      expect(bloc.state.errorMsg).toMatch(/^TypeError: .*list/);
       expect(bloc.state.actionMsg).toBe(bloc.state.errorMsg);
     }
   });

@@ -1,4 +1,5 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
+import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { FormSubmission } from '../../models/form_submission';
 import { MySubmission } from '../../models/my_submission';
@@ -6,7 +7,7 @@ import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
 import type { AccountSource } from '../../my_tasks/bloc/account_source';
 import { toStringKeyedMap } from '../../models/json_readers';
-import { errorText, readDataList, readResponseList } from '../../my_tasks/bloc/read_data_list';
+import { readDataList, readResponseList } from '../../my_tasks/bloc/read_data_list';
 import { MySubmissionsRequested, type MySubmissionsEvent } from './my_submissions_event';
 import { MySubmissionsState } from './my_submissions_state';
 

@@ -98,7 +98,7 @@ describe('MyTasksBloc', () => {
     repository.waiting('getMyTask')[0]?.answer(ok({ data: { wftask_id: 1 } }));
     await settle();
     expect(bloc.state.status).toBe(SubmissionStatus.failure);
-    expect(bloc.state.errorMsg).toMatch(/list/);
+    expect(bloc.state.errorMsg).toMatch(/^TypeError: .*list/);
     expect(bloc.state.actionMsg).toBe(bloc.state.errorMsg);
   });
 

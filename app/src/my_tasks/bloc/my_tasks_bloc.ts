@@ -1,4 +1,5 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
+import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { FormSubmission } from '../../models/form_submission';
 import { MyTask } from '../../models/my_task';
@@ -8,7 +9,7 @@ import type { AccountSource } from './account_source';
 import { MyTasksRequested, type MyTasksEvent } from './my_tasks_event';
 import { MyTasksState } from './my_tasks_state';
 import { toStringKeyedMap } from '../../models/json_readers';
-import { errorText, readDataList, readResponseList } from './read_data_list';
+import { readDataList, readResponseList } from './read_data_list';
 
 export type MyTasksService = Pick<
   ApplicationApprovalRepository,

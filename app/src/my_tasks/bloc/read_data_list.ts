@@ -21,16 +21,6 @@ export function readResponseList(value: unknown): unknown[] {
   return Array.isArray(data) ? data : [];
 }
 
-/** The text of a caught error, as shown to the user. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A message when it says something, else none. */
-export function presentText(text: string | null | undefined): string | undefined {
-  return text === null || text === undefined || text === '' ? undefined : text;
-}
-
 function describeJsonType(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';

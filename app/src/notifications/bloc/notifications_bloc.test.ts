@@ -124,6 +124,23 @@ describe('NotificationsBloc loading', () => {
     });
   });
 
+  it('ends a load whose service throws as an empty list', async () => {
+    const bloc = new NotificationsBloc(
+      {
+        selectWorkflowNotifications: () => Promise.reject(new Error('socket hang up')),
+        updateWorkflowNotifications: () => Promise.resolve(ok({})),
+      },
+      () => today,
+    );
+    bloc.add(new NotificationsRequested());
+    await settle();
+    expect(bloc.state).toMatchObject({
+      status: SubmissionStatus.success,
+      notifications: [],
+      totalUnreadCount: 0,
+    });
+  });
+
   it('orders notifications without id by their time, newest first, after all with an id', async () => {
     const { bloc } = await loaded([
       note(0, { taskId: 1, createdAt: '2024-05-01T08:00:00Z' }),
@@ -240,6 +257,7 @@ describe('NotificationsBloc marking one read', () => {
       new Response({ errorCode: 500 }),
       NOTIFICATION_UPDATE_FAILED,
     ],
+    ['an empty server message as it is', failed(''), ''],
   ])('on failure shows %s and leaves it unread', async (_case, reply, message) => {
     const { repository, bloc } = await loaded([note(2)]);
     bloc.add(new NotificationMarkedRead(2));
@@ -262,13 +280,37 @@ describe('NotificationsBloc marking one read', () => {
     expect(states).toHaveLength(published);
   });
 
-  it('marks a notification without id read on the device only', async () => {
-    const { repository, bloc } = await loaded([note(5), note(0, { taskId: 1 })]);
+  it('marks the notifications without id read on the device only, counting each once', async () => {
+    const readBefore = '2024-05-01T08:00:00.000Z';
+    const { repository, bloc } = await loaded([
+      note(5),
+      note(0, { taskId: 1, createdAt: '2024-05-10T08:00:00Z' }),
+      note(0, { taskId: 2, createdAt: '2024-05-09T08:00:00Z' }),
+      note(0, { taskId: 3, createdAt: '2024-04-30T08:00:00Z', isRead: true, readAt: readBefore }),
+    ]);
     bloc.add(new NotificationMarkedRead(0));
     await settle();
     expect(repository.callsOf('updateWorkflowNotifications')).toEqual([]);
-    expect(readIds(bloc.state)).toEqual([0]);
+    expect(bloc.state.notifications.map((n) => [n.taskId, n.readAt?.toISOString()])).toEqual([
+      [0, undefined],
+      [1, today.toISOString()],
+      [2, today.toISOString()],
+      // Read earlier, so it keeps the time it was read.
+      [3, readBefore],
+    ]);
     expect(bloc.state.totalUnreadCount).toBe(1);
+  });
+
+  it('keeps the status of a load that is still running when a mark ends', async () => {
+    const { repository, bloc } = await loaded([note(2)]);
+    bloc.add(new NotificationsRequested());
+    bloc.add(new NotificationMarkedRead(2));
+    repository.waiting('updateWorkflowNotifications')[0]?.answer(ok({}));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.inProgress, totalUnreadCount: 0 });
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(ok({ data: [note(2)] }));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.success, totalUnreadCount: 0 });
   });
 
   it('counts a notification read once when two marks of it both succeed', async () => {
@@ -378,6 +420,7 @@ describe('NotificationsBloc marking all read', () => {
       new Response({ errorCode: 500 }),
       NOTIFICATIONS_UPDATE_FAILED,
     ],
+    ['an empty server message as it is', failed(''), ''],
   ])('on failure shows %s and keeps the marks', async (_case, reply, message) => {
     const { repository, bloc } = await loaded([note(3), note(1)]);
     bloc.add(new NotificationsMarkAllRead());
@@ -403,6 +446,18 @@ describe('NotificationsBloc marking all read', () => {
     update?.answer(ok({}));
     await settle();
     expect(readIds(bloc.state)).toEqual([3, 0]);
+    expect(bloc.state.totalUnreadCount).toBe(0);
+  });
+
+  it('sends every unread id of the list, repeats included, without asking the server', async () => {
+    const { repository, bloc } = await loaded([note(3), note(3)]);
+    bloc.add(new NotificationsMarkAllRead());
+    expect(repository.waiting('selectWorkflowNotifications')).toEqual([]);
+    const update = repository.waiting('updateWorkflowNotifications')[0];
+    expect(update?.args).toEqual([[3, 3]]);
+    update?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([3, 3]);
     expect(bloc.state.totalUnreadCount).toBe(0);
   });
 

@@ -1,10 +1,10 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { format, subMonths } from 'date-fns';
+import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { isJsonObject, toStringKeyedMap } from '../../models/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowNotification } from '../../models/workflow_notification';
-import { errorText, presentText } from '../../my_tasks/bloc/read_data_list';
 import {
   NotificationMarkedRead,
   NotificationMarkedReadByTaskId,
@@ -175,7 +175,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     const start = this.state;
     const unread = start.notifications.filter((n) => !n.isRead);
     if (start.isMarkingAllRead || (unread.length === 0 && start.unreadCount === 0)) return;
-    let ids = uniqueNonZeroIds(unread);
+    let ids = nonZeroIds(unread);
     this.emit(start.copyWith({ isMarkingAllRead: true }));
     if (ids.length < start.unreadCount) {
       const loaded = await this._loadUnreadNotificationIds();
@@ -242,7 +242,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
   private async _loadUnreadNotificationIds(): Promise<number[] | undefined> {
     const unread = await this._loadUnreadNotifications();
-    return unread === undefined ? undefined : uniqueNonZeroIds(unread);
+    return unread === undefined ? undefined : nonZeroIds(unread);
   }
 
   /** Today and the same day `months` back (the month's last day when it is shorter), local dates. */
@@ -256,9 +256,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     try {
       const response = await this._repository.updateWorkflowNotifications(ids);
       result =
-        response.errorCode === 200
-          ? { ok: true }
-          : { ok: false, errorMsg: presentText(response.errorMsg) };
+        response.errorCode === 200 ? { ok: true } : { ok: false, errorMsg: response.errorMsg };
     } catch (error) {
       result = { ok: false, errorMsg: errorText(error) };
     }
@@ -322,8 +320,8 @@ function findUnreadNotificationByTaskId(
   );
 }
 
-function uniqueNonZeroIds(notifications: readonly WorkflowNotification[]): number[] {
-  return [...new Set(notifications.map((n) => n.notificationId).filter((id) => id !== 0))];
+function nonZeroIds(notifications: readonly WorkflowNotification[]): number[] {
+  return notifications.map((n) => n.notificationId).filter((id) => id !== 0);
 }
 
 function countUnread(notifications: readonly WorkflowNotification[]): number {
