@@ -107,6 +107,15 @@ describe('DynamicFormSchema.inputAndSignatureFields', () => {
     expect(schema.inputAndSignatureFields.map((f) => f.field)).toEqual(['solo']);
   });
 
+  it('keeps a "__proto__" key as an ordinary entry, not as the tree\'s prototype', () => {
+    const schema = DynamicFormSchema.fromJson(
+      JSON.parse('{"__proto__": {"rule": [{"type": "input", "field": "hidden"}]}}'),
+    );
+    expect(Object.keys(schema.toJson())).toEqual(['__proto__']);
+    expect(schema.rules).toEqual([]);
+    expect(schema.inputAndSignatureFields).toEqual([]);
+  });
+
   it('holds its own copy of the tree', () => {
     const tree = { rule: [{ type: 'input', field: 'a', title: 'A' }] };
     const schema = DynamicFormSchema.fromJson(tree);

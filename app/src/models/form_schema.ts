@@ -4,6 +4,7 @@ import {
   isJsonObject,
   readDecodedString,
   readInt,
+  setEntry,
   textOf,
 } from './json_readers';
 import { deepEqual } from './record';
@@ -26,9 +27,9 @@ function normalizeJson(value: unknown): unknown {
   if (isJsonObject(value)) {
     const copy: Record<string, unknown> = {};
     if (value instanceof Map) {
-      for (const [key, entry] of value) copy[textOf(key)] = normalizeJson(entry);
+      for (const [key, entry] of value) setEntry(copy, textOf(key), normalizeJson(entry));
     } else {
-      for (const key in value) copy[key] = normalizeJson(value[key]);
+      for (const key in value) setEntry(copy, key, normalizeJson(value[key]));
     }
     return copy;
   }

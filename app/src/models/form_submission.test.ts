@@ -22,6 +22,17 @@ describe('FormSubmission.fromJson', () => {
     expect(FormSubmission.fromJson({ form_data: value }).form_data.values).toEqual(expected);
   });
 
+  it('keeps a "__proto__" key as an ordinary entry of every deep copy', () => {
+    const submission = FormSubmission.fromJson(
+      JSON.parse('{"form_data": {"__proto__": {"x": 1}, "a": 2}, "latest_diff": {"__proto__": 3}}'),
+    );
+    expect(Object.keys(submission.form_data.values)).toEqual(['__proto__', 'a']);
+    expect(submission.form_data.get('__proto__')).toEqual({ x: 1 });
+    expect(submission.form_data.get('x')).toBeUndefined();
+    expect(JSON.stringify(submission.toJson()['form_data'])).toBe('{"__proto__":{"x":1},"a":2}');
+    expect(JSON.stringify(submission.latest_diff)).toBe('{"__proto__":3}');
+  });
+
   it('indexes own keys only', () => {
     const data = FormData.fromJson({ a: 0 });
     expect([data.get('a'), data.get('constructor'), data.get('toString')]).toEqual([

@@ -1,4 +1,11 @@
-import { type JsonMap, isJsonObject, readDecodedString, readInt, textOf } from './json_readers';
+import {
+  type JsonMap,
+  isJsonObject,
+  readDecodedString,
+  readInt,
+  setEntry,
+  textOf,
+} from './json_readers';
 import { deepEqual } from './record';
 
 function cloneJsonValue(value: unknown): unknown {
@@ -12,9 +19,9 @@ function cloneToStringKeyedMap(value: unknown): Record<string, unknown> {
   const copy: Record<string, unknown> = {};
   if (!isJsonObject(value)) return copy;
   if (value instanceof Map) {
-    for (const [key, entry] of value) copy[textOf(key)] = cloneJsonValue(entry);
+    for (const [key, entry] of value) setEntry(copy, textOf(key), cloneJsonValue(entry));
   } else {
-    for (const key in value) copy[key] = cloneJsonValue(value[key]);
+    for (const key in value) setEntry(copy, key, cloneJsonValue(value[key]));
   }
   return copy;
 }

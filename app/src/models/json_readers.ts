@@ -39,8 +39,13 @@ export function textOf(value: unknown): string {
 
 /** An integer as is; else the trimmed text as a decimal (or 0x hexadecimal) integer; else 0. */
 export function readInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return fitsInt64(value) ? value : 0;
   return parseIntegerText(textOf(value).trim());
+}
+
+/** Beyond 64 bits a value is no integer the server could mean, as a number or as text. */
+function fitsInt64(value: number): boolean {
+  return value <= INT64_MAX && value >= -INT64_MAX;
 }
 
 function parseIntegerText(text: string): number {
@@ -60,8 +65,7 @@ function parseIntegerText(text: string): number {
     unsigned.length > 2 && (unsigned[1] === 'x' || unsigned[1] === 'X')
       ? parseInt(unsigned.slice(2), 16)
       : Number(unsigned);
-  // Beyond 64 bits the text is no integer the server could mean.
-  if (!(magnitude <= INT64_MAX)) return 0;
+  if (!fitsInt64(magnitude)) return 0;
   return negative ? -magnitude : magnitude;
 }
 
@@ -206,12 +210,29 @@ export function formatDate(value: unknown): string {
   return date === null ? '' : CommonUtils.feDateFormat(date);
 }
 
+/**
+ * Stores `value` under `key` as an own entry. A plain assignment to "__proto__" would replace the
+ * object's prototype instead, losing the entry and exposing its contents as inherited keys.
+ */
+export function setEntry(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}
+
 /** A JSON object as is; another map with its keys as text; anything else an empty map. */
 export function toStringKeyedMap(value: unknown): JsonMap {
   if (isJsonObject(value)) {
     if (!(value instanceof Map)) return value;
     const copy: Record<string, unknown> = {};
-    for (const [key, entry] of value) copy[textOf(key)] = entry;
+    for (const [key, entry] of value) setEntry(copy, textOf(key), entry);
     return copy;
   }
   return EMPTY_MAP;

@@ -104,6 +104,8 @@ describe('MyTask.fromJson', () => {
     ['a boolean', true, 0],
     ['null', null, 0],
     ['text beyond 64 bits', '99999999999999999999', 0],
+    ['a number beyond 64 bits', 1e20, 0],
+    ['the lowest 64-bit number', -(2 ** 63), -(2 ** 63)],
     ['an array', [42], 0],
   ])('reads wftask_id given as %s', (_name, value, expected) => {
     expect(MyTask.fromJson({ wftask_id: value }).wftask_id).toBe(expected);

@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+import { format, setDefaultOptions } from 'date-fns';
+import { zhCN } from 'date-fns/locale/zh-CN';
 import fc from 'fast-check';
 import { misencode } from '../models/fixtures/workflow_fixture';
 import { CommonUtils } from './common_utils';
@@ -11,6 +12,15 @@ describe('CommonUtils.feDateFormat', () => {
     ['an invalid date', new Date(Number.NaN), ''],
   ])('%s', (_name, date, expected) => {
     expect(CommonUtils.feDateFormat(date)).toBe(expected);
+  });
+
+  it('writes English month names whatever the default locale of date-fns', () => {
+    setDefaultOptions({ locale: zhCN });
+    try {
+      expect(CommonUtils.feDateFormat(new Date(1987, 4, 6, 7, 8, 9))).toBe('06-May-1987 07:08:09');
+    } finally {
+      setDefaultOptions({ locale: undefined });
+    }
   });
 
   it('gives "" for a year-0 date', () => {

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 
 const DISPLAY_DATE_PATTERN = 'dd-MMM-yyyy';
 const MAX_CACHED_DAYS = 4096;
@@ -103,7 +104,8 @@ function displayDay(date: Date, year: number, month: number, day: number): strin
   let text = displayDayCache.get(key);
   if (text === undefined) {
     if (displayDayCache.size >= MAX_CACHED_DAYS) displayDayCache.clear();
-    text = format(date, DISPLAY_DATE_PATTERN);
+    // English month names whatever default locale the rest of the app gives date-fns.
+    text = format(date, DISPLAY_DATE_PATTERN, { locale: enUS });
     displayDayCache.set(key, text);
   }
   return text;
