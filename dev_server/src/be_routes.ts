@@ -204,10 +204,11 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const taskId = body.int('wftask_id');
     const signatureUrl = body.text('signature_url');
     const comment = body.optionalText('comment');
-    if (!storage.exists(signatureUrl)) throw HttpError.message(400, 'Signature file not found');
+    const user = currentUser(request);
+    if (!storage.exists(user.tenant_prefix, signatureUrl))
+      throw HttpError.message(400, 'Signature file not found');
     return act(
-      () =>
-        engine.signatureTaskToApprove(currentUser(request).user_id, taskId, signatureUrl, comment),
+      () => engine.signatureTaskToApprove(user.user_id, taskId, signatureUrl, comment),
       'Signature submitted',
     );
   });

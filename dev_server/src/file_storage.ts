@@ -45,20 +45,26 @@ export class FileStorage {
 
   /** The bytes under a key of the caller's tenant; 404 when missing, 400 for a key outside it. */
   read(tenantPrefix: string, key: string): Buffer {
-    const file = this.resolve(key);
-    if (!file.startsWith(path.join(this.root, prefixOf(tenantPrefix)) + path.sep)) throw refused();
+    const file = this.resolveInTenant(tenantPrefix, key);
     if (!fs.existsSync(file) || !fs.statSync(file).isFile())
       throw HttpError.message(404, 'ST0003: file not found');
     return fs.readFileSync(file);
   }
 
-  exists(key: string): boolean {
+  /** Whether a file is stored under a key of the caller's tenant. */
+  exists(tenantPrefix: string, key: string): boolean {
     try {
-      const file = this.resolve(key);
+      const file = this.resolveInTenant(tenantPrefix, key);
       return fs.existsSync(file) && fs.statSync(file).isFile();
     } catch {
       return false;
     }
+  }
+
+  private resolveInTenant(tenantPrefix: string, key: string): string {
+    const file = this.resolve(key);
+    if (!file.startsWith(path.join(this.root, prefixOf(tenantPrefix)) + path.sep)) throw refused();
+    return file;
   }
 
   private resolve(key: string): string {

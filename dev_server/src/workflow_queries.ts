@@ -6,18 +6,26 @@ export interface DateWindow {
   endDate?: string;
 }
 
-/** SQL bounds of a window of whole days ("YYYY-MM-DD", both ends included), compared as ISO text. */
-function bounds(window: DateWindow): [string, string] {
-  const start = window.startDate ? `${window.startDate}T00:00:00.000Z` : '0000';
-  const end = window.endDate ? nextDay(window.endDate) : '9999';
+const HOUR = 3600 * 1000;
+
+/**
+ * SQL bounds of a window of whole days ("YYYY-MM-DD", both ends included), compared as ISO text.
+ * The days are the caller's local calendar days in a zone the server does not know, so a day is taken from
+ * its start in the earliest zone (UTC+14) to its end in the latest (UTC-12): nothing created
+ * today is missed in the evening west of Greenwich.
+ */
+export function dayWindowBounds(window: DateWindow): [string, string] {
+  const start = window.startDate ? shifted(window.startDate, 0, -14 * HOUR) : '0000';
+  const end = window.endDate ? shifted(window.endDate, 1, 12 * HOUR) : '9999';
   return [start, end];
 }
 
-function nextDay(date: string): string {
+/** The instant `days` and `ms` after the start of a UTC day; beyond years 0 to 9999 the open bound. */
+function shifted(date: string, days: number, ms: number): string {
   const d = new Date(`${date}T00:00:00.000Z`);
-  if (Number.isNaN(d.getTime())) return '9999';
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString();
+  d.setUTCDate(d.getUTCDate() + days);
+  const iso = new Date(d.getTime() + ms).toISOString();
+  return /^\d{4}-/.test(iso) ? iso : ms > 0 ? '9999' : '0000';
 }
 
 interface TaskJoinRow {
@@ -61,7 +69,7 @@ export class WorkflowQueries {
   constructor(private readonly db: Db) {}
 
   tasks(userId: number, window: DateWindow, wftaskId?: number): Record<string, unknown>[] {
-    const [start, end] = bounds(window);
+    const [start, end] = dayWindowBounds(window);
     const rows = (
       wftaskId === undefined
         ? this.db
@@ -117,7 +125,7 @@ export class WorkflowQueries {
   }
 
   instances(userId: number, window: DateWindow, wfiId?: number): Record<string, unknown>[] {
-    const [start, end] = bounds(window);
+    const [start, end] = dayWindowBounds(window);
     const select = `
       SELECT i.*, w.wft_name, w.family_id, w.target_type, w.steps, u.user_name AS initiator_name, u.ou_id, u.ou_name,
              m.user_name AS updator
@@ -287,14 +295,19 @@ export class WorkflowQueries {
     isRead: readonly boolean[] | undefined,
     window: DateWindow,
   ): Record<string, unknown>[] {
-    const [start, end] = bounds(window);
+    const [start, end] = dayWindowBounds(window);
     const readFilter =
       isRead && isRead.length ? JSON.stringify(isRead.map((r) => (r ? 1 : 0))) : null;
+    // A stored notification keeps the status words of its moment, but its instance status is the
+    // instance's current one, so a pending-task notice of a finished workflow reads as expired.
     const rows = this.db
       .prepare(
-        `SELECT * FROM notifications WHERE user_id = ? AND create_at >= ? AND create_at < ?
-         AND (? IS NULL OR is_read IN (SELECT value FROM json_each(?)))
-         ORDER BY create_at DESC, notification_id DESC LIMIT ?`,
+        `SELECT n.notification_id, n.user_id, n.event, n.payload, n.is_read, n.create_at, n.read_at, n.status,
+                COALESCE(i.status, n.instance_status) AS instance_status, n.initiator_name, n.initiator_department
+         FROM notifications n LEFT JOIN instances i ON i.wfi_id = json_extract(n.payload, '$.instance_id')
+         WHERE n.user_id = ? AND n.create_at >= ? AND n.create_at < ?
+         AND (? IS NULL OR n.is_read IN (SELECT value FROM json_each(?)))
+         ORDER BY n.create_at DESC, n.notification_id DESC LIMIT ?`,
       )
       .all(userId, start, end, readFilter, readFilter, limit) as NotificationRow[];
     return rows.map(notificationJson);

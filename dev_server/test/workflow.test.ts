@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { devRaiseReminder, devStartWorkflow } from '../src/server';
 import {
   logIn,
@@ -383,7 +385,13 @@ describe('signature task', () => {
     expect(await find(demo, taskId)).toMatchObject({ status: 'completed', signature_url: path });
   });
 
-  it('refuses a signature file that was never uploaded', async () => {
+  it.each([
+    ['a file that was never uploaded', 't01/task_signatures/1/none.png'],
+    ["a file of another tenant's folder", 't02/task_signatures/1/sign.png'],
+  ])('refuses %s as the signature', async (_case, signatureUrl) => {
+    const other = path.join(h.dataDir, 'storage', 't02', 'task_signatures', '1');
+    fs.mkdirSync(other, { recursive: true });
+    fs.writeFileSync(path.join(other, 'sign.png'), 'PNG');
     const { taskId } = await devStartWorkflow(h.url, {
       assignee: 'demo',
       wftId: 9,
@@ -391,7 +399,7 @@ describe('signature task', () => {
     });
     const reply = await act(
       'signature_task_to_approve',
-      { wftask_id: taskId, signature_url: 't01/task_signatures/1/none.png', comment: '' },
+      { wftask_id: taskId, signature_url: signatureUrl, comment: '' },
       demo,
     );
     expect(reply.status).toBe(400);
@@ -455,6 +463,18 @@ describe('notifications', () => {
         (n) => n.notification_id === theirs!.notification_id,
       )?.is_read,
     ).toBe(false);
+  });
+
+  it("reads a task notice with its instance's current status, so a finished workflow's notice is expired", async () => {
+    const { taskId } = await devStartWorkflow(h.url, { assignee: 'manager', initiator: 'demo' });
+    await act('reject', { wftask_id: taskId, comment: '' }, manager);
+    expect(
+      (await notificationsAbout(manager, taskId)).map((n) => [
+        n.event,
+        n.status,
+        n.instance_status,
+      ]),
+    ).toEqual([['workflow.task.created', 'pending', 'rejected']]);
   });
 
   it('raises a reminder through the development hook and pushes it', async () => {
