@@ -12,37 +12,12 @@ import {
 } from './json_readers';
 import { contractTypeSuffixFor, displayNameFor } from './my_task';
 import { deepEqual } from './record';
+import { FormRef } from './form_ref';
 
 /** A reference from a submission to a form schema and the form submission holding its values. */
-export class MySubmissionFormRef {
-  readonly fs_id: number;
-  readonly fsub_id: number;
-  readonly fsub_version_id: number;
-
-  constructor(fields: { fs_id: number; fsub_id: number; fsub_version_id: number }) {
-    this.fs_id = fields.fs_id;
-    this.fsub_id = fields.fsub_id;
-    this.fsub_version_id = fields.fsub_version_id;
-  }
-
+export class MySubmissionFormRef extends FormRef {
   static fromJson(json: JsonMap): MySubmissionFormRef {
-    return new MySubmissionFormRef({
-      fs_id: readInt(json['fs_id']),
-      fsub_id: readInt(json['fsub_id']),
-      fsub_version_id: readInt(json['fsub_version_id']),
-    });
-  }
-
-  toJson(): { fs_id: number; fsub_id: number; fsub_version_id: number } {
-    return { fs_id: this.fs_id, fsub_id: this.fsub_id, fsub_version_id: this.fsub_version_id };
-  }
-
-  get props(): readonly unknown[] {
-    return [this.fs_id, this.fsub_id, this.fsub_version_id];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
+    return new MySubmissionFormRef(FormRef.readFields(json));
   }
 }
 

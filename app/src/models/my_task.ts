@@ -11,37 +11,12 @@ import {
   textOf,
 } from './json_readers';
 import { deepEqual } from './record';
+import { FormRef } from './form_ref';
 
 /** A reference from a task to a form schema and the form submission holding its values. */
-export class MyTaskFormRef {
-  readonly fs_id: number;
-  readonly fsub_id: number;
-  readonly fsub_version_id: number;
-
-  constructor(fields: { fs_id: number; fsub_id: number; fsub_version_id: number }) {
-    this.fs_id = fields.fs_id;
-    this.fsub_id = fields.fsub_id;
-    this.fsub_version_id = fields.fsub_version_id;
-  }
-
+export class MyTaskFormRef extends FormRef {
   static fromJson(json: JsonMap): MyTaskFormRef {
-    return new MyTaskFormRef({
-      fs_id: readInt(json['fs_id']),
-      fsub_id: readInt(json['fsub_id']),
-      fsub_version_id: readInt(json['fsub_version_id']),
-    });
-  }
-
-  toJson(): { fs_id: number; fsub_id: number; fsub_version_id: number } {
-    return { fs_id: this.fs_id, fsub_id: this.fsub_id, fsub_version_id: this.fsub_version_id };
-  }
-
-  get props(): readonly unknown[] {
-    return [this.fs_id, this.fsub_id, this.fsub_version_id];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
+    return new MyTaskFormRef(FormRef.readFields(json));
   }
 }
 
