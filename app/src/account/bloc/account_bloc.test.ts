@@ -1,4 +1,5 @@
 import { Response } from 'vela_http';
+import { Bloc } from '../../bloc/bloc';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
@@ -320,6 +321,24 @@ describe('logout', () => {
     expect(await platform.secureStore.read('userName')).toBe('demo');
     expect(bloc.state.userDetails.equals(UserDetails.empty())).toBe(true);
     expect(service.disconnectCalls).toBe(1);
+    // As the settings screen does; the closed socket's reconnect is then never scheduled.
+    await bloc.close();
+  });
+
+  it('still empties the password and closes the channel when the token write fails', async () => {
+    const { bloc, service, platform } = setUp();
+    await platform.secureStore.write('password', 'demo1234');
+    const write = platform.secureStore.write.bind(platform.secureStore);
+    jest.spyOn(platform.secureStore, 'write').mockImplementation(async (key, value) => {
+      if (key === 'token') throw new Error('Keystore unavailable');
+      await write(key, value);
+    });
+    const onError = jest.spyOn(Bloc.observer, 'onError').mockImplementation(() => undefined);
+    bloc.add(new LogoutAcc());
+    await settle();
+    expect(await platform.secureStore.read('password')).toBe('');
+    expect(service.disconnectCalls).toBe(1);
+    expect(onError).toHaveBeenCalledWith(bloc, new Error('Keystore unavailable'));
   });
 });
 
@@ -355,6 +374,21 @@ describe('password change', () => {
     expect(service.passwordCalls).toEqual([['new2', 'old', 'new']]);
     expect(statuses).toEqual([SubmissionStatus.inProgress, formStatus]);
     expect(bloc.state.actionMsg).toBe(actionMsg);
+  });
+
+  it('ends in failure with the error text when the service throws', async () => {
+    const { bloc, service } = setUp();
+    service.passwordReply = new Error('Secure storage is locked');
+    bloc.add(
+      new UpdatePasswordSubmitted({
+        oldPassword: 'old',
+        newPassword: 'new',
+        confirmPassword: 'new',
+      }),
+    );
+    await settle();
+    expect(bloc.state.formStatus).toBe(SubmissionStatus.failure);
+    expect(bloc.state.actionMsg).toBe('Error: Secure storage is locked');
   });
 });
 

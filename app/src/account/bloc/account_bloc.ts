@@ -78,6 +78,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   private reconnectAttempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private socketSubscription: StreamSubscription | undefined;
+  /** Counts connect orders, so an overlapping connect knows when a later one has started. */
+  private connectOrders = 0;
 
   constructor(userRepository: AccountUserRepository, platform: Partial<AccountPlatform> = {}) {
     super(new AccountState());
@@ -130,8 +132,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   }
 
   override async close(): Promise<void> {
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.cancelReconnectTimer();
     await super.close();
   }
 
@@ -279,9 +280,19 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     else console.log(`Failed to open APK: ${result.message}`);
   }
 
+  /**
+   * A failed store write is reported, but it must not leave the user half signed in: the other
+   * secret is still emptied and the channel, which carries the token, is still closed.
+   */
   private async _logoutAcc(): Promise<void> {
-    await this.platform.secureStore.write('token', '');
-    await this.platform.secureStore.write('password', '');
+    let failure: { error: unknown } | undefined;
+    for (const key of ['token', 'password']) {
+      try {
+        await this.platform.secureStore.write(key, '');
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
     this.emit(
       this.state.copyWith({
         userDetails: UserDetails.empty(),
@@ -291,23 +302,32 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       }),
     );
     this.disconnectOrder();
+    if (failure !== undefined) throw failure.error;
   }
 
   private async _updatePasswordSubmitted(event: UpdatePasswordSubmitted): Promise<void> {
     const { oldPassword, newPassword, confirmPassword } = event;
     if (oldPassword === '' || newPassword === '' || confirmPassword === '') return;
     this.emit(this.state.copyWith({ formStatus: SubmissionStatus.inProgress }));
-    const result = await this.userRepository.updatePassword(
-      confirmPassword,
-      oldPassword,
-      newPassword,
-    );
-    this.emit(
-      this.state.copyWith({
-        formStatus: result.errorCode === 200 ? SubmissionStatus.success : SubmissionStatus.failure,
-        actionMsg: result.actionMsg ?? '',
-      }),
-    );
+    try {
+      const result = await this.userRepository.updatePassword(
+        confirmPassword,
+        oldPassword,
+        newPassword,
+      );
+      this.emit(
+        this.state.copyWith({
+          formStatus:
+            result.errorCode === 200 ? SubmissionStatus.success : SubmissionStatus.failure,
+          actionMsg: result.actionMsg ?? '',
+        }),
+      );
+    } catch (error) {
+      // The service answers failures as values; anything thrown must not leave the form waiting.
+      this.emit(
+        this.state.copyWith({ formStatus: SubmissionStatus.failure, actionMsg: errorText(error) }),
+      );
+    }
   }
 
   // ---- notification channel ----
@@ -323,13 +343,15 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   private async handleWebSocketConnectionOrder(event: WebSocketConnectOrder): Promise<void> {
     if (this.isSocketPaused) return;
     if (event.resetRetries) this.reconnectAttempts = 0;
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    const order = ++this.connectOrders;
+    this.cancelReconnectTimer();
     this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.connecting() }));
     try {
       await this.cancelSubscription();
       const stream = await this.userRepository.connectWebsocketOrder();
       this.reconnectAttempts = 0;
+      // An overlapping connect that failed meanwhile may have scheduled a retry: it is not needed.
+      this.cancelReconnectTimer();
       this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.connected() }));
       // A connect that overlapped this one may have left its listener; only the latest is kept.
       await this.cancelSubscription();
@@ -337,11 +359,20 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         onError: () => this._onSocketError(),
         onDone: () => this._onSocketDone(),
       });
+      // The app left the foreground while this connect waited: close it as the pause would have.
+      if (this.isSocketPaused) this.disconnectOrder();
     } catch {
+      // A later connect has started: its outcome decides, and its listener must stay.
+      if (order !== this.connectOrders) return;
       if (!this.isClosed)
         this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.error() }));
       if (!this.isSocketPaused) this._handleDisconnectOrder();
     }
+  }
+
+  private cancelReconnectTimer(): void {
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
   }
 
   private async cancelSubscription(): Promise<void> {
@@ -379,7 +410,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     if (this.reconnectAttempts < MAX_RECONNECT_ATTEMPTS) {
       this.reconnectAttempts += 1;
       this.add(new UpdateOrderSocketStatus(SocketStatus.connecting()));
-      clearTimeout(this.reconnectTimer);
+      this.cancelReconnectTimer();
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = undefined;
         if (!this.isClosed && !this.isSocketPaused) {

@@ -223,6 +223,63 @@ it('keeps only the latest of two overlapping connects', async () => {
   expect(bloc.state.workflowNotification?.event).toBe('workflow.task.created');
 });
 
+describe('overlapping connects', () => {
+  async function twoPending(): Promise<
+    ReturnType<typeof setUp> & { first: () => void; second: () => void }
+  > {
+    const setup = setUp();
+    setup.service.pendingConnects = [];
+    setup.bloc.add(new WebSocketConnectOrder({ resetRetries: false }));
+    setup.bloc.add(new WebSocketConnectOrder({ resetRetries: true }));
+    await settle();
+    const [first, second] = setup.service.pendingConnects;
+    return { ...setup, first: () => first?.resolve(), second: () => second?.resolve() };
+  }
+
+  it('lets an earlier connect that fails late leave the later connection alone', async () => {
+    const { bloc, service, first, second } = await twoPending();
+    second();
+    await settle();
+    service.serverDown = true;
+    first();
+    await settle();
+    expect(bloc.state.orderSocketStatus.status).toBe('CONNECTED');
+    expect(jest.getTimerCount()).toBe(0);
+    service.socket?.add(JSON.stringify(taskCreated));
+    await settle();
+    expect(bloc.state.workflowNotification?.event).toBe('workflow.task.created');
+  });
+
+  it('drops the reconnect that a failed connect scheduled once another one connects', async () => {
+    const { bloc, service, first, second } = await twoPending();
+    service.serverDown = true;
+    second();
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    service.serverDown = false;
+    first();
+    await settle();
+    expect(bloc.state.orderSocketStatus.status).toBe('CONNECTED');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(service.connectCalls).toBe(2);
+  });
+});
+
+it('closes a connection that completes after the app left the foreground', async () => {
+  const { bloc, service, statuses } = setUp();
+  service.pendingConnects = [];
+  bloc.add(new WebSocketConnectOrder({ resetRetries: false }));
+  await settle();
+  bloc.isSocketPaused = true;
+  bloc.add(new WebSocketDisconnectOrder());
+  service.pendingConnects[0]?.resolve();
+  await settle();
+  expect(service.socket).toBeUndefined();
+  expect(statuses).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED']);
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(service.connectCalls).toBe(1);
+});
+
 it('publishes no new state for a notification equal to the one held', async () => {
   const { bloc, service } = await connected();
   const seen: unknown[] = [];

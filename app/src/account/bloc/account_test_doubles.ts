@@ -42,7 +42,7 @@ export class FakeUserRepository implements AccountUserRepository {
   downloadedUrls: string[] = [];
   downloadReply: HttpReply = fakeReply(404, []);
   passwordCalls: string[][] = [];
-  passwordReply: Response = new Response({
+  passwordReply: Response | Error = new Response({
     errorCode: 200,
     errorMsg: '',
     actionMsg: 'Password changed successfully',
@@ -93,6 +93,7 @@ export class FakeUserRepository implements AccountUserRepository {
 
   async updatePassword(confirmation: string, current: string, next: string): Promise<Response> {
     this.passwordCalls.push([confirmation, current, next]);
+    if (this.passwordReply instanceof Error) throw this.passwordReply;
     return this.passwordReply;
   }
 }
