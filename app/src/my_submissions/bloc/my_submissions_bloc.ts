@@ -1,13 +1,12 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
-import { FormSubmission } from '../../models/form_submission';
 import { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
 import type { AccountSource } from '../../my_tasks/bloc/account_source';
-import { toStringKeyedMap } from '../../models/json_readers';
-import { readDataList, readResponseList } from '../../my_tasks/bloc/read_data_list';
+import { loadLinkedFormSubmissions } from '../../my_tasks/bloc/linked_form_submissions';
+import { readDataList } from '../../my_tasks/bloc/read_data_list';
 import { MySubmissionsRequested, type MySubmissionsEvent } from './my_submissions_event';
 import { MySubmissionsState } from './my_submissions_state';
 
@@ -75,11 +74,8 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
       if (ids.length === 0) {
         return WorkflowDynamicDetails.attachToSubmissions(formSchemas, [], submissions);
       }
-      const response = await this._repository.selectFormSubmissions(ids);
-      if (response.errorCode !== 200) return submissions;
-      const formSubmissions = readResponseList(response.value)
-        .map((element) => FormSubmission.fromJson(toStringKeyedMap(element)))
-        .filter((submission) => submission.fsub_id >= 1);
+      const formSubmissions = await loadLinkedFormSubmissions(this._repository, ids);
+      if (!formSubmissions) return submissions;
       return WorkflowDynamicDetails.attachToSubmissions(formSchemas, formSubmissions, submissions);
     } catch {
       return submissions;

@@ -1,15 +1,14 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
-import { FormSubmission } from '../../models/form_submission';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
 import type { AccountSource } from './account_source';
 import { MyTasksRequested, type MyTasksEvent } from './my_tasks_event';
 import { MyTasksState } from './my_tasks_state';
-import { toStringKeyedMap } from '../../models/json_readers';
-import { readDataList, readResponseList } from './read_data_list';
+import { loadLinkedFormSubmissions } from './linked_form_submissions';
+import { readDataList } from './read_data_list';
 
 export type MyTasksService = Pick<
   ApplicationApprovalRepository,
@@ -58,11 +57,8 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
     try {
       const ids = WorkflowDynamicDetails.taskFsubIds(tasks);
       if (ids.length === 0) return WorkflowDynamicDetails.attachToTasks(formSchemas, [], tasks);
-      const response = await this._repository.selectFormSubmissions(ids);
-      if (response.errorCode !== 200) return tasks;
-      const submissions = readResponseList(response.value)
-        .map((element) => FormSubmission.fromJson(toStringKeyedMap(element)))
-        .filter((submission) => submission.fsub_id >= 1);
+      const submissions = await loadLinkedFormSubmissions(this._repository, ids);
+      if (!submissions) return tasks;
       return WorkflowDynamicDetails.attachToTasks(formSchemas, submissions, tasks);
     } catch {
       return tasks;
