@@ -132,4 +132,22 @@ describe('SocketStatusWidget', () => {
     });
     expect(screen.queryByTestId('socketStatus_tooltip')).toBeNull();
   });
+
+  it('shows the tooltip to a mouse pointer that rests 500 ms, until it leaves', () => {
+    jest.useFakeTimers();
+    const { setStatus } = renderWidget('zh', 'zh');
+    setStatus(SocketStatus.disconnected());
+    const button = screen.getByTestId('socketStatus_button');
+    fireEvent(button, 'hoverIn');
+    act(() => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(screen.queryByTestId('socketStatus_tooltip')).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('socketStatus_tooltip')).toHaveTextContent('流程通知连接: 断开连接');
+    fireEvent(button, 'hoverOut');
+    expect(screen.queryByTestId('socketStatus_tooltip')).toBeNull();
+  });
 });

@@ -67,13 +67,16 @@ export function SocketStatusWidget() {
   const { tooltip } = useAppTheme();
   const [tooltipShown, setTooltipShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(
-    () => () => {
-      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    },
-    [],
-  );
+  const clearTimers = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    if (hoverTimer.current !== null) clearTimeout(hoverTimer.current);
+    hideTimer.current = null;
+    hoverTimer.current = null;
+  };
+
+  useEffect(() => clearTimers, []);
 
   if (status.status === 'CONNECTED') return null;
 
@@ -81,9 +84,19 @@ export function SocketStatusWidget() {
   const text = l10n.connection.tooltip(connectionLabel(), look.detail);
 
   const showTooltip = () => {
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    clearTimers();
     setTooltipShown(true);
     hideTimer.current = setTimeout(() => setTooltipShown(false), tooltip.showDurationMs);
+  };
+
+  // A mouse pointer that rests on the button shows the tooltip until it leaves.
+  const onHoverIn = () => {
+    clearTimers();
+    hoverTimer.current = setTimeout(() => setTooltipShown(true), tooltip.waitDurationMs);
+  };
+  const onHoverOut = () => {
+    clearTimers();
+    setTooltipShown(false);
   };
 
   return (
@@ -110,6 +123,8 @@ export function SocketStatusWidget() {
         }}
         onLongPress={showTooltip}
         delayLongPress={tooltip.waitDurationMs}
+        onHoverIn={onHoverIn}
+        onHoverOut={onHoverOut}
         style={[styles.button, { backgroundColor: argbToCss(look.color) }]}
       >
         <MaterialIcons name={look.icon} size={24} color="#FFFFFF" />

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { AuthenticationRepository } from 'authentication_repository';
 import type { ReactNode } from 'react';
+import { Animated, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Response } from 'vela_http';
@@ -189,12 +190,34 @@ describe('LoginPage', () => {
     expect(screen.getByPlaceholderText('密码')).toBeTruthy();
   });
 
-  it('hides the password until the eye is tapped', async () => {
+  it('hides the password until the eye is tapped, its label in the app language', async () => {
     await openLoginPage();
     await screen.findByTestId('loginForm_passwordInput_textField');
     expect(password()).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByTestId('loginForm_passwordInput_visibilityToggle'));
+    fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
     expect(password()).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByText('切换语言'));
+    await screen.findByText('Welcome back');
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password()).toHaveProp('secureTextEntry', true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+  });
+
+  it('shows the progress in a browser without asking for the native animation driver', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const timing = jest.spyOn(Animated, 'timing');
+    await openLoginPage(
+      {},
+      jest.fn(() => new Promise<Response>(() => {})),
+    );
+    await screen.findByTestId('loginForm_usernameInput_textField');
+    fireEvent.changeText(username(), 'demo');
+    fireEvent.changeText(password(), 'demo1234');
+    fireEvent.press(loginButton());
+    expect(screen.getByTestId('loginForm_continue_progress')).toBeTruthy();
+    const nativeDriven = timing.mock.calls.filter(([, config]) => config.useNativeDriver);
+    expect(nativeDriven).toEqual([]);
+    timing.mockRestore();
   });
 
   it('closes its state holder when it goes away', async () => {

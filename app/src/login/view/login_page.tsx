@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -12,7 +13,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import logoImage from '../../../assets/images/logo.png';
 import { AccountBloc } from '../../account/bloc/account_bloc';
@@ -24,7 +24,6 @@ import { SubmissionStatus } from '../../models/submission_status';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppBorderRadius } from '../../theme/app_border_radius';
 import { argbToCss } from '../../theme/colors';
-import { selectText } from '../../utilities/localization/app_localizations_delegate';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { LoginBloc } from '../bloc/login_bloc';
@@ -227,11 +226,7 @@ function PasswordInput() {
       <Pressable
         testID="loginForm_passwordInput_visibilityToggle"
         accessibilityRole="button"
-        accessibilityLabel={
-          shown
-            ? selectText(l10n, 'Hide password', '隐藏密码')
-            : selectText(l10n, 'Show password', '显示密码')
-        }
+        accessibilityLabel={shown ? l10n.login.hidePassword : l10n.login.showPassword}
         onPress={() => setShown((value) => !value)}
         hitSlop={10}
       >
@@ -266,7 +261,13 @@ function LoginButton() {
   if (status === SubmissionStatus.inProgress) {
     return (
       <View style={[styles.buttonPlace, { width }]}>
-        <ActivityIndicator testID="loginForm_continue_progress" color={colors.primary} />
+        {/* The platform's own spinner: the toolkit's one fades through the native animation
+            driver, which a browser lacks. */}
+        <ActivityIndicator
+          testID="loginForm_continue_progress"
+          size="large"
+          color={colors.primary}
+        />
       </View>
     );
   }

@@ -135,7 +135,16 @@ export interface AppLocalizations {
     readonly labelValue: (label: string, value: string) => string;
   };
 
-  readonly login: Texts<'welcomeBack' | 'signInToYourAccount' | 'username' | 'password' | 'login'>;
+  readonly login: Texts<
+    | 'welcomeBack'
+    | 'signInToYourAccount'
+    | 'username'
+    | 'password'
+    | 'login'
+    /** Accessibility labels of the password field's eye button. */
+    | 'showPassword'
+    | 'hidePassword'
+  >;
 
   /** Status indicator of the notification channel. */
   readonly connection: Texts<

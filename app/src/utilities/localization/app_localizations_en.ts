@@ -115,6 +115,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     username: 'Username',
     password: 'Password',
     login: 'LOGIN',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
   };
 
   readonly connection: AppLocalizations['connection'] = {

@@ -116,6 +116,8 @@ export class AppLocalizationsZh implements AppLocalizations {
     username: '用户名',
     password: '密码',
     login: '登录',
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
   };
 
   readonly connection: AppLocalizations['connection'] = {

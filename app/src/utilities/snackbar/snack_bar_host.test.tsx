@@ -1,5 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Animated, Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appTheme } from '../../theme/app_theme';
+import { LocaleContext } from '../localization/use_l10n';
 import { SnackBarHost } from './snack_bar_host';
 import { bottomSnackBarStore, snackBarUtils } from './snackbar_utils';
 
@@ -8,12 +13,22 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderHost() {
+function renderHost(language = 'en') {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <SnackBarHost />
+      <LocaleContext.Provider value={language}>
+        <PaperProvider theme={appTheme}>
+          <SnackBarHost />
+        </PaperProvider>
+      </LocaleContext.Provider>
     </SafeAreaProvider>,
   );
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
 }
 
 beforeEach(() => {
@@ -35,30 +50,44 @@ describe('SnackBarHost', () => {
     expect(screen.getByText('Password changed')).toBeTruthy();
   });
 
-  it('goes after eight seconds, and a newer message restarts the time', () => {
-    renderHost();
-    act(() => snackBarUtils.showInfo('first'));
-    act(() => {
-      jest.advanceTimersByTime(5000);
-    });
-    act(() => snackBarUtils.showInfo('second'));
-    act(() => {
-      jest.advanceTimersByTime(5000);
-    });
-    expect(screen.getByText('second')).toBeTruthy();
-    act(() => {
-      jest.advanceTimersByTime(4000);
-    });
-    expect(bottomSnackBarStore.value).toBeNull();
-  });
-
-  it('closes with its close button', () => {
+  it('shows the type icon at 30 in the type colour before the message', () => {
     renderHost();
     act(() => snackBarUtils.showError('boom'));
-    act(() => {
-      jest.advanceTimersByTime(300);
-    });
-    fireEvent.press(screen.getByLabelText('Close'));
+    const [typeIcon] = within(screen.getByTestId('bottom-snack-bar')).UNSAFE_getAllByType(
+      MaterialIcons,
+    );
+    expect(typeIcon!.props).toMatchObject({ name: 'error-outline', size: 30, color: '#FF5252' });
+  });
+
+  it('goes exactly eight seconds after it appeared, and a newer message restarts the time', () => {
+    renderHost();
+    act(() => snackBarUtils.showInfo('first'));
+    advance(5000);
+    act(() => snackBarUtils.showInfo('second'));
+    advance(7999);
+    expect(screen.getByText('second')).toBeTruthy();
+    advance(1);
+    expect(bottomSnackBarStore.value).toBeNull();
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Close'],
+    ['zh', '关闭'],
+  ])('closes with its close button, labelled in %s', (language, label) => {
+    renderHost(language);
+    act(() => snackBarUtils.showError('boom'));
+    fireEvent.press(screen.getByRole('button', { name: label }));
     expect(screen.queryByText('boom')).toBeNull();
+  });
+
+  it('does not ask a browser for the native animation driver', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const timing = jest.spyOn(Animated, 'timing');
+    renderHost();
+    act(() => snackBarUtils.showError('boom'));
+    expect(timing).toHaveBeenCalled();
+    expect(timing.mock.calls.filter(([, config]) => config.useNativeDriver)).toEqual([]);
+    timing.mockRestore();
   });
 });

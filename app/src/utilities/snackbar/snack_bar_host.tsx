@@ -1,10 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppTheme } from '../../theme/app_theme';
 import { argbToCss } from '../../theme/colors';
-import { bottomSnackBarDurationMs, bottomSnackBarStore, snackBarUtils } from './snackbar_utils';
+import { useL10n } from '../localization/use_l10n';
+import {
+  bottomSnackBarDurationMs,
+  bottomSnackBarStore,
+  snackBarUtils,
+  type BottomSnackBarMessage,
+} from './snackbar_utils';
 import { snackbarTypeStyle } from './snackbar_type';
+
+const fadeInMs = 200;
+
+// Only the given message goes when its time is up or it is closed; a newer one stays.
+function hideMessage(id: number): void {
+  if (bottomSnackBarStore.value?.id === id) snackBarUtils.hide();
+}
 
 /** The floating bar at the bottom of the screen in which `snackBarUtils` messages appear. */
 export function SnackBarHost() {
@@ -14,37 +27,70 @@ export function SnackBarHost() {
     bottomSnackBarStore.getSnapshot,
   );
   if (current === null) return null;
-  const { color, icon } = snackbarTypeStyle[current.type];
-  const dismiss = () => {
-    // Only the message that timed out or was closed goes; a newer one stays.
-    if (bottomSnackBarStore.value?.id === current.id) snackBarUtils.hide();
-  };
+  // A new message is a new bar: its fade and its time start afresh.
+  return <BottomSnackBar key={current.id} message={current} />;
+}
+
+function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
+  const { colors } = useAppTheme();
+  const l10n = useL10n();
+  const opacity = useRef(new Animated.Value(0)).current;
+  const { color, icon } = snackbarTypeStyle[message.type];
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: fadeInMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    // Counted from the moment the bar appears, not from the end of its fade.
+    const timer = setTimeout(() => hideMessage(message.id), bottomSnackBarDurationMs);
+    return () => {
+      clearTimeout(timer);
+      opacity.stopAnimation();
+    };
+  }, [message.id, opacity]);
+
   return (
-    <Snackbar
-      key={current.id}
-      testID="bottom-snack-bar"
-      visible
-      onDismiss={dismiss}
-      duration={bottomSnackBarDurationMs}
-      onIconPress={dismiss}
-      icon={({ size, color: iconColor }) => (
-        <MaterialIcons name="close" size={size} color={iconColor} />
-      )}
-      iconAccessibilityLabel="Close"
-      wrapperStyle={styles.wrapper}
-      style={styles.bar}
-    >
-      <View style={styles.row}>
+    <View pointerEvents="box-none" style={styles.wrapper}>
+      <Animated.View
+        testID="bottom-snack-bar"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: colors.inverseSurface, opacity }]}
+      >
         <MaterialIcons name={icon} size={30} color={argbToCss(color)} />
-        <Text style={styles.message}>{current.message}</Text>
-      </View>
-    </Snackbar>
+        <Text style={[styles.message, { color: colors.inverseOnSurface }]}>{message.message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.platform.close}
+          onPress={() => hideMessage(message.id)}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={24} color={colors.inverseOnSurface} />
+        </Pressable>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { paddingHorizontal: 15, paddingBottom: 40 },
-  bar: { marginHorizontal: 0, marginBottom: 0 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  message: { flex: 1, marginLeft: 10, color: '#FFFFFF', fontSize: 14 },
+  wrapper: { position: 'absolute', left: 15, right: 15, bottom: 40 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 4,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  message: { flex: 1, marginLeft: 10, marginVertical: 8, fontSize: 14 },
+  close: { padding: 8 },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { lightImpact } from '../../platform/haptics';
+import { LocaleContext } from '../localization/use_l10n';
 import { clearTopSnackBars, showTopSnackBar, topSnackBarStore } from './snackbar_utils';
 import { SnackbarType } from './snackbar_type';
 import { TopSnackBar, type TopSnackBarProps } from './top_snack_bar';
@@ -98,6 +99,21 @@ describe('TopSnackBar', () => {
     fireEvent.press(screen.getByTestId('top-snack-bar-close'));
     fireEvent.press(screen.getByTestId('top-snack-bar-close'));
     advance(slideMs * 3);
+    expect(props.onDismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', 'Close'],
+    ['zh', '关闭'],
+  ])('labels its close button in the app language (%s)', (language, label) => {
+    const props = banner();
+    render(
+      <LocaleContext.Provider value={language}>
+        <TopSnackBar {...props} />
+      </LocaleContext.Provider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    advance(slideMs);
     expect(props.onDismissed).toHaveBeenCalledTimes(1);
   });
 

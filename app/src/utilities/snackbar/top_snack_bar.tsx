@@ -13,6 +13,7 @@ import {
 import { AppColors } from '../../constants/app_colors';
 import { AppBorderRadius } from '../../theme/app_border_radius';
 import { argbToCss } from '../../theme/colors';
+import { useL10n } from '../localization/use_l10n';
 import { darkenColor, lightenColor } from './snackbar_colors';
 import type { IconName } from './snackbar_type';
 
@@ -132,6 +133,7 @@ export function TopSnackBar(props: TopSnackBarProps) {
 }
 
 function DefaultBanner(props: TopSnackBarProps & { onClose: () => void }) {
+  const l10n = useL10n();
   const dark = argbToCss(darkenColor(props.color, 0.4));
   return (
     <View
@@ -153,7 +155,7 @@ function DefaultBanner(props: TopSnackBarProps & { onClose: () => void }) {
       <Pressable
         testID="top-snack-bar-close"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={l10n.platform.close}
         onPress={props.onClose}
         hitSlop={8}
         style={styles.closeButton}
