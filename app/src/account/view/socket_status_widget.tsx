@@ -102,15 +102,17 @@ export function SocketStatusWidget() {
   return (
     <View style={styles.anchor}>
       {tooltipShown && (
-        <View
-          testID="socketStatus_tooltip"
-          pointerEvents="none"
-          style={[
-            styles.tooltip,
-            { backgroundColor: tooltip.backgroundColor, borderRadius: tooltip.borderRadius },
-          ]}
-        >
-          <Text style={{ color: tooltip.textColor, fontSize: tooltip.fontSize }}>{text}</Text>
+        // The slot is wide so that the tooltip itself can shrink to its text.
+        <View pointerEvents="none" style={styles.tooltipSlot}>
+          <View
+            testID="socketStatus_tooltip"
+            style={[
+              styles.tooltip,
+              { backgroundColor: tooltip.backgroundColor, borderRadius: tooltip.borderRadius },
+            ]}
+          >
+            <Text style={{ color: tooltip.textColor, fontSize: tooltip.fontSize }}>{text}</Text>
+          </View>
         </View>
       )}
       <Pressable
@@ -135,14 +137,8 @@ export function SocketStatusWidget() {
 
 const styles = StyleSheet.create({
   anchor: { alignItems: 'flex-end' },
-  tooltip: {
-    position: 'absolute',
-    bottom: 48,
-    right: 0,
-    width: 260,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
+  tooltipSlot: { position: 'absolute', bottom: 48, right: 0, width: 300, alignItems: 'flex-end' },
+  tooltip: { paddingHorizontal: 10, paddingVertical: 6 },
   button: {
     width: 40,
     height: 40,
