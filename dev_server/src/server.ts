@@ -21,6 +21,10 @@ export { devRaiseReminder, devStartWorkflow } from './dev_client';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+function pathOnly(url: string): string {
+  return url.split('?')[0] ?? '';
+}
+
 export interface DevServer {
   url: string;
   port: number;
@@ -58,7 +62,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   if (settings.seedTasks > 0) seedLoadTasks(db, settings.seedTasks, now);
 
-  const app = Fastify({ logger: settings.logRequests, bodyLimit: 5 * 1024 * 1024 });
+  const app = Fastify({
+    // The path only: the socket URL carries the token in its query.
+    logger: settings.logRequests
+      ? {
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: pathOnly(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 5 * 1024 * 1024,
+  });
   let url = '';
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -68,8 +86,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return reply.code(400).send({ message: 'Malformed JSON body' });
     }
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
-    // The path only: a socket URL carries the token in its query.
-    console.error(`Unhandled error on ${request.method} ${request.url.split('?')[0]}:`, error);
+    console.error(`Unhandled error on ${request.method} ${pathOnly(request.url)}:`, error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
 

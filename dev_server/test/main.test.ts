@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { optionsFromEnv } from '../src/settings';
+import { logIn, openSocket } from './helpers';
 
 describe('settings from the environment', () => {
   it('reads every kind of value', () => {
@@ -35,33 +36,65 @@ describe('settings from the environment', () => {
   });
 });
 
+/** `npm start -w dev_server` on a fresh data folder, with its console output collected. */
+async function startCommand(env: Record<string, string> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-main-'));
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: { ...process.env, PORT: '0', VELA_DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  while (!/demo sign-ins/.test(output)) await new Promise((resolve) => setTimeout(resolve, 50));
+  return {
+    url: /at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? '',
+    output: () => output,
+    async stop(): Promise<number | null> {
+      child.kill('SIGTERM');
+      const code = await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return code;
+    },
+    /** After a failure: tsx hands SIGTERM on to the server, which SIGKILL would leave running. */
+    kill() {
+      child.kill('SIGTERM');
+      void exited.then(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    },
+  };
+}
+
 describe('command line', () => {
   it('prints its address and the demo sign-ins, serves, and shuts down cleanly on SIGTERM', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-main-'));
-    const child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
-      {
-        env: { ...process.env, PORT: '0', VELA_DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += String(chunk)));
-    const exited = new Promise<number | null>((resolve) =>
-      child.on('exit', (code) => resolve(code)),
-    );
+    const server = await startCommand();
     try {
-      while (!/demo sign-ins/.test(output)) await new Promise((resolve) => setTimeout(resolve, 50));
-      const url = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      expect(output).toMatch(/demo sign-ins: demo, manager/);
-      expect(output).not.toMatch(/demo1234/);
-      expect((await fetch(`${url}/app/version.txt`)).status).toBe(200);
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
+      expect(server.output()).toMatch(/demo sign-ins: demo, manager/);
+      expect(server.output()).not.toMatch(/demo1234/);
+      expect((await fetch(`${server.url}/app/version.txt`)).status).toBe(200);
+      expect(await server.stop()).toBe(0);
     } finally {
-      child.kill('SIGKILL');
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      server.kill();
+    }
+  }, 30_000);
+
+  it('logs requests without the token that a socket address carries', async () => {
+    const server = await startCommand({ VELA_LOG_REQUESTS: '1' });
+    try {
+      const token = await logIn(server.url, 'demo', 'demo1234');
+      const { socket } = await openSocket(server.url, token);
+      socket.close();
+      while (!/"url":"\/ntm\/ws/.test(server.output()))
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.output()).not.toContain(token);
+      expect(server.output()).not.toMatch(/demo1234/);
+      expect(await server.stop()).toBe(0);
+    } finally {
+      server.kill();
     }
   }, 30_000);
 });
