@@ -136,10 +136,16 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
         ],
       });
     const isRead = body.has('is_read') ? body.boolList('is_read') : undefined;
-    const data = queries.notifications(currentUser(request).user_id, Math.min(limit, 500), isRead, {
-      startDate: body.optionalDate('start_date'),
-      endDate: body.optionalDate('end_date'),
-    });
+    // Bounded, but well above what a client asks for: marking all read asks for every unread one.
+    const data = queries.notifications(
+      currentUser(request).user_id,
+      Math.min(limit, 10_000),
+      isRead,
+      {
+        startDate: body.optionalDate('start_date'),
+        endDate: body.optionalDate('end_date'),
+      },
+    );
     return { data };
   });
 

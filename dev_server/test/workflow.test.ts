@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { devRaiseReminder, devStartWorkflow } from '../src/server';
 import {
   logIn,
@@ -422,6 +423,25 @@ describe('notifications', () => {
     expect(few).toHaveLength(3);
     const times = few.map((n) => String(n.create_at));
     expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('answers as many unread notifications as asked for, so that all of them can be marked read', async () => {
+    const db = new Database(path.join(h.dataDir, 'vela.sqlite'));
+    const add = db.prepare(
+      `INSERT INTO notifications (user_id, event, payload, create_at, status, instance_status, initiator_name, initiator_department)
+       VALUES (20, 'workflow.node.reminder', '{}', ?, 'pending', 'in_progress', '', '')`,
+    );
+    db.transaction(() => {
+      // A month old, behind the newer notifications that other cases look for.
+      for (let i = 0; i < 600; i += 1)
+        add.run(new Date(Date.now() - 30 * 86_400_000).toISOString());
+    })();
+    db.close();
+    const zhao = await logIn(h.url, 'zhaolei', 'zhaolei1234');
+    const unread = (
+      await post(h.url, '/workflow_notification/select', { limit: 700, is_read: [false] }, zhao)
+    ).json.data!;
+    expect(unread.length).toBeGreaterThanOrEqual(600);
   });
 
   it('keeps to the date window', async () => {
