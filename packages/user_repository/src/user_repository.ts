@@ -50,6 +50,14 @@ export interface UserRepositoryOptions extends ApiOptions {
   readonly appendFilePart?: FilePartAppender;
 }
 
+/** A socket still in its handshake. */
+interface Opening {
+  /** The address with the token masked. */
+  readonly address: string;
+  /** Drops the socket; its connect then settles as `successor` does, or fails without one. */
+  abandon(successor?: Promise<Stream<SocketMessage>>): void;
+}
+
 const firstUserDelayMs = 300;
 const defaultPingIntervalMs = 5000;
 
@@ -64,6 +72,7 @@ export class UserRepository extends Api {
   private _orderChannel: WebSocketLike | undefined;
   private _orderStream: Stream<SocketMessage> | undefined;
   private orderAddress = '';
+  private opening: Opening | undefined;
 
   constructor(options: UserRepositoryOptions) {
     super(options);
@@ -219,25 +228,84 @@ export class UserRepository extends Api {
 
   /**
    * Opens the notification socket with the stored token and resolves, once it is open, to a broadcast
-   * stream of its incoming messages. A failed handshake rejects.
+   * stream of its incoming messages; those that arrive before the first listener are kept for it. A
+   * failed handshake rejects.
    */
   async connectWebsocketOrder(): Promise<Stream<SocketMessage>> {
     const token = (await this.store.read('token')) ?? '';
-    const address = `${this.socketUrl}?token=${token}`;
     const masked = maskedAddress(this.socketUrl, token);
+    const superseded = this.opening;
+    this.opening = undefined;
     // The bloc has cancelled its listener before asking; a still-open old channel would leak.
     this.closeChannel();
     console.log(`[WS] connecting ${masked}`);
+    const connected = this.openChannel(`${this.socketUrl}?token=${token}`, masked, token);
+    // A connect still in its handshake gives way to this one and shares its outcome, so that no
+    // socket is left open without a reference.
+    superseded?.abandon(connected);
+    return connected;
+  }
+
+  /** Closes the open channel, which ends its message stream, and drops a handshake in progress. */
+  disconnectOrder(): void {
+    const opening = this.opening;
+    console.log(
+      this._orderChannel
+        ? `[WS] disconnectOrder: closing ${this.orderAddress}`
+        : opening
+          ? `[WS] disconnectOrder: dropping the handshake with ${opening.address}`
+          : '[WS] disconnectOrder: no open channel',
+    );
+    this.opening = undefined;
+    opening?.abandon();
+    this.closeChannel();
+  }
+
+  private closeChannel(): void {
+    this._orderChannel?.close();
+    this._orderChannel = undefined;
+    this._orderStream = undefined;
+  }
+
+  private openChannel(
+    address: string,
+    masked: string,
+    token: string,
+  ): Promise<Stream<SocketMessage>> {
     const socket = this.createWebSocket(address);
     socket.binaryType = 'arraybuffer';
-    const controller = new StreamController<SocketMessage>({ broadcast: true });
-    await new Promise<void>((resolve, reject) => {
+    const controller = new StreamController<SocketMessage>({
+      broadcast: true,
+      holdUntilFirstListener: true,
+    });
+    return new Promise((resolve, reject) => {
       let open = false;
       let stopPings = (): void => undefined;
+      const opening: Opening = {
+        address: masked,
+        abandon: (successor) => {
+          socket.onopen = null;
+          socket.onmessage = null;
+          socket.onclose = null;
+          // Closing during the handshake is reported as an error, which nobody needs to hear.
+          socket.onerror = () => undefined;
+          socket.close();
+          if (successor) successor.then(resolve, reject);
+          else reject(new Error(`WebSocket connection to ${masked} dropped before it opened`));
+        },
+      };
+      this.opening = opening;
+      const settle = (): void => {
+        if (this.opening === opening) this.opening = undefined;
+      };
       socket.onopen = () => {
         open = true;
+        settle();
         stopPings = this.startPings(socket);
-        resolve();
+        this._orderChannel = socket;
+        this._orderStream = controller.stream;
+        this.orderAddress = masked;
+        resolve(controller.stream);
       };
       socket.onmessage = (event: { data?: unknown }) => {
         const message = socketMessageOf(event.data);
@@ -246,36 +314,22 @@ export class UserRepository extends Api {
       socket.onerror = (event: { message?: unknown }) => {
         const detail = typeof event.message === 'string' ? `: ${scrub(event.message, token)}` : '';
         const error = new Error(`WebSocket error on ${masked}${detail}`);
-        if (open) controller.addError(error);
-        else reject(error);
+        if (open) {
+          controller.addError(error);
+          return;
+        }
+        settle();
+        reject(error);
       };
       socket.onclose = (event: { code?: unknown }) => {
         stopPings();
-        if (!open)
+        if (!open) {
+          settle();
           reject(new Error(`WebSocket connection to ${masked} closed (${String(event.code)})`));
+        }
         if (!controller.isClosed) controller.close();
       };
     });
-    this._orderChannel = socket;
-    this._orderStream = controller.stream;
-    this.orderAddress = masked;
-    return controller.stream;
-  }
-
-  /** Closes the open channel, which ends its message stream. */
-  disconnectOrder(): void {
-    console.log(
-      this._orderChannel
-        ? `[WS] disconnectOrder: closing ${this.orderAddress}`
-        : '[WS] disconnectOrder: no open channel',
-    );
-    this.closeChannel();
-  }
-
-  private closeChannel(): void {
-    this._orderChannel?.close();
-    this._orderChannel = undefined;
-    this._orderStream = undefined;
   }
 
   /**

@@ -12,13 +12,16 @@ interface SocketServer {
   readonly server: WebSocketServer;
   readonly addresses: string[];
   readonly sockets: WebSocket[];
+  /** Lets the handshakes held so far go on. */
+  release(): void;
 }
 
 async function startSocketServer(
-  options: { autoPong?: boolean; refuse?: boolean } = {},
+  options: { autoPong?: boolean; refuse?: boolean; hold?: boolean; greeting?: string } = {},
 ): Promise<SocketServer> {
   const addresses: string[] = [];
   const sockets: WebSocket[] = [];
+  const held: (() => void)[] = [];
   const server = new WebSocketServer({
     host: '127.0.0.1',
     port: 0,
@@ -27,13 +30,23 @@ async function startSocketServer(
     verifyClient: (info, done) => {
       addresses.push(info.req.url ?? '');
       if (options.refuse) done(false, 401, 'Unauthorized');
+      else if (options.hold) held.push(() => done(true));
       else done(true);
     },
   });
-  server.on('connection', (socket) => sockets.push(socket));
+  server.on('connection', (socket) => {
+    sockets.push(socket);
+    if (options.greeting !== undefined) socket.send(options.greeting);
+  });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const { port } = server.address() as AddressInfo;
-  const socketServer = { url: `ws://127.0.0.1:${port}/ntm/ws`, server, addresses, sockets };
+  const socketServer = {
+    url: `ws://127.0.0.1:${port}/ntm/ws`,
+    server,
+    addresses,
+    sockets,
+    release: () => held.splice(0).forEach((go) => go()),
+  };
   started.push(socketServer);
   return socketServer;
 }
@@ -62,6 +75,9 @@ const until = async (condition: () => boolean): Promise<void> => {
 let socketServer: SocketServer;
 let started: SocketServer[] = [];
 let console_: ReturnType<typeof captureConsole>;
+/** The client sockets the repository made, in order, and when each got its first message. */
+let clients: WebSocket[];
+let firstMessages: Promise<void>[];
 
 async function repositoryFor(url: string, pingIntervalMs = 5000): Promise<UserRepository> {
   const store = new InMemorySecureStore();
@@ -71,13 +87,20 @@ async function repositoryFor(url: string, pingIntervalMs = 5000): Promise<UserRe
     store,
     socketUrl: url,
     versionFileUrl: 'http://127.0.0.1:1/version.txt',
-    createWebSocket: (address) => new WebSocket(address),
+    createWebSocket: (address) => {
+      const client = new WebSocket(address);
+      clients.push(client);
+      firstMessages.push(new Promise((resolve) => client.once('message', () => resolve())));
+      return client;
+    },
     pingIntervalMs,
   });
 }
 
 beforeEach(() => {
   console_ = captureConsole();
+  clients = [];
+  firstMessages = [];
 });
 afterEach(async () => {
   console_.restore();
@@ -131,6 +154,37 @@ describe('connectWebsocketOrder', () => {
     await until(() => socketServer.sockets[0]?.readyState === WebSocket.CLOSED);
     expect(socketServer.sockets[1]?.readyState).toBe(WebSocket.OPEN);
   });
+
+  it('keeps the messages that arrive before the first listener for it', async () => {
+    socketServer = await startSocketServer({ greeting: '{"event":"workflow.task.created"}' });
+    const repository = await repositoryFor(socketServer.url);
+    const stream = await repository.connectWebsocketOrder();
+    await firstMessages[0];
+    const first = collect(stream);
+    const late = collect(stream);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(first.messages).toEqual(['{"event":"workflow.task.created"}']);
+    expect(late.messages).toEqual([]);
+    repository.disconnectOrder();
+    await Promise.all([first.done, late.done]);
+  });
+
+  it('lets a connect take over one still in its handshake, leaving one socket open', async () => {
+    socketServer = await startSocketServer({ hold: true });
+    const repository = await repositoryFor(socketServer.url);
+    const earlier = repository.connectWebsocketOrder();
+    await until(() => socketServer.addresses.length === 1);
+    const later = repository.connectWebsocketOrder();
+    await until(() => socketServer.addresses.length === 2);
+    socketServer.release();
+    const [earlierStream, laterStream] = await Promise.all([earlier, later]);
+    expect(earlierStream).toBe(laterStream);
+    expect(repository.orderChannel).toBe(clients[1]);
+    await until(() => clients[0]?.readyState === WebSocket.CLOSED);
+    expect(clients[1]?.readyState).toBe(WebSocket.OPEN);
+    repository.disconnectOrder();
+    await until(() => clients[1]?.readyState === WebSocket.CLOSED);
+  });
 });
 
 describe('keep-alive pings', () => {
@@ -170,6 +224,22 @@ describe('disconnectOrder', () => {
     expect(console_.lines).toEqual([
       `[WS] connecting ${socketServer.url}?token=***`,
       `[WS] disconnectOrder: closing ${socketServer.url}?token=***`,
+    ]);
+  });
+
+  it('drops a handshake in progress: the connect fails and no socket stays open', async () => {
+    socketServer = await startSocketServer({ hold: true });
+    const repository = await repositoryFor(socketServer.url);
+    const connect = repository.connectWebsocketOrder().catch((e: unknown) => e);
+    await until(() => socketServer.addresses.length === 1);
+    repository.disconnectOrder();
+    socketServer.release();
+    expect(String(await connect)).toMatch(/dropped before it opened/);
+    await until(() => clients[0]?.readyState === WebSocket.CLOSED);
+    expect([repository.orderChannel, repository.orderStream]).toEqual([undefined, undefined]);
+    expect(console_.lines).toEqual([
+      `[WS] connecting ${socketServer.url}?token=***`,
+      `[WS] disconnectOrder: dropping the handshake with ${socketServer.url}?token=***`,
     ]);
   });
 

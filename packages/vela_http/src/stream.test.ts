@@ -62,6 +62,28 @@ describe('broadcast StreamController', () => {
     expect(log).toEqual(['a:x', 'b:x', 'a:y', 'a.done', 'late.done']);
   });
 
+  it.each([
+    ['still open', false, ['a:early', 'a!e', 'a:x', 'b:x']],
+    ['already closed', true, ['a:early', 'a!e', 'a.done', 'b.done']],
+  ])(
+    'with holdUntilFirstListener, hands what came before to the first listener only (%s)',
+    async (_name, closeFirst, expected) => {
+      const controller = new StreamController<string>({
+        broadcast: true,
+        holdUntilFirstListener: true,
+      });
+      controller.add('early');
+      controller.addError('e');
+      if (closeFirst) controller.close();
+      const log: string[] = [];
+      controller.stream.listen(...record<string>(log, 'a'));
+      controller.stream.listen(...record<string>(log, 'b'));
+      if (!closeFirst) controller.add('x');
+      await flush();
+      expect(log).toEqual(expected);
+    },
+  );
+
   it('refuses events after close', () => {
     const controller = new StreamController<string>({ broadcast: true });
     controller.close();

@@ -71,26 +71,28 @@ function send<T>(sink: StreamSink<T>, event: Event<T>): void {
 /**
  * The sending side of a stream. A single-subscription controller keeps what is sent before its one
  * listener arrives and hands it over in order; a broadcast controller sends to whoever listens at
- * the moment and keeps nothing.
+ * the moment; with `holdUntilFirstListener` it also keeps what comes before its first listener
+ * (for a source that cannot pause, such as a socket).
  */
 export class StreamController<T> {
   readonly stream: Stream<T>;
   private readonly sinks = new Set<StreamSink<T>>();
   private readonly buffer: Event<T>[] = [];
-  private readonly broadcast: boolean;
+  private readonly holds: boolean;
   private listened = false;
   private closed = false;
 
-  constructor(options: { broadcast?: boolean } = {}) {
+  constructor(options: { broadcast?: boolean; holdUntilFirstListener?: boolean } = {}) {
     const broadcast = options.broadcast ?? false;
     this.stream = new Stream<T>(
       (sink) => {
-        if (!broadcast) {
-          if (this.listened) throw new Error('Bad state: Stream has already been listened to.');
-          this.listened = true;
-          for (const event of this.buffer.splice(0)) send(sink, event);
-        } else if (this.closed) {
-          sink.close();
+        if (!broadcast && this.listened)
+          throw new Error('Bad state: Stream has already been listened to.');
+        const held = this.listened ? [] : this.buffer.splice(0);
+        this.listened = true;
+        for (const event of held) send(sink, event);
+        if (this.closed) {
+          if (!held.some((event) => event.kind === 'done')) sink.close();
           return undefined;
         }
         this.sinks.add(sink);
@@ -98,7 +100,7 @@ export class StreamController<T> {
       },
       { isBroadcast: broadcast },
     );
-    this.broadcast = broadcast;
+    this.holds = !broadcast || (options.holdUntilFirstListener ?? false);
   }
 
   get isClosed(): boolean {
@@ -125,7 +127,7 @@ export class StreamController<T> {
 
   private dispatch(event: Event<T>): void {
     if (this.closed) throw new Error('Bad state: Cannot add event after closing');
-    if (!this.broadcast && !this.listened) {
+    if (this.holds && !this.listened) {
       this.buffer.push(event);
       return;
     }
