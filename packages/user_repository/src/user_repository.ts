@@ -272,7 +272,15 @@ export class UserRepository extends Api {
     masked: string,
     token: string,
   ): Promise<Stream<SocketMessage>> {
-    const socket = this.createWebSocket(address);
+    let socket: WebSocketLike;
+    try {
+      socket = this.createWebSocket(address);
+    } catch (error) {
+      // A refused address is named in the platform's message, token included.
+      return Promise.reject(
+        new Error(`WebSocket connection to ${masked} failed: ${scrub(errorText(error), token)}`),
+      );
+    }
     socket.binaryType = 'arraybuffer';
     const controller = new StreamController<SocketMessage>({
       broadcast: true,

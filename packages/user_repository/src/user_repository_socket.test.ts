@@ -140,6 +140,13 @@ describe('connectWebsocketOrder', () => {
     expect(repository.orderChannel).toBeUndefined();
   });
 
+  it('rejects an address the socket refuses to open, without naming the token', async () => {
+    const repository = await repositoryFor('not a socket address');
+    const error: unknown = await repository.connectWebsocketOrder().catch((e: unknown) => e);
+    expect(String(error)).toMatch(/Invalid URL/);
+    expect(String(error)).not.toContain(token);
+  });
+
   it('rejects when nothing listens', async () => {
     const repository = await repositoryFor(`ws://127.0.0.1:${await closedPort()}/ntm/ws`);
     await expect(repository.connectWebsocketOrder()).rejects.toThrow(/ECONNREFUSED/);
