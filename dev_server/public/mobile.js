@@ -141,11 +141,14 @@
           ? el(
               'select',
               { name: f.field },
-              (f.options || []).map((o) =>
-                el('option', {
-                  value: o.value,
-                  text: typeof o.label === 'object' ? o.label['zh-cn'] || o.label.en : o.label,
-                }),
+              // Nothing chosen until the user chooses: an unchosen field is left out of the form.
+              [el('option', { value: '', text: '—' })].concat(
+                (f.options || []).map((o) =>
+                  el('option', {
+                    value: o.value,
+                    text: typeof o.label === 'object' ? o.label['zh-cn'] || o.label.en : o.label,
+                  }),
+                ),
               ),
             )
           : el(f.type === 'textarea' ? 'textarea' : 'input', {
