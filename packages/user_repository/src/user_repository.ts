@@ -292,7 +292,8 @@ export class UserRepository extends Api {
       const opening: Opening = {
         address: masked,
         abandon: (successor) => {
-          socket.onopen = null;
+          // React Native on Android ignores a close before the socket is open: close it on opening.
+          socket.onopen = () => socket.close();
           socket.onmessage = null;
           socket.onclose = null;
           // Closing during the handshake is reported as an error, which nobody needs to hear.

@@ -250,6 +250,36 @@ describe('disconnectOrder', () => {
     ]);
   });
 
+  it('closes a dropped socket once it opens where a close during the handshake is ignored', async () => {
+    // Like React Native's socket on Android: a close before the open is lost.
+    const late = {
+      binaryType: '',
+      readyState: 'connecting',
+      onopen: null as (() => void) | null,
+      onmessage: null,
+      onerror: null,
+      onclose: null,
+      close() {
+        if (this.readyState === 'open') this.readyState = 'closed';
+      },
+    };
+    const store = new InMemorySecureStore();
+    const repository = new UserRepository({
+      baseUrl: 'http://127.0.0.1:1/be',
+      store,
+      socketUrl: 'ws://127.0.0.1:1/ntm/ws',
+      versionFileUrl: 'http://127.0.0.1:1/version.txt',
+      createWebSocket: () => late,
+    });
+    const connect = repository.connectWebsocketOrder().catch((e: unknown) => e);
+    await until(() => late.onopen !== null);
+    repository.disconnectOrder();
+    expect(String(await connect)).toMatch(/dropped before it opened/);
+    late.readyState = 'open';
+    late.onopen?.();
+    expect(late.readyState).toBe('closed');
+  });
+
   it('does nothing but log without a channel', async () => {
     const repository = await repositoryFor('ws://127.0.0.1:1/ntm/ws');
     repository.disconnectOrder();
