@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { logIn, post, startFresh, tasksOf, type Harness } from './helpers';
@@ -109,6 +110,22 @@ describe('version file and package', () => {
     expect(await response.text()).toBe(
       `version=1.4.2\nbuildNumber=42\napkUrl=${h.url}/app/vela.apk\n`,
     );
+  });
+
+  it.each([
+    ['the address the caller used', '192.168.1.20:8787', 'http://192.168.1.20:8787'],
+    ['the server address for a Host that is no plain address', 'x=y', ''],
+  ])('points the package URL at %s', async (_case, host, origin) => {
+    const text = await new Promise<string>((resolve, reject) => {
+      http
+        .get(`${h.url}/app/version.txt`, { headers: { host } }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += String(chunk)));
+          response.on('end', () => resolve(body));
+        })
+        .on('error', reject);
+    });
+    expect(text).toContain(`\napkUrl=${origin || h.url}/app/vela.apk\n`);
   });
 
   it('serves the package with its length', async () => {
