@@ -112,8 +112,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         websocket: true,
         // Refused before the upgrade, so a bad token fails the handshake itself.
         preValidation: async (request, reply) => {
-          const token = (request.query as Record<string, string | undefined>).token;
-          const user = backEnd.auth.userForToken(token);
+          const token = (request.query as Record<string, unknown>).token;
+          // A repeated parameter arrives as a list, which is no token either.
+          const user = backEnd.auth.userForToken(typeof token === 'string' ? token : null);
           if (!user) return reply.code(401).send({ message: 'Invalid or expired token' });
           request.user = user;
           return undefined;

@@ -27,6 +27,7 @@ describe('notification socket', () => {
     ['no token', ''],
     ['an empty token', '?token='],
     ['an unknown token', '?token=abc'],
+    ['a repeated token parameter', '?token=abc&token=def'],
   ])('refuses %s at the handshake', async (_case, query) => {
     expect(await handshakeStatus(`${h.url.replace('http', 'ws')}/ntm/ws${query}`)).toBe(401);
   });
