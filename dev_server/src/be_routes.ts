@@ -238,8 +238,13 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const files: { name: string; bytes: Buffer; type: string }[] = [];
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        // A part sent without a file name has none at run time, whatever the typings say.
         if (part.fieldname === 'files')
-          files.push({ name: part.filename, bytes: await part.toBuffer(), type: part.mimetype });
+          files.push({
+            name: part.filename ?? '',
+            bytes: await part.toBuffer(),
+            type: part.mimetype,
+          });
         else await part.toBuffer();
       } else {
         fields[part.fieldname] = String(part.value);

@@ -77,7 +77,7 @@ describe('storage', () => {
     expect(await response.json()).toEqual({ message: 'ST0004: invalid storage path' });
   });
 
-  it('refuses an upload folder that leaves the storage folder, and neutralises the file name', async () => {
+  it('refuses an upload folder that leaves the storage folder, and neutralises or supplies the file name', async () => {
     expect((await upload({ target_type: '..', target_id: '1', custom_path: '' })).status).toBe(400);
     expect(
       (await upload({ target_type: 'x', target_id: '1', custom_path: '../../up' })).status,
@@ -88,6 +88,11 @@ describe('storage', () => {
     );
     expect(reply.json).toEqual([expect.objectContaining({ path: 't01/task_files/1/evil.png' })]);
     expect(fs.existsSync(path.join(h.dataDir, 'evil.png'))).toBe(false);
+    const unnamed = await upload(
+      { target_type: 'task_files', target_id: '1', custom_path: '' },
+      '',
+    );
+    expect(unnamed.json).toEqual([expect.objectContaining({ path: 't01/task_files/1/file' })]);
   });
 
   it('records a file uploaded for a pending file-upload task', async () => {
