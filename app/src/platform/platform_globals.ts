@@ -1,0 +1,2 @@
+/** Browsers and Node already have every global the services use. */
+export function installPlatformGlobals(): void {}
