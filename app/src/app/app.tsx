@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
 import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { Providers, type Registration } from '../bloc/react/providers';
-import { Registry } from '../bloc/registry';
 import { subscribeAppLifecycle } from '../platform/app_lifecycle';
 import { applyLifecycle } from './app_lifecycle';
 import { AppView } from './app_view';
@@ -13,18 +12,15 @@ import { UserRepository } from 'user_repository';
 
 interface AppGraph {
   readonly services: Services;
-  readonly registry: Registry;
+  readonly accountBloc: () => AccountBloc;
   readonly registrations: readonly Registration[];
 }
 
 function createGraph(): AppGraph {
   const services = createServices();
-  // The account holder lives as long as the app; the lookup and the lifecycle share it.
-  const registry = new Registry().register(
-    AccountBloc,
-    () => new AccountBloc(services.userRepository),
-  );
-  const accountBloc = () => registry.lookup(AccountBloc);
+  // Made on first use, by a lookup or by a lifecycle change, and kept for the app's lifetime.
+  let account: AccountBloc | undefined;
+  const accountBloc = () => (account ??= new AccountBloc(services.userRepository));
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],
     [ApplicationApprovalRepository, () => services.applicationApprovalRepository],
@@ -40,7 +36,7 @@ function createGraph(): AppGraph {
         ),
     ],
   ];
-  return { services, registry, registrations };
+  return { services, accountBloc, registrations };
 }
 
 /** Owns the services and the account state for one run of the app, until the next restart. */
@@ -49,7 +45,7 @@ export function App() {
 
   useEffect(() => {
     const unsubscribe = subscribeAppLifecycle((state) =>
-      applyLifecycle(graph.registry.lookup(AccountBloc), state),
+      applyLifecycle(graph.accountBloc(), state),
     );
     return () => {
       unsubscribe();

@@ -53,11 +53,7 @@ export function AppView() {
       <LocaleContext.Provider value={language}>
         <PaperProvider theme={appTheme}>
           <AuthenticationNavigator>
-            <NavigationContainer
-              ref={navigatorKey}
-              documentTitle={{ formatter: () => 'Vela' }}
-              theme={undefined}
-            >
+            <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => 'Vela' }}>
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={SplashPage} />
                 <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'fade' }} />

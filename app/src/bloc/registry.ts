@@ -28,9 +28,4 @@ export class Registry {
     this.instances.set(key, instance);
     return instance;
   }
-
-  /** The instances this scope has created so far, for disposal. */
-  created(): unknown[] {
-    return [...this.instances.values()];
-  }
 }
