@@ -6,7 +6,7 @@ import { BUSINESS_PARTNERS, ENUMS } from './reference_data';
 import { BodyReader, HttpError, listBody } from './request_body';
 import type { DevServerSettings } from './settings';
 import type { FileStorage } from './file_storage';
-import { ActionError, type FillForm, type WorkflowEngine } from './workflow_engine';
+import type { FillForm, WorkflowEngine } from './workflow_engine';
 import type { WorkflowQueries } from './workflow_queries';
 
 export interface BackEnd {
@@ -48,16 +48,6 @@ function userDetails(user: UserRow): Record<string, unknown> {
     tenant_name: user.tenant_name,
     email: user.email,
   };
-}
-
-function act(body: () => void, message: string): Record<string, unknown> {
-  try {
-    body();
-  } catch (error) {
-    if (error instanceof ActionError) throw HttpError.message(400, error.message);
-    throw error;
-  }
-  return { message };
 }
 
 /** The REST service under "/be". */
@@ -174,7 +164,8 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
       const body = new BodyReader(request.body);
       const taskId = body.int('wftask_id');
       const comment = body.optionalText('comment');
-      return act(() => run(currentUser(request).user_id, taskId, comment), message);
+      run(currentUser(request).user_id, taskId, comment);
+      return { message };
     });
   }
 
@@ -183,10 +174,8 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const taskId = body.int('task_id');
     const newAssignee = body.int('new_assignee');
     const comment = body.optionalText('comment');
-    return act(
-      () => engine.delegate(currentUser(request).user_id, taskId, newAssignee, comment),
-      'Task delegated',
-    );
+    engine.delegate(currentUser(request).user_id, taskId, newAssignee, comment);
+    return { message: 'Task delegated' };
   });
 
   app.post('/workflow_action/fill_task', workflow, async (request) => {
@@ -199,10 +188,8 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
       task_level_fsub_id: form.optionalInt('task_level_fsub_id'),
       form_data: form.object('form_data'),
     }));
-    return act(
-      () => engine.fillTask(currentUser(request).user_id, taskId, forms, finalSubmit, comment),
-      finalSubmit ? 'Forms submitted' : 'Draft saved',
-    );
+    engine.fillTask(currentUser(request).user_id, taskId, forms, finalSubmit, comment);
+    return { message: finalSubmit ? 'Forms submitted' : 'Draft saved' };
   });
 
   app.post('/workflow_action/signature_task_to_approve', workflow, async (request) => {
@@ -213,10 +200,8 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const user = currentUser(request);
     if (!storage.exists(user.tenant_prefix, signatureUrl))
       throw HttpError.message(400, 'Signature file not found');
-    return act(
-      () => engine.signatureTaskToApprove(user.user_id, taskId, signatureUrl, comment),
-      'Signature submitted',
-    );
+    engine.signatureTaskToApprove(user.user_id, taskId, signatureUrl, comment);
+    return { message: 'Signature submitted' };
   });
 
   app.put('/user_mgmt/change_password', async (request) => {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { BackEnd } from './be_routes';
 import { DEMO, MANAGER } from './reference_data';
 import { BodyReader, HttpError } from './request_body';
-import { ActionError } from './workflow_engine';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -28,15 +27,6 @@ export async function devRoutes(app: FastifyInstance, backEnd: BackEnd): Promise
     return row.user_id;
   };
 
-  const guarded = <T>(run: () => T): T => {
-    try {
-      return run();
-    } catch (error) {
-      if (error instanceof ActionError) throw HttpError.message(400, error.message);
-      throw error;
-    }
-  };
-
   // {"assignee": "demo" | 17, "wft_id"?: 1, "initiator"?: "manager"} -> a new pending task for the assignee
   app.post('/dev/start_workflow', async (request) => {
     const body = new BodyReader(request.body);
@@ -47,9 +37,7 @@ export async function devRoutes(app: FastifyInstance, backEnd: BackEnd): Promise
         ? DEMO
         : MANAGER;
     const wftId = body.optionalInt('wft_id') ?? 1;
-    const started = guarded(() =>
-      engine.startInstance({ wftId, initiator, assignees: [assignee] }),
-    );
+    const started = engine.startInstance({ wftId, initiator, assignees: [assignee] });
     return { wfi_id: started.wfiId, wftask_id: started.taskId };
   });
 
@@ -66,7 +54,6 @@ export async function devRoutes(app: FastifyInstance, backEnd: BackEnd): Promise
       if (!row) throw HttpError.message(400, 'The user has no pending task');
       taskId = row.wftask_id;
     }
-    const id = taskId;
-    return { notification_id: guarded(() => engine.raiseReminder(id)), wftask_id: id };
+    return { notification_id: engine.raiseReminder(taskId), wftask_id: taskId };
   });
 }

@@ -13,7 +13,7 @@ import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
 import { SocketHub } from './socket_hub';
 import { webRoutes } from './web_routes';
-import { WorkflowEngine } from './workflow_engine';
+import { ActionError, WorkflowEngine } from './workflow_engine';
 import { WorkflowQueries } from './workflow_queries';
 
 export type { DevServerOptions, DevServerSettings } from './settings';
@@ -79,8 +79,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   let url = '';
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | ActionError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    if (error instanceof ActionError) return reply.code(400).send({ message: error.message });
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return reply.code(400).send({ message: 'Malformed JSON body' });

@@ -20,7 +20,7 @@ export interface NotificationRow {
   initiator_department: string;
 }
 
-/** A refused action: the task is not pending, not the caller's, or the request does not fit it. */
+/** A refused action (answered 400): the task is not pending, not the caller's, or the request does not fit it. */
 export class ActionError extends Error {}
 
 interface TaskRow {
