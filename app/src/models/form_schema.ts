@@ -1,10 +1,10 @@
 import {
   type JsonMap,
   EMPTY_LIST,
+  copyJsonMap,
   isJsonObject,
   readDecodedString,
   readInt,
-  setEntry,
   textOf,
 } from './json_readers';
 import { deepEqual } from './record';
@@ -20,21 +20,6 @@ const FIELD_TYPES: ReadonlySet<string> = new Set([
   'radio',
   'checkbox',
 ]);
-
-/** A JSON value rebuilt with text keys throughout; arrays and objects are fresh copies. */
-function normalizeJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(normalizeJson);
-  if (isJsonObject(value)) {
-    const copy: Record<string, unknown> = {};
-    if (value instanceof Map) {
-      for (const [key, entry] of value) setEntry(copy, textOf(key), normalizeJson(entry));
-    } else {
-      for (const key in value) setEntry(copy, key, normalizeJson(value[key]));
-    }
-    return copy;
-  }
-  return value;
-}
 
 /** The object elements of an already normalised array (empty objects stay). */
 function objectElements(value: unknown): readonly JsonMap[] {
@@ -108,8 +93,7 @@ export class DynamicFormSchema {
 
   /** Any value; a value that does not normalise to an object gives an empty schema. */
   static fromJson(value: unknown): DynamicFormSchema {
-    const normalized = normalizeJson(value);
-    return new DynamicFormSchema(isJsonObject(normalized) ? normalized : {});
+    return new DynamicFormSchema(copyJsonMap(value));
   }
 
   toJson(): JsonMap {

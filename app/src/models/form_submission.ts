@@ -1,30 +1,5 @@
-import {
-  type JsonMap,
-  isJsonObject,
-  readDecodedString,
-  readInt,
-  setEntry,
-  textOf,
-} from './json_readers';
+import { type JsonMap, copyJsonMap, readDecodedString, readInt } from './json_readers';
 import { deepEqual } from './record';
-
-function cloneJsonValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(cloneJsonValue);
-  if (isJsonObject(value)) return cloneToStringKeyedMap(value);
-  return value;
-}
-
-/** Always a fresh deep copy with text keys; a non-object gives an empty map. */
-function cloneToStringKeyedMap(value: unknown): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  if (!isJsonObject(value)) return copy;
-  if (value instanceof Map) {
-    for (const [key, entry] of value) setEntry(copy, textOf(key), cloneJsonValue(entry));
-  } else {
-    for (const key in value) setEntry(copy, key, cloneJsonValue(value[key]));
-  }
-  return copy;
-}
 
 /** The filled-in values of a form, keyed by field key, as delivered. */
 export class FormData {
@@ -35,7 +10,7 @@ export class FormData {
   }
 
   static fromJson(value: unknown): FormData {
-    return new FormData(cloneToStringKeyedMap(value));
+    return new FormData(copyJsonMap(value));
   }
 
   /** The value under `key`, or undefined. */
@@ -44,7 +19,7 @@ export class FormData {
   }
 
   toJson(): Record<string, unknown> {
-    return cloneToStringKeyedMap(this.values);
+    return copyJsonMap(this.values);
   }
 
   equals(other: unknown): boolean {
@@ -142,8 +117,8 @@ export class FormSubmission implements Readonly<FormSubmissionFields> {
       target_type: readDecodedString(json['target_type']),
       form_family: readDecodedString(json['form_family']),
       latest_version_status: readDecodedString(json['latest_version_status']),
-      latest_diff: cloneToStringKeyedMap(json['latest_diff']),
-      total_diff: cloneToStringKeyedMap(json['total_diff']),
+      latest_diff: copyJsonMap(json['latest_diff']),
+      total_diff: copyJsonMap(json['total_diff']),
       latest_comment: readDecodedString(json['latest_comment']),
     });
   }

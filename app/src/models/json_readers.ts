@@ -238,6 +238,24 @@ export function toStringKeyedMap(value: unknown): JsonMap {
   return EMPTY_MAP;
 }
 
+/** A deep copy with text keys throughout; arrays and objects (maps included) are fresh copies. */
+export function copyJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyJson);
+  return isJsonObject(value) ? copyJsonMap(value) : value;
+}
+
+/** Always a fresh deep copy of an object with text keys; anything else gives an empty map. */
+export function copyJsonMap(value: unknown): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  if (!isJsonObject(value)) return copy;
+  if (value instanceof Map) {
+    for (const [key, entry] of value) setEntry(copy, textOf(key), copyJson(entry));
+  } else {
+    for (const key in value) setEntry(copy, key, copyJson(value[key]));
+  }
+  return copy;
+}
+
 /** Integer keys and values; a key reading as 0 survives only when it is exactly "0". */
 export function readIntMap(value: unknown): ReadonlyMap<number, number> {
   const source = toStringKeyedMap(value);
