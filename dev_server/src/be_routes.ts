@@ -3,11 +3,11 @@ import multipart from '@fastify/multipart';
 import { bearerToken, type AuthService, type UserRow } from './auth_service';
 import type { Db } from './database';
 import { BUSINESS_PARTNERS, ENUMS } from './reference_data';
-import { BodyReader, HttpError, listBody } from './request_body';
+import { BodyReader, HttpError, invalid, listBody } from './request_body';
 import type { DevServerSettings } from './settings';
 import type { FileStorage } from './file_storage';
 import type { FillForm, WorkflowEngine } from './workflow_engine';
-import type { WorkflowQueries } from './workflow_queries';
+import type { DateWindow, WorkflowQueries } from './workflow_queries';
 
 export interface BackEnd {
   db: Db;
@@ -48,6 +48,11 @@ function userDetails(user: UserRow): Record<string, unknown> {
     tenant_name: user.tenant_name,
     email: user.email,
   };
+}
+
+/** The optional "start_date"/"end_date" pair of the list queries. */
+function dayWindow(body: BodyReader): DateWindow {
+  return { startDate: body.optionalDate('start_date'), endDate: body.optionalDate('end_date') };
 }
 
 /** The REST service under "/be". */
@@ -94,7 +99,7 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     // Only the caller's own tasks are readable, whatever assignee list is sent.
     const data = queries.tasks(
       currentUser(request).user_id,
-      { startDate: body.optionalDate('start_date'), endDate: body.optionalDate('end_date') },
+      dayWindow(body),
       body.optionalInt('wftask_id'),
     );
     return { data };
@@ -105,7 +110,7 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     if (body.has('create_by')) body.intList('create_by');
     const data = queries.instances(
       currentUser(request).user_id,
-      { startDate: body.optionalDate('start_date'), endDate: body.optionalDate('end_date') },
+      dayWindow(body),
       body.optionalInt('wfi_id'),
     );
     return { data };
@@ -119,22 +124,14 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
   app.post('/workflow_notification/select', workflow, async (request) => {
     const body = new BodyReader(request.body);
     const limit = body.int('limit');
-    if (limit < 1)
-      throw new HttpError(422, {
-        detail: [
-          { loc: ['body', 'limit'], msg: 'Input should be greater than 0', type: 'greater_than' },
-        ],
-      });
+    if (limit < 1) throw invalid('limit', 'Input should be greater than 0', 'greater_than');
     const isRead = body.has('is_read') ? body.boolList('is_read') : undefined;
     // Bounded, but well above what a client asks for: marking all read asks for every unread one.
     const data = queries.notifications(
       currentUser(request).user_id,
       Math.min(limit, 10_000),
       isRead,
-      {
-        startDate: body.optionalDate('start_date'),
-        endDate: body.optionalDate('end_date'),
-      },
+      dayWindow(body),
     );
     return { data };
   });
@@ -235,18 +232,11 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
         fields[part.fieldname] = String(part.value);
       }
     }
-    if (files.length === 0)
-      throw new HttpError(422, {
-        detail: [{ loc: ['body', 'files'], msg: 'Field required', type: 'missing' }],
-      });
+    if (files.length === 0) throw invalid('files', 'Field required', 'missing');
     const targetType = fields.target_type ?? '';
     const targetId = fields.target_id ?? '';
     if (!/^\d+$/.test(targetId))
-      throw new HttpError(422, {
-        detail: [
-          { loc: ['body', 'target_id'], msg: 'Input should be a valid integer', type: 'int_type' },
-        ],
-      });
+      throw invalid('target_id', 'Input should be a valid integer', 'int_type');
     return files.map((file) => {
       const stored = storage.save(
         user.tenant_prefix,

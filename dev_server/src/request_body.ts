@@ -13,7 +13,7 @@ export class HttpError extends Error {
 }
 
 /** A body of the wrong shape: 422 with a "detail" list, the way the back end's validator answers. */
-function invalid(loc: string, msg: string, type: string): HttpError {
+export function invalid(loc: string, msg: string, type: string): HttpError {
   return new HttpError(422, { detail: [{ loc: ['body', loc], msg, type }] });
 }
 
