@@ -5,7 +5,10 @@ import { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
 import type { AccountSource } from '../../my_tasks/bloc/account_source';
-import { loadLinkedFormSubmissions } from '../../my_tasks/bloc/linked_form_submissions';
+import {
+  attachLinkedFormDetails,
+  type LinkedFormDetails,
+} from '../../my_tasks/bloc/linked_form_submissions';
 import { readDataList } from '../../my_tasks/bloc/read_data_list';
 import { MySubmissionsRequested, type MySubmissionsEvent } from './my_submissions_event';
 import { MySubmissionsState } from './my_submissions_state';
@@ -51,7 +54,12 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
         return;
       }
       const submissions = readDataList(response.value, (json) => MySubmission.fromJson(json));
-      const detailed = await this._attachDynamicDetails(submissions);
+      const detailed = await attachLinkedFormDetails(
+        this._repository,
+        this._accountBloc.state.formSchemas,
+        submissions,
+        SUBMISSION_DETAILS,
+      );
       this.emit(
         this.state.copyWith(SubmissionStatus.success, {
           submissions: sortByWfiIdDesc(detailed),
@@ -62,26 +70,13 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
       this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: text, actionMsg: text }));
     }
   }
-
-  // A failure here only costs the detail rows: the submissions then keep the server's own rows.
-  private async _attachDynamicDetails(
-    submissions: readonly MySubmission[],
-  ): Promise<readonly MySubmission[]> {
-    const formSchemas = this._accountBloc.state.formSchemas;
-    if (submissions.length === 0 || formSchemas.length === 0) return submissions;
-    try {
-      const ids = WorkflowDynamicDetails.submissionFsubIds(submissions);
-      if (ids.length === 0) {
-        return WorkflowDynamicDetails.attachToSubmissions(formSchemas, [], submissions);
-      }
-      const formSubmissions = await loadLinkedFormSubmissions(this._repository, ids);
-      if (!formSubmissions) return submissions;
-      return WorkflowDynamicDetails.attachToSubmissions(formSchemas, formSubmissions, submissions);
-    } catch {
-      return submissions;
-    }
-  }
 }
+
+const SUBMISSION_DETAILS: LinkedFormDetails<MySubmission> = {
+  fsubIds: (submissions) => WorkflowDynamicDetails.submissionFsubIds(submissions),
+  attach: (schemas, formSubmissions, submissions) =>
+    WorkflowDynamicDetails.attachToSubmissions(schemas, formSubmissions, submissions),
+};
 
 /** Newest first; the list given is left as it is. */
 export function sortByWfiIdDesc(submissions: readonly MySubmission[]): MySubmission[] {

@@ -7,7 +7,7 @@ import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details
 import type { AccountSource } from './account_source';
 import { MyTasksRequested, type MyTasksEvent } from './my_tasks_event';
 import { MyTasksState } from './my_tasks_state';
-import { loadLinkedFormSubmissions } from './linked_form_submissions';
+import { attachLinkedFormDetails, type LinkedFormDetails } from './linked_form_submissions';
 import { readDataList } from './read_data_list';
 
 export type MyTasksService = Pick<
@@ -42,26 +42,22 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
         return;
       }
       const tasks = readDataList(response.value, (json) => MyTask.fromJson(json));
-      const detailed = await this._attachDynamicDetails(tasks);
+      const detailed = await attachLinkedFormDetails(
+        this._repository,
+        this._accountBloc.state.formSchemas,
+        tasks,
+        TASK_DETAILS,
+      );
       this.emit(this.state.copyWith(SubmissionStatus.success, { tasks: detailed }));
     } catch (error) {
       const text = errorText(error);
       this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: text, actionMsg: text }));
     }
   }
-
-  // A failure here only costs the detail rows: the tasks then keep the server's own rows.
-  private async _attachDynamicDetails(tasks: readonly MyTask[]): Promise<readonly MyTask[]> {
-    const formSchemas = this._accountBloc.state.formSchemas;
-    if (tasks.length === 0 || formSchemas.length === 0) return tasks;
-    try {
-      const ids = WorkflowDynamicDetails.taskFsubIds(tasks);
-      if (ids.length === 0) return WorkflowDynamicDetails.attachToTasks(formSchemas, [], tasks);
-      const submissions = await loadLinkedFormSubmissions(this._repository, ids);
-      if (!submissions) return tasks;
-      return WorkflowDynamicDetails.attachToTasks(formSchemas, submissions, tasks);
-    } catch {
-      return tasks;
-    }
-  }
 }
+
+const TASK_DETAILS: LinkedFormDetails<MyTask> = {
+  fsubIds: (tasks) => WorkflowDynamicDetails.taskFsubIds(tasks),
+  attach: (schemas, formSubmissions, tasks) =>
+    WorkflowDynamicDetails.attachToTasks(schemas, formSubmissions, tasks),
+};
