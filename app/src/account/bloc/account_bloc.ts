@@ -8,7 +8,7 @@ import { SelectionItem } from '../../models/selection_item';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { WorkflowNotification } from '../../models/workflow_notification';
+import { WORKFLOW_EVENTS, WorkflowNotification } from '../../models/workflow_notification';
 import {
   AccountEvent,
   GetInitialData,
@@ -50,18 +50,7 @@ export const RECONNECT_FAILED_MESSAGE = 'Reconnect failed. Tap to try again.';
 const MAX_RECONNECT_ATTEMPTS = 5;
 const RECONNECT_DELAY_MS = 3000;
 
-const WORKFLOW_EVENTS: ReadonlySet<string> = new Set([
-  'workflow.instance.started',
-  'workflow.instance.completed',
-  'workflow.node.reminder',
-  'workflow.task.created',
-  'workflow.task.completed',
-  'workflow.task.rejected',
-  'workflow.task.cancelled',
-  'workflow.task.withdrawn',
-  'workflow.task.delegated',
-  'workflow.task.rolled_back',
-]);
+const LIVE_EVENTS: ReadonlySet<string> = new Set(WORKFLOW_EVENTS);
 
 /**
  * App-wide account state: user details, language, reference data, the version check and update,
@@ -385,7 +374,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     const message = this._parseSocketMessage(raw);
     if (message === undefined || this._isSocketPong(message)) return;
     const name = textOf(message['event']);
-    if (!WORKFLOW_EVENTS.has(name) || this.isClosed) return;
+    if (!LIVE_EVENTS.has(name) || this.isClosed) return;
     this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
   }
 
