@@ -128,17 +128,15 @@ export class UserRepository extends Api {
     targetType: string,
   ): Promise<Response> {
     try {
-      const token = await this.readToken();
-      const url = this.getUri('/storage/upload');
       const form = new FormData();
       form.append('target_type', targetType);
       form.append('target_id', String(targetId));
       form.append('custom_path', '');
       await this.appendFilePart(form, bytes, fileName);
-      this.logRequest('POST', url.pathname);
-      const reply = await this.fetchComplete(
-        url.href,
-        { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form },
+      const reply = await this.sendAuthorized(
+        'POST',
+        '/storage/upload',
+        { body: form },
         this.timeouts.storageMs,
       );
       if (reply.status !== 200) return storageFailure(reply);
@@ -160,12 +158,10 @@ export class UserRepository extends Api {
 
   async downloadStorageFile(path: string): Promise<Response> {
     try {
-      const token = await this.readToken();
-      const url = this.getUri('/storage/download/' + encodeURIComponent(path));
-      this.logRequest('GET', url.pathname);
-      const reply = await this.fetchComplete(
-        url.href,
-        { method: 'GET', headers: { Authorization: `Bearer ${token}` } },
+      const reply = await this.sendAuthorized(
+        'GET',
+        '/storage/download/' + encodeURIComponent(path),
+        {},
         this.timeouts.storageMs,
       );
       if (reply.status !== 200) return storageFailure(reply);
@@ -232,7 +228,7 @@ export class UserRepository extends Api {
    * failed handshake rejects.
    */
   async connectWebsocketOrder(): Promise<Stream<SocketMessage>> {
-    const token = (await this.store.read('token')) ?? '';
+    const token = (await this.readToken()) ?? '';
     const masked = maskedAddress(this.socketUrl, token);
     const superseded = this.opening;
     this.opening = undefined;

@@ -37,6 +37,14 @@ export interface ApiOptions {
   readonly timeouts?: Partial<ApiTimeouts>;
 }
 
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** What a request carries besides its method and URL. */
+interface Outgoing {
+  readonly headers?: Record<string, string>;
+  readonly body?: BodyInit;
+}
+
 /** A reply read to its end. */
 export interface CompleteReply {
   readonly status: number;
@@ -93,15 +101,13 @@ export class Api {
 
   /** The sign-in form post to "/login"; every failure is thrown. */
   async post_urlencoded(form: Record<string, unknown>): Promise<JsonMap | string> {
-    const url = this.getUri('/login');
-    this.logRequest('POST', url.pathname);
     const encoded = new URLSearchParams(
       Object.entries(form).map(([key, value]) => [key, String(value)]),
     );
-    const reply = await this.fetchComplete(
-      url.href,
+    const reply = await this.send(
+      'POST',
+      '/login',
       {
-        method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: encoded.toString(),
       },
@@ -125,7 +131,7 @@ export class Api {
     return this.httpTrust.createSecurityContext();
   }
 
-  protected logRequest(method: 'GET' | 'POST' | 'PUT', pathOrUrl: string): void {
+  private logRequest(method: Method, pathOrUrl: string): void {
     console.log(`[API CALL] ${this.baseUrl} ${method} ${pathOrUrl}`);
   }
 
@@ -133,8 +139,32 @@ export class Api {
     return this.store.read('token');
   }
 
+  /** `send` with the stored token as bearer, read at the moment of the call. */
+  protected async sendAuthorized(
+    method: Method,
+    path: string,
+    request: Outgoing,
+    limitMs: number,
+  ): Promise<CompleteReply> {
+    const token = await this.readToken();
+    const headers = { ...request.headers, Authorization: `Bearer ${token}` };
+    return this.send(method, path, { ...request, headers }, limitMs);
+  }
+
+  /** Logs and sends a request to a path under the base URL, and reads the whole reply within the limit. */
+  private send(
+    method: Method,
+    path: string,
+    request: Outgoing,
+    limitMs: number,
+  ): Promise<CompleteReply> {
+    const url = this.getUri(path);
+    this.logRequest(method, url.pathname);
+    return this.fetchComplete(url.href, { method, ...request }, limitMs);
+  }
+
   /** Fetches and reads the whole body; the limit covers both. */
-  protected async fetchComplete(
+  private async fetchComplete(
     url: string,
     init: RequestInit,
     limitMs: number,
@@ -177,16 +207,10 @@ export class Api {
 
   private async sendJson(method: 'POST' | 'PUT', body: unknown, path: string): Promise<Response> {
     try {
-      const token = await this.readToken();
-      const url = this.getUri(path);
-      this.logRequest(method, url.pathname);
-      const reply = await this.fetchComplete(
-        url.href,
-        {
-          method,
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify(body),
-        },
+      const reply = await this.sendAuthorized(
+        method,
+        path,
+        { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         this.timeouts.jsonMs,
       );
       return new Response({ errorCode: 200, value: this._returnResponseContents(reply) });
