@@ -392,8 +392,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
   /** Reconnect policy: at most five attempts, three seconds apart, counted since the last success. */
   private _handleDisconnectOrder(): void {
-    void this.socketSubscription?.cancel();
-    this.socketSubscription = undefined;
+    void this.cancelSubscription();
     // A closed holder (after logout) has no one to reconnect for.
     if (this.isClosed) return;
     if (this.reconnectAttempts < MAX_RECONNECT_ATTEMPTS) {
