@@ -8,6 +8,7 @@ import {
   errorText,
   type HttpReply,
   isJsonMap,
+  type JsonMap,
   Response,
   type Stream,
   StreamController,
@@ -192,34 +193,16 @@ export class UserRepository extends Api {
     return new Api(this.options).getTxtFile(url);
   }
 
-  async getFormSchemas(): Promise<Response> {
-    const post = await this.post(formSchemasBody, '/form_schemas', true);
-    return new Response({
-      errorCode: post.errorCode,
-      value: post.value ?? {},
-      errorMsg: post.errorMsg,
-      actionMsg: post.actionMsg,
-    });
+  getFormSchemas(): Promise<Response> {
+    return this.readReference(formSchemasBody, '/form_schemas', true);
   }
 
-  async getGeneralDropdown(): Promise<Response> {
-    const post = await this.post(generalDropdownBody, '/general/dropdowns', true);
-    return new Response({
-      errorCode: post.errorCode,
-      value: post.value ?? {},
-      errorMsg: '',
-      actionMsg: '',
-    });
+  getGeneralDropdown(): Promise<Response> {
+    return this.readReference(generalDropdownBody, '/general/dropdowns', false);
   }
 
-  async getEnum(): Promise<Response> {
-    const post = await this.post(enumBody, '/general/enums', true);
-    return new Response({
-      errorCode: post.errorCode,
-      value: post.value ?? {},
-      errorMsg: '',
-      actionMsg: '',
-    });
+  getEnum(): Promise<Response> {
+    return this.readReference(enumBody, '/general/enums', false);
   }
 
   /**
@@ -255,6 +238,17 @@ export class UserRepository extends Api {
     this.opening = undefined;
     opening?.abandon();
     this.closeChannel();
+  }
+
+  /** A fixed reference post: an empty map for a missing value, and the error texts only when asked. */
+  private async readReference(body: JsonMap, path: string, keepTexts: boolean): Promise<Response> {
+    const post = await this.post(body, path, true);
+    return new Response({
+      errorCode: post.errorCode,
+      value: post.value ?? {},
+      errorMsg: keepTexts ? post.errorMsg : '',
+      actionMsg: keepTexts ? post.actionMsg : '',
+    });
   }
 
   private closeChannel(): void {
