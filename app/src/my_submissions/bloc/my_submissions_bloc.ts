@@ -1,5 +1,4 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -9,7 +8,7 @@ import {
   attachLinkedFormDetails,
   type LinkedFormDetails,
 } from '../../my_tasks/bloc/linked_form_submissions';
-import { readDataList } from '../../my_tasks/bloc/read_data_list';
+import { loadWorkList } from '../../my_tasks/bloc/load_work_list';
 import { MySubmissionsRequested, type MySubmissionsEvent } from './my_submissions_event';
 import { MySubmissionsState } from './my_submissions_state';
 
@@ -37,38 +36,27 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
         lastEndDate: event.endDate,
       }),
     );
-    try {
-      const userId = this._accountBloc.state.userDetails.userId;
-      const response = await this._repository.getMySubmission(
-        [userId],
-        event.endDate,
-        event.startDate,
-      );
-      if (response.errorCode !== 200) {
-        this.emit(
-          this.state.copyWith(SubmissionStatus.failure, {
-            errorMsg: response.errorMsg ?? undefined,
-            actionMsg: response.actionMsg ?? undefined,
-          }),
-        );
-        return;
-      }
-      const submissions = readDataList(response.value, (json) => MySubmission.fromJson(json));
-      const detailed = await attachLinkedFormDetails(
-        this._repository,
-        this._accountBloc.state.formSchemas,
-        submissions,
-        SUBMISSION_DETAILS,
-      );
-      this.emit(
-        this.state.copyWith(SubmissionStatus.success, {
-          submissions: sortByWfiIdDesc(detailed),
-        }),
-      );
-    } catch (error) {
-      const text = errorText(error);
-      this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: text, actionMsg: text }));
-    }
+    const loaded = await loadWorkList(
+      () => {
+        const userId = this._accountBloc.state.userDetails.userId;
+        return this._repository.getMySubmission([userId], event.endDate, event.startDate);
+      },
+      (json) => MySubmission.fromJson(json),
+      (submissions) =>
+        attachLinkedFormDetails(
+          this._repository,
+          this._accountBloc.state.formSchemas,
+          submissions,
+          SUBMISSION_DETAILS,
+        ),
+    );
+    this.emit(
+      'items' in loaded
+        ? this.state.copyWith(SubmissionStatus.success, {
+            submissions: sortByWfiIdDesc(loaded.items),
+          })
+        : this.state.copyWith(SubmissionStatus.failure, loaded),
+    );
   }
 }
 

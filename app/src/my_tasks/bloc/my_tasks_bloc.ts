@@ -1,5 +1,4 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -8,7 +7,7 @@ import type { AccountSource } from './account_source';
 import { MyTasksRequested, type MyTasksEvent } from './my_tasks_event';
 import { MyTasksState } from './my_tasks_state';
 import { attachLinkedFormDetails, type LinkedFormDetails } from './linked_form_submissions';
-import { readDataList } from './read_data_list';
+import { loadWorkList } from './load_work_list';
 
 export type MyTasksService = Pick<
   ApplicationApprovalRepository,
@@ -29,30 +28,25 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
   private async _onMyTasksRequested(event: MyTasksRequested): Promise<void> {
     if (!event.forceRefresh && this.state.hasFetched) return;
     this.emit(this.state.copyWith(SubmissionStatus.inProgress, { hasFetched: true }));
-    try {
-      const userId = this._accountBloc.state.userDetails.userId;
-      const response = await this._repository.getMyTask([userId], event.endDate, event.startDate);
-      if (response.errorCode !== 200) {
-        this.emit(
-          this.state.copyWith(SubmissionStatus.failure, {
-            errorMsg: response.errorMsg ?? undefined,
-            actionMsg: response.actionMsg ?? undefined,
-          }),
-        );
-        return;
-      }
-      const tasks = readDataList(response.value, (json) => MyTask.fromJson(json));
-      const detailed = await attachLinkedFormDetails(
-        this._repository,
-        this._accountBloc.state.formSchemas,
-        tasks,
-        TASK_DETAILS,
-      );
-      this.emit(this.state.copyWith(SubmissionStatus.success, { tasks: detailed }));
-    } catch (error) {
-      const text = errorText(error);
-      this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: text, actionMsg: text }));
-    }
+    const loaded = await loadWorkList(
+      () => {
+        const userId = this._accountBloc.state.userDetails.userId;
+        return this._repository.getMyTask([userId], event.endDate, event.startDate);
+      },
+      (json) => MyTask.fromJson(json),
+      (tasks) =>
+        attachLinkedFormDetails(
+          this._repository,
+          this._accountBloc.state.formSchemas,
+          tasks,
+          TASK_DETAILS,
+        ),
+    );
+    this.emit(
+      'items' in loaded
+        ? this.state.copyWith(SubmissionStatus.success, { tasks: loaded.items })
+        : this.state.copyWith(SubmissionStatus.failure, loaded),
+    );
   }
 }
 
