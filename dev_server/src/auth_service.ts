@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './database';
+import { statementCache, type Db, type Prepare } from './database';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -51,47 +51,51 @@ function digest(token: string): string {
 }
 
 export class AuthService {
+  private readonly sql: Prepare;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly tokenTtlSeconds: number,
-  ) {}
+  ) {
+    this.sql = statementCache(db);
+  }
 
   async logIn(
     username: string,
     password: string,
   ): Promise<{ token: string; user: UserRow } | null> {
-    const user = this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
+    const user = this.sql('SELECT * FROM users WHERE username = ?').get(username) as
       UserRow | undefined;
     // Hash anyway for an unknown name so that timing does not reveal which names exist.
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) return null;
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(digest(token), user.user_id, now + this.tokenTtlSeconds * 1000);
+    this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    this.sql('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      digest(token),
+      user.user_id,
+      now + this.tokenTtlSeconds * 1000,
+    );
     return { token, user };
   }
 
   /** The user a bearer token belongs to, or null when it is unknown or expired. */
   userForToken(token: string | undefined | null): UserRow | null {
     if (!token) return null;
-    const row = this.db
-      .prepare(
-        `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
+    const row = this.sql(
+      `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
          WHERE t.token_hash = ? AND t.expires_at > ?`,
-      )
-      .get(digest(token), Date.now()) as UserRow | undefined;
+    ).get(digest(token), Date.now()) as UserRow | undefined;
     return row ?? null;
   }
 
   async changePassword(userId: number, current: string, next: string): Promise<boolean> {
-    const row = this.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(userId) as
+    const row = this.sql('SELECT password_hash FROM users WHERE user_id = ?').get(userId) as
       { password_hash: string } | undefined;
     if (!row || !(await verifyPassword(current, row.password_hash))) return false;
     const hash = await hashPassword(next);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId);
+    this.sql('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId);
     return true;
   }
 }

@@ -3,6 +3,23 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+export type Prepare = (sql: string) => Database.Statement;
+
+/**
+ * Prepares each SQL text once: better-sqlite3 compiles the statement again on every prepare(),
+ * which costs far more than running it.
+ */
+export function statementCache(db: Db): Prepare {
+  const statements = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { statementCache, type Db, type Prepare } from './database';
 import type { TemplateStep } from './reference_data';
 
 export interface FormRef {
@@ -75,21 +75,23 @@ export class WorkflowEngine {
   /** Replaced by the seed to write history at past times. */
   now: () => Date = () => new Date();
   private pending: NotificationRow[] = [];
+  private readonly sql: Prepare;
 
   constructor(
     private readonly db: Db,
     private readonly publish: Publish,
-  ) {}
+  ) {
+    this.sql = statementCache(db);
+  }
 
   startInstance(options: StartOptions): { wfiId: number; taskId: number } {
     return this.run(() => {
-      const template = this.db
-        .prepare('SELECT * FROM templates WHERE wft_id = ?')
-        .get(options.wftId) as { instance_forms: string; target_type: string } | undefined;
+      const template = this.sql('SELECT * FROM templates WHERE wft_id = ?').get(options.wftId) as
+        { instance_forms: string; target_type: string } | undefined;
       if (!template) throw new ActionError(`Workflow template ${options.wftId} does not exist`);
       const at = this.iso();
       const targetId =
-        5000 + (this.db.prepare('SELECT COUNT(*) AS n FROM instances').get() as { n: number }).n;
+        5000 + (this.sql('SELECT COUNT(*) AS n FROM instances').get() as { n: number }).n;
       const forms = (JSON.parse(template.instance_forms) as number[]).map((fsId) =>
         this.createFormSubmission(
           fsId,
@@ -100,21 +102,19 @@ export class WorkflowEngine {
           at,
         ),
       );
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO instances (wft_id, status, initiator, current_step, assignees, forms, target_id, started_at, update_at, update_by)
+      const { lastInsertRowid } = this.sql(
+        `INSERT INTO instances (wft_id, status, initiator, current_step, assignees, forms, target_id, started_at, update_at, update_by)
            VALUES (?, 'in_progress', ?, 0, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          options.wftId,
-          options.initiator,
-          JSON.stringify(options.assignees ?? []),
-          JSON.stringify(forms),
-          targetId,
-          at,
-          at,
-          options.initiator,
-        );
+      ).run(
+        options.wftId,
+        options.initiator,
+        JSON.stringify(options.assignees ?? []),
+        JSON.stringify(forms),
+        targetId,
+        at,
+        at,
+        options.initiator,
+      );
       const instance = this.instance(Number(lastInsertRowid));
       this.notify(
         instance.initiator,
@@ -186,7 +186,7 @@ export class WorkflowEngine {
       const task = this.actionable(userId, taskId);
       if (newAssignee === userId)
         throw new ActionError('A task cannot be delegated to its own assignee');
-      if (!this.db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(newAssignee)) {
+      if (!this.sql('SELECT 1 FROM users WHERE user_id = ?').get(newAssignee)) {
         throw new ActionError(`User ${newAssignee} does not exist`);
       }
       this.closeTask(task, 'delegated', comment);
@@ -243,21 +243,19 @@ export class WorkflowEngine {
         if (!ref || ref.fs_id !== form.fs_id) {
           throw new ActionError(`Form ${form.fs_id} is not linked to task ${taskId}`);
         }
-        this.db
-          .prepare(
-            `UPDATE form_submissions SET form_data = ?, version = version + 1, update_by = ?, update_at = ?,
+        this.sql(
+          `UPDATE form_submissions SET form_data = ?, version = version + 1, update_by = ?, update_at = ?,
              status = ?, submitted_at = CASE WHEN ? THEN ? ELSE submitted_at END, latest_comment = ? WHERE fsub_id = ?`,
-          )
-          .run(
-            JSON.stringify(form.form_data),
-            userId,
-            at,
-            finalSubmit ? 'submitted' : 'draft',
-            finalSubmit ? 1 : 0,
-            at,
-            comment,
-            ref.fsub_id,
-          );
+        ).run(
+          JSON.stringify(form.form_data),
+          userId,
+          at,
+          finalSubmit ? 'submitted' : 'draft',
+          finalSubmit ? 1 : 0,
+          at,
+          comment,
+          ref.fsub_id,
+        );
       }
       if (finalSubmit) this.complete(task, comment, '');
     });
@@ -283,12 +281,10 @@ export class WorkflowEngine {
 
   /** Records a file uploaded for the caller's pending file-upload task; other uploads are left alone. */
   attachTaskFile(userId: number, taskId: number, key: string): void {
-    this.db
-      .prepare(
-        `UPDATE tasks SET task_files = json_insert(task_files, '$[#]', ?)
+    this.sql(
+      `UPDATE tasks SET task_files = json_insert(task_files, '$[#]', ?)
          WHERE wftask_id = ? AND assignee = ? AND status = 'pending' AND task_type = 'file_upload'`,
-      )
-      .run(key, taskId, userId);
+    ).run(key, taskId, userId);
   }
 
   /** Reminds the assignee of a pending task. */
@@ -331,11 +327,9 @@ export class WorkflowEngine {
     const steps = JSON.parse(instance.steps) as TemplateStep[];
     const next = task.step + 1;
     if (next < steps.length) {
-      this.db
-        .prepare(
-          'UPDATE instances SET current_step = ?, update_at = ?, update_by = ? WHERE wfi_id = ?',
-        )
-        .run(next, this.iso(), task.assignee, instance.wfi_id);
+      this.sql(
+        'UPDATE instances SET current_step = ?, update_at = ?, update_by = ? WHERE wfi_id = ?',
+      ).run(next, this.iso(), task.assignee, instance.wfi_id);
       this.createTask(instance, next, null);
     } else {
       instance = this.setInstanceStatus(instance.wfi_id, 'completed', true, task.assignee);
@@ -351,7 +345,7 @@ export class WorkflowEngine {
   }
 
   private actionable(userId: number, taskId: number): TaskRow {
-    const task = this.db.prepare('SELECT * FROM tasks WHERE wftask_id = ?').get(taskId) as
+    const task = this.sql('SELECT * FROM tasks WHERE wftask_id = ?').get(taskId) as
       TaskRow | undefined;
     if (!task) throw new ActionError(`Task ${taskId} does not exist`);
     if (task.assignee !== userId) throw new ActionError(`Task ${taskId} is not assigned to you`);
@@ -361,20 +355,18 @@ export class WorkflowEngine {
   }
 
   private task(taskId: number): TaskRow {
-    const task = this.db.prepare('SELECT * FROM tasks WHERE wftask_id = ?').get(taskId) as
+    const task = this.sql('SELECT * FROM tasks WHERE wftask_id = ?').get(taskId) as
       TaskRow | undefined;
     if (!task) throw new ActionError(`Task ${taskId} does not exist`);
     return task;
   }
 
   private instance(wfiId: number): InstanceRow {
-    const row = this.db
-      .prepare(
-        `SELECT i.*, w.wft_name, w.steps, w.target_type, u.user_name AS initiator_name, u.ou_name AS initiator_department
+    const row = this.sql(
+      `SELECT i.*, w.wft_name, w.steps, w.target_type, u.user_name AS initiator_name, u.ou_name AS initiator_department
          FROM instances i JOIN templates w ON w.wft_id = i.wft_id JOIN users u ON u.user_id = i.initiator
          WHERE i.wfi_id = ?`,
-      )
-      .get(wfiId) as InstanceRow | undefined;
+    ).get(wfiId) as InstanceRow | undefined;
     if (!row) throw new ActionError(`Instance ${wfiId} does not exist`);
     return row;
   }
@@ -406,7 +398,7 @@ export class WorkflowEngine {
     const node =
       wfniId ??
       (
-        this.db.prepare('SELECT COALESCE(MAX(wfni_id), 0) + 1 AS n FROM tasks').get() as {
+        this.sql('SELECT COALESCE(MAX(wfni_id), 0) + 1 AS n FROM tasks').get() as {
           n: number;
         }
       ).n;
@@ -441,39 +433,35 @@ export class WorkflowEngine {
   ): number {
     const now = this.now();
     const due = new Date(now.getTime() + 3 * 24 * 3600 * 1000).toISOString();
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO tasks (wfi_id, wfni_id, step, task_type, status, assignee, task_instruction, forms, created_at, due_at)
+    const { lastInsertRowid } = this.sql(
+      `INSERT INTO tasks (wfi_id, wfni_id, step, task_type, status, assignee, task_instruction, forms, created_at, due_at)
          VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        instance.wfi_id,
-        wfniId,
-        step,
-        type,
-        assignee,
-        instruction,
-        forms,
-        now.toISOString(),
-        due,
-      );
+    ).run(
+      instance.wfi_id,
+      wfniId,
+      step,
+      type,
+      assignee,
+      instruction,
+      forms,
+      now.toISOString(),
+      due,
+    );
     return Number(lastInsertRowid);
   }
 
   private closeTask(task: TaskRow, status: string, comment: string, signatureUrl = ''): void {
     const at = this.iso();
-    this.db
-      .prepare(
-        `UPDATE tasks SET status = ?, comment = ?, completed_at = ?, claimed_at = COALESCE(claimed_at, ?),
+    this.sql(
+      `UPDATE tasks SET status = ?, comment = ?, completed_at = ?, claimed_at = COALESCE(claimed_at, ?),
          signature_url = CASE WHEN ? = '' THEN signature_url ELSE ? END WHERE wftask_id = ?`,
-      )
-      .run(status, comment, at, at, signatureUrl, signatureUrl, task.wftask_id);
+    ).run(status, comment, at, at, signatureUrl, signatureUrl, task.wftask_id);
   }
 
   private cancelOpenTasks(instance: InstanceRow, status: 'cancelled' | 'withdrawn'): void {
-    const open = this.db
-      .prepare("SELECT * FROM tasks WHERE wfi_id = ? AND status = 'pending'")
-      .all(instance.wfi_id) as TaskRow[];
+    const open = this.sql("SELECT * FROM tasks WHERE wfi_id = ? AND status = 'pending'").all(
+      instance.wfi_id,
+    ) as TaskRow[];
     for (const task of open) {
       this.closeTask(task, status, '');
       this.notify(
@@ -494,11 +482,9 @@ export class WorkflowEngine {
     by: number,
   ): InstanceRow {
     const at = this.iso();
-    this.db
-      .prepare(
-        'UPDATE instances SET status = ?, completed_at = CASE WHEN ? THEN ? ELSE completed_at END, update_at = ?, update_by = ? WHERE wfi_id = ?',
-      )
-      .run(status, finished ? 1 : 0, at, at, by, wfiId);
+    this.sql(
+      'UPDATE instances SET status = ?, completed_at = CASE WHEN ? THEN ? ELSE completed_at END, update_at = ?, update_by = ? WHERE wfi_id = ?',
+    ).run(status, finished ? 1 : 0, at, at, by, wfiId);
     return this.instance(wfiId);
   }
 
@@ -510,23 +496,21 @@ export class WorkflowEngine {
     by: number,
     at: string,
   ): FormRef {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO form_submissions (fs_id, form_data, version, status, target_id, target_type, create_by, create_at, update_by, update_at, submitted_at)
+    const { lastInsertRowid } = this.sql(
+      `INSERT INTO form_submissions (fs_id, form_data, version, status, target_id, target_type, create_by, create_at, update_by, update_at, submitted_at)
          VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        fsId,
-        JSON.stringify(data),
-        Object.keys(data).length ? 'submitted' : 'draft',
-        targetId,
-        targetType,
-        by,
-        at,
-        by,
-        at,
-        Object.keys(data).length ? at : null,
-      );
+    ).run(
+      fsId,
+      JSON.stringify(data),
+      Object.keys(data).length ? 'submitted' : 'draft',
+      targetId,
+      targetType,
+      by,
+      at,
+      by,
+      at,
+      Object.keys(data).length ? at : null,
+    );
     return { fs_id: fsId, fsub_id: Number(lastInsertRowid) };
   }
 
@@ -538,9 +522,9 @@ export class WorkflowEngine {
     status: string,
     message: string,
   ): number {
-    const current = this.db
-      .prepare('SELECT status FROM instances WHERE wfi_id = ?')
-      .get(instance.wfi_id) as { status: string };
+    const current = this.sql('SELECT status FROM instances WHERE wfi_id = ?').get(
+      instance.wfi_id,
+    ) as { status: string };
     const payload: Record<string, unknown> = {
       instance_id: instance.wfi_id,
       workflow_name: instance.wft_name,
@@ -554,30 +538,28 @@ export class WorkflowEngine {
       payload.task_id = task.wftask_id;
       payload.node_id = task.wfni_id;
     }
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO notifications (user_id, event, payload, create_at, status, instance_status, initiator_name, initiator_department)
+    const { lastInsertRowid } = this.sql(
+      `INSERT INTO notifications (user_id, event, payload, create_at, status, instance_status, initiator_name, initiator_department)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        event,
-        JSON.stringify(payload),
-        this.iso(),
-        status,
-        current.status,
-        instance.initiator_name,
-        instance.initiator_department,
-      );
-    const row = this.db
-      .prepare('SELECT * FROM notifications WHERE notification_id = ?')
-      .get(lastInsertRowid) as NotificationRow;
+    ).run(
+      userId,
+      event,
+      JSON.stringify(payload),
+      this.iso(),
+      status,
+      current.status,
+      instance.initiator_name,
+      instance.initiator_department,
+    );
+    const row = this.sql('SELECT * FROM notifications WHERE notification_id = ?').get(
+      lastInsertRowid,
+    ) as NotificationRow;
     this.pending.push(row);
     return row.notification_id;
   }
 
   private userName(userId: number): string {
-    const row = this.db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(userId) as
+    const row = this.sql('SELECT user_name FROM users WHERE user_id = ?').get(userId) as
       { user_name: string } | undefined;
     return row?.user_name ?? String(userId);
   }

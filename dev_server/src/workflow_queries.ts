@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { statementCache, type Db, type Prepare } from './database';
 import type { FormRef, NotificationRow } from './workflow_engine';
 
 export interface DateWindow {
@@ -66,20 +66,20 @@ const TASK_SELECT = `
   JOIN users u ON u.user_id = i.initiator`;
 
 export class WorkflowQueries {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statementCache(db);
+  }
 
   tasks(userId: number, window: DateWindow, wftaskId?: number): Record<string, unknown>[] {
     const [start, end] = dayWindowBounds(window);
     const rows = (
       wftaskId === undefined
-        ? this.db
-            .prepare(
-              `${TASK_SELECT} WHERE t.assignee = ? AND t.created_at >= ? AND t.created_at < ? ORDER BY t.wftask_id DESC`,
-            )
-            .all(userId, start, end)
-        : this.db
-            .prepare(`${TASK_SELECT} WHERE t.assignee = ? AND t.wftask_id = ?`)
-            .all(userId, wftaskId)
+        ? this.sql(
+            `${TASK_SELECT} WHERE t.assignee = ? AND t.created_at >= ? AND t.created_at < ? ORDER BY t.wftask_id DESC`,
+          ).all(userId, start, end)
+        : this.sql(`${TASK_SELECT} WHERE t.assignee = ? AND t.wftask_id = ?`).all(userId, wftaskId)
     ) as TaskJoinRow[];
     const versions = this.versions(rows.flatMap((r) => [r.forms, r.instance_forms]));
     return rows.map((r) => {
@@ -133,20 +133,16 @@ export class WorkflowQueries {
       JOIN users m ON m.user_id = i.update_by`;
     const rows = (
       wfiId === undefined
-        ? this.db
-            .prepare(
-              `${select} WHERE i.initiator = ? AND i.started_at >= ? AND i.started_at < ? ORDER BY i.wfi_id DESC`,
-            )
-            .all(userId, start, end)
-        : this.db.prepare(`${select} WHERE i.initiator = ? AND i.wfi_id = ?`).all(userId, wfiId)
+        ? this.sql(
+            `${select} WHERE i.initiator = ? AND i.started_at >= ? AND i.started_at < ? ORDER BY i.wfi_id DESC`,
+          ).all(userId, start, end)
+        : this.sql(`${select} WHERE i.initiator = ? AND i.wfi_id = ?`).all(userId, wfiId)
     ) as (Record<string, unknown> & { wfi_id: number; forms: string; steps: string })[];
-    const tasks = this.db
-      .prepare(
-        `SELECT t.wftask_id, t.wfi_id, t.wfni_id, t.step, t.task_type, t.status, t.assignee, t.forms, t.task_instruction, a.user_name AS assignee_name
+    const tasks = this.sql(
+      `SELECT t.wftask_id, t.wfi_id, t.wfni_id, t.step, t.task_type, t.status, t.assignee, t.forms, t.task_instruction, a.user_name AS assignee_name
          FROM tasks t JOIN users a ON a.user_id = t.assignee
          WHERE t.wfi_id IN (SELECT value FROM json_each(?)) ORDER BY t.wftask_id`,
-      )
-      .all(JSON.stringify(rows.map((r) => r.wfi_id))) as {
+    ).all(JSON.stringify(rows.map((r) => r.wfi_id))) as {
       wftask_id: number;
       wfi_id: number;
       wfni_id: number;
@@ -234,14 +230,12 @@ export class WorkflowQueries {
   }
 
   formSubmissions(ids: readonly number[]): Record<string, unknown>[] {
-    const rows = this.db
-      .prepare(
-        `SELECT f.*, s.form_family, s.tenant_id, c.user_name AS creator, m.user_name AS updator
+    const rows = this.sql(
+      `SELECT f.*, s.form_family, s.tenant_id, c.user_name AS creator, m.user_name AS updator
          FROM form_submissions f JOIN form_schemas s ON s.fs_id = f.fs_id
          JOIN users c ON c.user_id = f.create_by JOIN users m ON m.user_id = f.update_by
          WHERE f.fsub_id IN (SELECT value FROM json_each(?)) ORDER BY f.fsub_id`,
-      )
-      .all(JSON.stringify(ids)) as (Record<string, unknown> & { form_data: string })[];
+    ).all(JSON.stringify(ids)) as (Record<string, unknown> & { form_data: string })[];
     return rows.map((r) => ({
       create_by: r.create_by,
       create_at: r.create_at,
@@ -267,7 +261,7 @@ export class WorkflowQueries {
   }
 
   formSchemas(): Record<string, unknown>[] {
-    const rows = this.db.prepare('SELECT * FROM form_schemas ORDER BY fs_id').all() as (Record<
+    const rows = this.sql('SELECT * FROM form_schemas ORDER BY fs_id').all() as (Record<
       string,
       unknown
     > & { schema_json: string })[];
@@ -300,16 +294,14 @@ export class WorkflowQueries {
       isRead && isRead.length ? JSON.stringify(isRead.map((r) => (r ? 1 : 0))) : null;
     // A stored notification keeps the status words of its moment, but its instance status is the
     // instance's current one, so a pending-task notice of a finished workflow reads as expired.
-    const rows = this.db
-      .prepare(
-        `SELECT n.notification_id, n.user_id, n.event, n.payload, n.is_read, n.create_at, n.read_at, n.status,
+    const rows = this.sql(
+      `SELECT n.notification_id, n.user_id, n.event, n.payload, n.is_read, n.create_at, n.read_at, n.status,
                 COALESCE(i.status, n.instance_status) AS instance_status, n.initiator_name, n.initiator_department
          FROM notifications n LEFT JOIN instances i ON i.wfi_id = json_extract(n.payload, '$.instance_id')
          WHERE n.user_id = ? AND n.create_at >= ? AND n.create_at < ?
          AND (? IS NULL OR n.is_read IN (SELECT value FROM json_each(?)))
          ORDER BY n.create_at DESC, n.notification_id DESC LIMIT ?`,
-      )
-      .all(userId, start, end, readFilter, readFilter, limit) as NotificationRow[];
+    ).all(userId, start, end, readFilter, readFilter, limit) as NotificationRow[];
     return rows.map(notificationJson);
   }
 
@@ -318,7 +310,7 @@ export class WorkflowQueries {
     userId: number,
     updates: readonly { id: number; isRead: boolean; readAt: string | null }[],
   ): number[] {
-    const update = this.db.prepare(
+    const update = this.sql(
       'UPDATE notifications SET is_read = ?, read_at = ? WHERE notification_id = ? AND user_id = ?',
     );
     return this.db.transaction(() =>
@@ -340,11 +332,9 @@ export class WorkflowQueries {
     const ids = [
       ...new Set(formLists.flatMap((f) => (JSON.parse(f) as FormRef[]).map((r) => r.fsub_id))),
     ];
-    const rows = this.db
-      .prepare(
-        'SELECT fsub_id, version FROM form_submissions WHERE fsub_id IN (SELECT value FROM json_each(?))',
-      )
-      .all(JSON.stringify(ids)) as { fsub_id: number; version: number }[];
+    const rows = this.sql(
+      'SELECT fsub_id, version FROM form_submissions WHERE fsub_id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(ids)) as { fsub_id: number; version: number }[];
     return new Map(rows.map((r) => [r.fsub_id, r.version]));
   }
 
