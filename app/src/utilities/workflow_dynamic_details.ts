@@ -419,6 +419,25 @@ const taskWithRows = (task: MyTask, rows: DetailField[]): MyTask =>
 const submissionWithRows = (submission: MySubmission, rows: DetailField[]): MySubmission =>
   submission.copyWith({ extra_details: rows });
 
+/** The attach operations with a fresh field source for every call. */
+function attachUsing(newSource: () => FieldSource) {
+  return {
+    attachToTasks: (
+      schemas: readonly FormSchema[],
+      formSubmissions: readonly FormSubmission[],
+      tasks: readonly MyTask[],
+    ): readonly MyTask[] => attach(schemas, formSubmissions, tasks, taskWithRows, newSource()),
+    attachToSubmissions: (
+      schemas: readonly FormSchema[],
+      formSubmissions: readonly FormSubmission[],
+      submissions: readonly MySubmission[],
+    ): readonly MySubmission[] =>
+      attach(schemas, formSubmissions, submissions, submissionWithRows, newSource()),
+  };
+}
+
+const cached = attachUsing(() => new CachingFieldSource());
+
 /** Turns the linked form data of tasks and submissions into the detail rows shown under them. */
 export class WorkflowDynamicDetails {
   /** The form submission ids the tasks refer to, each once, in order of first appearance. */
@@ -431,49 +450,10 @@ export class WorkflowDynamicDetails {
   }
 
   /** Tasks with rows built from their forms; the same list when there is nothing to build from. */
-  static attachToTasks(
-    schemas: readonly FormSchema[],
-    formSubmissions: readonly FormSubmission[],
-    tasks: readonly MyTask[],
-  ): readonly MyTask[] {
-    return attach(schemas, formSubmissions, tasks, taskWithRows, new CachingFieldSource());
-  }
+  static readonly attachToTasks = cached.attachToTasks;
 
-  static attachToSubmissions(
-    schemas: readonly FormSchema[],
-    formSubmissions: readonly FormSubmission[],
-    submissions: readonly MySubmission[],
-  ): readonly MySubmission[] {
-    return attach(
-      schemas,
-      formSubmissions,
-      submissions,
-      submissionWithRows,
-      new CachingFieldSource(),
-    );
-  }
+  static readonly attachToSubmissions = cached.attachToSubmissions;
 }
 
 /** The same rules without any caching, kept to check the cached path against. */
-export const uncachedWorkflowDynamicDetails = {
-  attachToTasks(
-    schemas: readonly FormSchema[],
-    formSubmissions: readonly FormSubmission[],
-    tasks: readonly MyTask[],
-  ): readonly MyTask[] {
-    return attach(schemas, formSubmissions, tasks, taskWithRows, new DirectFieldSource());
-  },
-  attachToSubmissions(
-    schemas: readonly FormSchema[],
-    formSubmissions: readonly FormSubmission[],
-    submissions: readonly MySubmission[],
-  ): readonly MySubmission[] {
-    return attach(
-      schemas,
-      formSubmissions,
-      submissions,
-      submissionWithRows,
-      new DirectFieldSource(),
-    );
-  },
-};
+export const uncachedWorkflowDynamicDetails = attachUsing(() => new DirectFieldSource());
