@@ -1,4 +1,5 @@
 import type { FormSchema } from '../../models/form_schema';
+import { copyWith } from '../../models/record';
 import type { GeneralDropdownGroup } from '../../models/general_dropdown_group';
 import type { SelectionItem } from '../../models/selection_item';
 import { SocketStatus } from '../../models/socket_status';
@@ -88,12 +89,9 @@ export class AccountState implements AccountStateFields {
   /** A field left out or given as null keeps its value; `clearWorkflowNotification` drops the notification. */
   copyWith(changes: AccountStateChanges): AccountState {
     const { clearWorkflowNotification = false, ...given } = changes;
-    const next: Partial<AccountStateFields> = { ...this };
-    for (const key of Object.keys(given) as Array<keyof AccountStateFields>) {
-      const value = given[key];
-      if (value !== undefined && value !== null) (next as Record<string, unknown>)[key] = value;
-    }
-    if (clearWorkflowNotification) next.workflowNotification = undefined;
-    return new AccountState(next);
+    const next = copyWith<AccountState>(this, given);
+    return clearWorkflowNotification
+      ? new AccountState({ ...next, workflowNotification: undefined })
+      : next;
   }
 }
