@@ -108,13 +108,8 @@ export class UserRepository extends Api {
       { old_password: currentPassword, new_password: newPassword, confirm_password: confirmation },
       '/user_mgmt/change_password',
     );
-    if (put.errorCode !== 200) {
-      return new Response({
-        errorCode: put.errorCode,
-        errorMsg: put.errorMsg,
-        actionMsg: put.actionMsg,
-      });
-    }
+    // A failed put carries no value, only its error texts.
+    if (put.errorCode !== 200) return put;
     return new Response({
       errorCode: 200,
       errorMsg: '',
