@@ -1,4 +1,4 @@
-import { Api, type ApiOptions, type JsonMap, Response } from 'vela_http';
+import { Api, type ApiOptions, type JsonMap, type Response } from 'vela_http';
 
 /** The workflow endpoints: task and submission lists, task actions, linked forms and notifications. */
 export class ApplicationApprovalRepository {
@@ -100,15 +100,11 @@ export class ApplicationApprovalRepository {
       is_read: true,
       read_at: readAt,
     }));
-    return this.copy(new Api(this.apiOptions).putJson(body, '/workflow_notification/update'));
+    return new Api(this.apiOptions).putJson(body, '/workflow_notification/update');
   }
 
+  // Responses are immutable, so the short-lived Api's answer is handed on as it is.
   private post(path: string, body: JsonMap): Promise<Response> {
-    return this.copy(new Api(this.apiOptions).post(body, path));
-  }
-
-  private async copy(result: Promise<Response>): Promise<Response> {
-    const { errorCode, value, errorMsg, actionMsg } = await result;
-    return new Response({ errorCode, value, errorMsg, actionMsg });
+    return new Api(this.apiOptions).post(body, path);
   }
 }
