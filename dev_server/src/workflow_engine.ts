@@ -124,7 +124,7 @@ export class WorkflowEngine {
         'in_progress',
         `${instance.initiator_name} 发起了流程`,
       );
-      const taskId = this.createTask(instance, 0, null);
+      const taskId = this.createTask(instance, 0);
       return { wfiId: instance.wfi_id, taskId };
     });
   }
@@ -267,8 +267,10 @@ export class WorkflowEngine {
       if (instance.initiator !== initiator || instance.status !== 'in_progress') {
         throw new ActionError(`Instance ${wfiId} cannot be withdrawn`);
       }
-      this.setInstanceStatus(wfiId, 'withdrawn', true, initiator);
-      this.cancelOpenTasks({ ...instance, status: 'withdrawn' }, 'withdrawn');
+      this.cancelOpenTasks(
+        this.setInstanceStatus(wfiId, 'withdrawn', true, initiator),
+        'withdrawn',
+      );
     });
   }
 
@@ -330,7 +332,7 @@ export class WorkflowEngine {
       this.sql(
         'UPDATE instances SET current_step = ?, update_at = ?, update_by = ? WHERE wfi_id = ?',
       ).run(next, this.iso(), task.assignee, instance.wfi_id);
-      this.createTask(instance, next, null);
+      this.createTask(instance, next);
     } else {
       instance = this.setInstanceStatus(instance.wfi_id, 'completed', true, task.assignee);
       this.notify(
@@ -345,9 +347,7 @@ export class WorkflowEngine {
   }
 
   private actionable(userId: number, taskId: number): TaskRow {
-    const task = this.sql('SELECT * FROM tasks WHERE wftask_id = ?').get(taskId) as
-      TaskRow | undefined;
-    if (!task) throw new ActionError(`Task ${taskId} does not exist`);
+    const task = this.task(taskId);
     if (task.assignee !== userId) throw new ActionError(`Task ${taskId} is not assigned to you`);
     if (task.status !== 'pending')
       throw new ActionError(`Task ${taskId} is not pending (status: ${task.status})`);
@@ -378,7 +378,7 @@ export class WorkflowEngine {
     return found;
   }
 
-  private createTask(instance: InstanceRow, step: number, wfniId: number | null): number {
+  private createTask(instance: InstanceRow, step: number): number {
     const definition = this.stepOf(instance, step);
     const assignee = (JSON.parse(instance.assignees) as number[])[step] ?? definition.assignee;
     const instanceForms = JSON.parse(instance.forms) as FormRef[];
@@ -395,13 +395,9 @@ export class WorkflowEngine {
           at,
         ),
     );
-    const node =
-      wfniId ??
-      (
-        this.sql('SELECT COALESCE(MAX(wfni_id), 0) + 1 AS n FROM tasks').get() as {
-          n: number;
-        }
-      ).n;
+    const node = (
+      this.sql('SELECT COALESCE(MAX(wfni_id), 0) + 1 AS n FROM tasks').get() as { n: number }
+    ).n;
     const taskId = this.insertTask(
       instance,
       step,
@@ -538,10 +534,10 @@ export class WorkflowEngine {
       payload.task_id = task.wftask_id;
       payload.node_id = task.wfni_id;
     }
-    const { lastInsertRowid } = this.sql(
+    const row = this.sql(
       `INSERT INTO notifications (user_id, event, payload, create_at, status, instance_status, initiator_name, initiator_department)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    ).get(
       userId,
       event,
       JSON.stringify(payload),
@@ -550,9 +546,6 @@ export class WorkflowEngine {
       current.status,
       instance.initiator_name,
       instance.initiator_department,
-    );
-    const row = this.sql('SELECT * FROM notifications WHERE notification_id = ?').get(
-      lastInsertRowid,
     ) as NotificationRow;
     this.pending.push(row);
     return row.notification_id;
