@@ -167,6 +167,13 @@ const NOTIFICATION: Record<string, Kind> = {
   initiatorName: 'text',
   initiatorDepartment: 'text',
 };
+const SELECTION_ITEM: Record<string, Kind> = {
+  value: 'text',
+  label: 'text',
+  enabled: 'bool',
+  selected: 'bool',
+  details: 'any',
+};
 
 /** JSON values with the shapes these readers meet: numbers as text, lists of objects, nesting. */
 const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
@@ -340,13 +347,7 @@ describe('tolerant readers over arbitrary JSON', () => {
         const group = GeneralDropdownGroup.fromJson({ ...json, data });
         expect(typeof group.allowAdd).toBe('boolean');
         for (const item of group.items) {
-          expectKinds(item, {
-            value: 'text',
-            label: 'text',
-            enabled: 'bool',
-            selected: 'bool',
-            details: 'any',
-          });
+          expectKinds(item, SELECTION_ITEM);
         }
       }),
       { numRuns: 300 },
@@ -360,13 +361,7 @@ describe('tolerant readers over arbitrary JSON', () => {
         if (isBad(json['value']) || isBad(json['label'])) {
           expect(() => SelectionItem.fromJson(json)).toThrow(TypeError);
         } else {
-          expectKinds(SelectionItem.fromJson(json), {
-            value: 'text',
-            label: 'text',
-            enabled: 'bool',
-            selected: 'bool',
-            details: 'any',
-          });
+          expectKinds(SelectionItem.fromJson(json), SELECTION_ITEM);
         }
       }),
       { numRuns: 300 },
