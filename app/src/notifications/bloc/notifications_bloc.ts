@@ -2,9 +2,10 @@ import type { ApplicationApprovalRepository } from 'application_approval_reposit
 import { format, subMonths } from 'date-fns';
 import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
-import { isJsonObject, toStringKeyedMap } from '../../models/json_readers';
+import { isJsonObject } from '../../models/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowNotification } from '../../models/workflow_notification';
+import { readResponseList } from '../../my_tasks/bloc/read_data_list';
 import {
   NotificationMarkedRead,
   NotificationMarkedReadByTaskId,
@@ -286,13 +287,9 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
 /** The objects under "data" of a list reply, in order; anything else is skipped. */
 export function parseNotifications(value: unknown): WorkflowNotification[] {
-  const data = toStringKeyedMap(value)['data'];
-  if (!Array.isArray(data)) return [];
-  const notifications: WorkflowNotification[] = [];
-  for (const element of data) {
-    if (isJsonObject(element)) notifications.push(WorkflowNotification.fromJson(element));
-  }
-  return notifications;
+  return readResponseList(value)
+    .filter(isJsonObject)
+    .map((json) => WorkflowNotification.fromJson(json));
 }
 
 /** Larger id first, notifications without id last; between those, the later time first. */
