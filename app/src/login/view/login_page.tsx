@@ -20,6 +20,7 @@ import { SetLanguageChanged } from '../../account/bloc/account_event';
 import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
+import { deepEqual } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppBorderRadius } from '../../theme/app_border_radius';
@@ -244,19 +245,12 @@ function selectButtonState(state: LoginState) {
   return { isValid: state.isValid, status: state.status };
 }
 
-function sameButtonState(
-  a: ReturnType<typeof selectButtonState>,
-  b: ReturnType<typeof selectButtonState>,
-) {
-  return a.isValid === b.isValid && a.status === b.status;
-}
-
 function LoginButton() {
   const bloc = useBloc(LoginBloc);
   const l10n = useL10n();
   const width = useFieldWidth();
   const { colors } = useAppTheme();
-  const { isValid, status } = useBlocState(bloc, selectButtonState, sameButtonState);
+  const { isValid, status } = useBlocState(bloc, selectButtonState, deepEqual);
 
   if (status === SubmissionStatus.inProgress) {
     return (
