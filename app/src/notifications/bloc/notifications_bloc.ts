@@ -286,16 +286,14 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 }
 
 /** The objects under "data" of a list reply, in order; anything else is skipped. */
-export function parseNotifications(value: unknown): WorkflowNotification[] {
+function parseNotifications(value: unknown): WorkflowNotification[] {
   return readResponseList(value)
     .filter(isJsonObject)
     .map((json) => WorkflowNotification.fromJson(json));
 }
 
 /** Larger id first, notifications without id last; between those, the later time first. */
-export function sortNotifications(
-  notifications: readonly WorkflowNotification[],
-): WorkflowNotification[] {
+function sortNotifications(notifications: readonly WorkflowNotification[]): WorkflowNotification[] {
   return [...notifications].sort((a, b) => {
     if (a.notificationId !== 0 || b.notificationId !== 0)
       return b.notificationId - a.notificationId;
