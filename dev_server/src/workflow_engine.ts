@@ -23,7 +23,7 @@ export interface NotificationRow {
 /** A refused action (answered 400): the task is not pending, not the caller's, or the request does not fit it. */
 export class ActionError extends Error {}
 
-interface TaskRow {
+export interface TaskRow {
   wftask_id: number;
   wfi_id: number;
   wfni_id: number;

@@ -1,5 +1,5 @@
 import { statementCache, type Db, type Prepare } from './database';
-import type { FormRef, NotificationRow } from './workflow_engine';
+import type { FormRef, NotificationRow, TaskRow } from './workflow_engine';
 
 export interface DateWindow {
   startDate?: string;
@@ -28,16 +28,9 @@ function shifted(date: string, days: number, ms: number): string {
   return /^\d{4}-/.test(iso) ? iso : ms > 0 ? '9999' : '0000';
 }
 
-interface TaskJoinRow {
-  wftask_id: number;
-  wfi_id: number;
-  wfni_id: number;
-  task_type: string;
-  status: string;
-  assignee: number;
+interface TaskJoinRow extends TaskRow {
   task_instruction: string;
   comment: string;
-  forms: string;
   signature_url: string;
   task_files: string;
   created_at: string;
@@ -64,6 +57,12 @@ const TASK_SELECT = `
   JOIN templates w ON w.wft_id = i.wft_id
   JOIN users a ON a.user_id = t.assignee
   JOIN users u ON u.user_id = i.initiator`;
+
+const INSTANCE_SELECT = `
+  SELECT i.*, w.wft_name, w.family_id, w.target_type, w.steps, u.user_name AS initiator_name, u.ou_id, u.ou_name,
+         m.user_name AS updator
+  FROM instances i JOIN templates w ON w.wft_id = i.wft_id JOIN users u ON u.user_id = i.initiator
+  JOIN users m ON m.user_id = i.update_by`;
 
 export class WorkflowQueries {
   private readonly sql: Prepare;
@@ -126,34 +125,21 @@ export class WorkflowQueries {
 
   instances(userId: number, window: DateWindow, wfiId?: number): Record<string, unknown>[] {
     const [start, end] = dayWindowBounds(window);
-    const select = `
-      SELECT i.*, w.wft_name, w.family_id, w.target_type, w.steps, u.user_name AS initiator_name, u.ou_id, u.ou_name,
-             m.user_name AS updator
-      FROM instances i JOIN templates w ON w.wft_id = i.wft_id JOIN users u ON u.user_id = i.initiator
-      JOIN users m ON m.user_id = i.update_by`;
     const rows = (
       wfiId === undefined
         ? this.sql(
-            `${select} WHERE i.initiator = ? AND i.started_at >= ? AND i.started_at < ? ORDER BY i.wfi_id DESC`,
+            `${INSTANCE_SELECT} WHERE i.initiator = ? AND i.started_at >= ? AND i.started_at < ? ORDER BY i.wfi_id DESC`,
           ).all(userId, start, end)
-        : this.sql(`${select} WHERE i.initiator = ? AND i.wfi_id = ?`).all(userId, wfiId)
+        : this.sql(`${INSTANCE_SELECT} WHERE i.initiator = ? AND i.wfi_id = ?`).all(userId, wfiId)
     ) as (Record<string, unknown> & { wfi_id: number; forms: string; steps: string })[];
     const tasks = this.sql(
       `SELECT t.wftask_id, t.wfi_id, t.wfni_id, t.step, t.task_type, t.status, t.assignee, t.forms, t.task_instruction, a.user_name AS assignee_name
          FROM tasks t JOIN users a ON a.user_id = t.assignee
          WHERE t.wfi_id IN (SELECT value FROM json_each(?)) ORDER BY t.wftask_id`,
-    ).all(JSON.stringify(rows.map((r) => r.wfi_id))) as {
-      wftask_id: number;
-      wfi_id: number;
-      wfni_id: number;
-      step: number;
-      task_type: string;
-      status: string;
-      assignee: number;
-      forms: string;
+    ).all(JSON.stringify(rows.map((r) => r.wfi_id))) as (TaskRow & {
       task_instruction: string;
       assignee_name: string;
-    }[];
+    })[];
     const versions = this.versions([...rows.map((r) => r.forms), ...tasks.map((t) => t.forms)]);
     const tasksByInstance = new Map<number, typeof tasks>();
     for (const t of tasks)
