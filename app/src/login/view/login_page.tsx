@@ -167,7 +167,7 @@ function UsernameInput() {
 
   // The stored user name arrives through the state after the automatic sign-in.
   useEffect(() => {
-    setText((current) => (current === stateValue ? current : stateValue));
+    setText(stateValue);
   }, [stateValue]);
 
   return (
