@@ -1,32 +1,21 @@
 import { InMemorySecureStore, Response } from 'vela_http';
 import {
-  captureConsole,
+  captureConsoleDuringTests,
   reply,
-  startTestServer,
-  type TestServer,
+  serveDuringTests,
 } from 'vela_http/src/testing/test_server';
 import { ApplicationApprovalRepository } from './application_approval_repository';
 
-let server: TestServer;
+const server = serveDuringTests();
 let repository: ApplicationApprovalRepository;
-let console_: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   server.handle(reply(200, '{"data":[]}'));
   const store = new InMemorySecureStore();
   await store.write('token', 'secret-token');
   repository = new ApplicationApprovalRepository({ baseUrl: `${server.origin}/be`, store });
-  console_ = captureConsole();
 });
-afterEach(() => {
-  console_.restore();
-  for (const line of console_.lines) expect(line).not.toContain('secret-token');
-});
+const console_ = captureConsoleDuringTests('secret-token');
 
 type Call = (r: ApplicationApprovalRepository) => Promise<Response>;
 

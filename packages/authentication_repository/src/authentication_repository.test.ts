@@ -3,8 +3,7 @@ import {
   captureConsole,
   type Handler,
   reply,
-  startTestServer,
-  type TestServer,
+  serveDuringTests,
 } from 'vela_http/src/testing/test_server';
 import { AuthenticationRepository } from './authentication_repository';
 import { AuthenticationStatus, authenticationStatusText } from './authentication_status';
@@ -29,16 +28,11 @@ const loginReply = (details: object | undefined, extra: object = {}): Handler =>
     utf8Bytes(JSON.stringify({ access_token: 'tok-XYZ', user_details: details, ...extra })),
   );
 
-let server: TestServer;
+const server = serveDuringTests();
 let store: RecordingStore;
 let repository: AuthenticationRepository;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   store = new RecordingStore();
   repository = new AuthenticationRepository({ baseUrl: `${server.origin}/be`, store });
 });

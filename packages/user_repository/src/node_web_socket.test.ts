@@ -2,7 +2,10 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { InMemorySecureStore } from 'vela_http';
-import { captureConsole, selfSignedCertificate } from 'vela_http/src/testing/test_server';
+import {
+  captureConsoleDuringTests,
+  selfSignedCertificate,
+} from 'vela_http/src/testing/test_server';
 import { createNodeWebSocketFactory } from './node_web_socket';
 import { UserRepository } from './user_repository';
 
@@ -35,9 +38,7 @@ const repositoryFor = (url: string): UserRepository =>
   });
 
 describe('the socket over TLS in Node', () => {
-  let console_: ReturnType<typeof captureConsole>;
-  beforeEach(() => (console_ = captureConsole()));
-  afterEach(() => console_.restore());
+  captureConsoleDuringTests();
 
   it('connects to a server presenting the certificate asset', async () => {
     const server = await startSecureSocketServer(asset);

@@ -1,20 +1,18 @@
 import { InMemorySecureStore, Response } from 'vela_http';
 import {
-  captureConsole,
+  captureConsoleDuringTests,
   closedPort,
   type Handler,
   neverAnswer,
   reply,
-  startTestServer,
-  type TestServer,
+  serveDuringTests,
 } from 'vela_http/src/testing/test_server';
 import { User } from './models/user';
 import { UserRepository } from './user_repository';
 
-let server: TestServer;
+const server = serveDuringTests();
 let store: InMemorySecureStore;
 let repository: UserRepository;
-let console_: ReturnType<typeof captureConsole>;
 
 const make = (
   overrides: Partial<ConstructorParameters<typeof UserRepository>[0]> = {},
@@ -28,21 +26,12 @@ const make = (
     ...overrides,
   });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   store = new InMemorySecureStore();
   await store.write('token', 'secret-token');
   repository = make();
-  console_ = captureConsole();
 });
-afterEach(() => {
-  console_.restore();
-  for (const line of console_.lines) expect(line).not.toMatch(/secret-token|old-pw|new-pw/);
-});
+const console_ = captureConsoleDuringTests(/secret-token|old-pw|new-pw/);
 
 describe('getUser', () => {
   afterEach(() => jest.useRealTimers());

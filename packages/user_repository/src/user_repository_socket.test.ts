@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { InMemorySecureStore, type Stream } from 'vela_http';
-import { captureConsole, closedPort } from 'vela_http/src/testing/test_server';
+import { captureConsoleDuringTests, closedPort } from 'vela_http/src/testing/test_server';
 import { type SocketMessage, UserRepository } from './user_repository';
 
 // A token with characters that URL encoding would change: it must arrive exactly as stored.
@@ -74,7 +74,6 @@ const until = async (condition: () => boolean): Promise<void> => {
 
 let socketServer: SocketServer;
 let started: SocketServer[] = [];
-let console_: ReturnType<typeof captureConsole>;
 /** The client sockets the repository made, in order, and when each got its first message. */
 let clients: WebSocket[];
 let firstMessages: Promise<void>[];
@@ -98,13 +97,11 @@ async function repositoryFor(url: string, pingIntervalMs = 5000): Promise<UserRe
 }
 
 beforeEach(() => {
-  console_ = captureConsole();
   clients = [];
   firstMessages = [];
 });
+const console_ = captureConsoleDuringTests(token);
 afterEach(async () => {
-  console_.restore();
-  for (const line of console_.lines) expect(line).not.toContain(token);
   await Promise.all(started.map(stopSocketServer));
   started = [];
 });

@@ -4,38 +4,30 @@ import { TimeoutException } from './timeout_exception';
 import { Api } from './vela_http';
 import { Response } from './models/response';
 import {
-  captureConsole,
+  captureConsoleDuringTests,
   closedPort,
   type Handler,
   neverAnswer,
   reply,
-  startTestServer,
-  type TestServer,
+  serveDuringTests,
 } from './testing/test_server';
 
 const chinese = '张伟';
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-let server: TestServer;
+const server = serveDuringTests();
 let store: InMemorySecureStore;
 let api: Api;
-let console_: ReturnType<typeof captureConsole>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   store = new InMemorySecureStore();
   api = new Api({
     baseUrl: `${server.origin}/be`,
     store,
     timeouts: { jsonMs: 300, signInMs: 300 },
   });
-  console_ = captureConsole();
 });
-afterEach(() => console_.restore());
+const console_ = captureConsoleDuringTests();
 
 describe('post and putJson', () => {
   it.each<[string, Handler, Response]>([

@@ -97,6 +97,39 @@ export async function startTestServer(tls?: { key: string; cert: string }): Prom
   };
 }
 
+/**
+ * One server for all tests of a file: started before the first, closed after the last, its request
+ * log emptied before each. Call it at the top level of the file; the object it returns stands for
+ * the running server.
+ */
+export function serveDuringTests(): TestServer {
+  let started: TestServer | undefined;
+  const server = (): TestServer => {
+    if (!started) throw new Error('The test server starts in beforeAll');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(() => server().close());
+  beforeEach(() => {
+    server().requests.length = 0;
+  });
+  return {
+    get origin() {
+      return server().origin;
+    },
+    get port() {
+      return server().port;
+    },
+    get requests() {
+      return server().requests;
+    },
+    handle: (handler) => server().handle(handler),
+    close: () => server().close(),
+  };
+}
+
 /** A port on which nothing listens. */
 export async function closedPort(): Promise<number> {
   const server = createHttpServer();
@@ -161,5 +194,26 @@ export function captureConsole(): { lines: string[]; restore: () => void } {
       methods.forEach(
         (method, i) => (console[method] = originals[i] as (typeof console)[typeof method]),
       ),
+  };
+}
+
+/**
+ * The console captured during each test of the block it is called in; after each test, no line may
+ * match `secret` when one is given.
+ */
+export function captureConsoleDuringTests(secret?: string | RegExp): { readonly lines: string[] } {
+  let capture: ReturnType<typeof captureConsole> | undefined;
+  beforeEach(() => {
+    capture = captureConsole();
+  });
+  afterEach(() => {
+    capture?.restore();
+    if (secret === undefined) return;
+    for (const line of capture?.lines ?? []) expect(line).not.toMatch(secret);
+  });
+  return {
+    get lines() {
+      return capture?.lines ?? [];
+    },
   };
 }
