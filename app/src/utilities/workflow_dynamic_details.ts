@@ -234,7 +234,7 @@ class DirectFieldSource implements FieldSource {
   }
 
   optionTable(field: FormSchemaRuleField): ReadonlyMap<string, string> {
-    return field.options.length === 0 ? new Map() : buildOptionTable(field.options);
+    return buildOptionTable(field.options);
   }
 }
 
