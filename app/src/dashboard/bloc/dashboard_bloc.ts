@@ -6,7 +6,6 @@ import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import type { AccountSource } from '../../my_tasks/bloc/account_source';
 import { readDataList } from '../../my_tasks/bloc/read_data_list';
-import { sortByWfiIdDesc } from '../../my_submissions/bloc/my_submissions_bloc';
 import { DashboardRequested, type DashboardEvent } from './dashboard_event';
 import { DashboardState } from './dashboard_state';
 
@@ -50,8 +49,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         );
         return;
       }
-      const submissions = sortByWfiIdDesc(
-        readDataList(submissionsResponse.value, (json) => MySubmission.fromJson(json)),
+      const submissions = readDataList(submissionsResponse.value, (json) =>
+        MySubmission.fromJson(json),
       );
       const tasks = readDataList(tasksResponse.value, (json) => MyTask.fromJson(json));
       const submissionCounts = new Map<string, number>();

@@ -67,6 +67,6 @@ const SUBMISSION_DETAILS: LinkedFormDetails<MySubmission> = {
 };
 
 /** Newest first; the list given is left as it is. */
-export function sortByWfiIdDesc(submissions: readonly MySubmission[]): MySubmission[] {
+function sortByWfiIdDesc(submissions: readonly MySubmission[]): MySubmission[] {
   return [...submissions].sort((a, b) => b.wfi_id - a.wfi_id);
 }
