@@ -1,5 +1,12 @@
 import { CommonUtils } from '../utilities/common_utils';
-import { type JsonMap, EMPTY_LIST, parseIsoDate, textOf, toStringKeyedMap } from './json_readers';
+import {
+  type JsonMap,
+  EMPTY_LIST,
+  parseIsoDate,
+  readDecodedString,
+  textOf,
+  toStringKeyedMap,
+} from './json_readers';
 import { deepEqual } from './record';
 
 const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
@@ -62,10 +69,6 @@ function readIntList(value: unknown): readonly number[] {
     if (n !== 0) result.push(n);
   }
   return result;
-}
-
-function decodedText(value: unknown): string {
-  return CommonUtils.decodeChineseWorld(textOf(value));
 }
 
 export interface WorkflowNotificationFields {
@@ -132,8 +135,8 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
       readAt: readDate(json['read_at']),
       status: textOf(json['status']),
       instanceStatus,
-      initiatorName: decodedText(json['initiator_name']),
-      initiatorDepartment: decodedText(json['initiator_department']),
+      initiatorName: readDecodedString(json['initiator_name']),
+      initiatorDepartment: readDecodedString(json['initiator_department']),
     });
   }
 
@@ -184,7 +187,7 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
   }
 
   private payloadText(key: string): string {
-    return decodedText(this.payload[key]);
+    return readDecodedString(this.payload[key]);
   }
 
   get type(): string {
