@@ -1,6 +1,5 @@
 import { CommonUtils } from '../utilities/common_utils';
-
-type Json = Readonly<Record<string, unknown>>;
+import { type JsonMap } from './json_readers';
 
 /** The signed-in user as the sign-in reply describes them. */
 export class UserDetails {
@@ -35,7 +34,7 @@ export class UserDetails {
   }
 
   /** Reads the sign-in's user map. A value of the wrong type is an error, not a default. */
-  static fromJson(json: Json): UserDetails {
+  static fromJson(json: JsonMap): UserDetails {
     const prefixKey = ['tenantPrefix', 'tenant_prefix', 'storagePrefix', 'storage_prefix'].find(
       (key) => json[key] !== undefined && json[key] !== null,
     );
@@ -64,7 +63,7 @@ export class UserDetails {
   }
 }
 
-function readText(json: Json, key: string): string {
+function readText(json: JsonMap, key: string): string {
   const value = json[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') {
@@ -73,7 +72,7 @@ function readText(json: Json, key: string): string {
   return value;
 }
 
-function readInteger(json: Json, key: string): number {
+function readInteger(json: JsonMap, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
