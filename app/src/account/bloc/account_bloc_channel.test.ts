@@ -19,9 +19,8 @@ function setUp(): { bloc: AccountBloc; service: FakeUserRepository; statuses: st
   const statuses: string[] = [];
   bloc.subscribe(() => {
     const { status, message } = bloc.state.orderSocketStatus;
-    if (statuses.at(-1) !== `${status}${message ? `: ${message}` : ''}`) {
-      statuses.push(`${status}${message ? `: ${message}` : ''}`);
-    }
+    const label = message ? `${status}: ${message}` : status;
+    if (statuses.at(-1) !== label) statuses.push(label);
   });
   return { bloc, service, statuses };
 }
@@ -35,6 +34,19 @@ async function connected(): Promise<ReturnType<typeof setUp>> {
 }
 
 const taskCreated = { event: 'workflow.task.created', payload: { task_id: 5 } };
+
+/** The connection kept is the current one: no drop shown, no retry pending, its messages arrive. */
+async function expectLatestConnectionLive(
+  bloc: AccountBloc,
+  service: FakeUserRepository,
+): Promise<void> {
+  expect(bloc.state.orderSocketStatus.status).toBe('CONNECTED');
+  expect(jest.getTimerCount()).toBe(0);
+  service.socket?.add(JSON.stringify(taskCreated));
+  await settle();
+  expect(bloc.state.workflowNotification?.event).toBe('workflow.task.created');
+}
+
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 describe('incoming messages', () => {
@@ -216,11 +228,7 @@ it('keeps only the latest of two overlapping connects', async () => {
   // The first connection ending is no drop of the current one.
   firstSocket?.close();
   await settle();
-  expect(bloc.state.orderSocketStatus.status).toBe('CONNECTED');
-  expect(jest.getTimerCount()).toBe(0);
-  service.socket?.add(JSON.stringify(taskCreated));
-  await settle();
-  expect(bloc.state.workflowNotification?.event).toBe('workflow.task.created');
+  await expectLatestConnectionLive(bloc, service);
 });
 
 describe('overlapping connects', () => {
@@ -243,11 +251,7 @@ describe('overlapping connects', () => {
     service.serverDown = true;
     first();
     await settle();
-    expect(bloc.state.orderSocketStatus.status).toBe('CONNECTED');
-    expect(jest.getTimerCount()).toBe(0);
-    service.socket?.add(JSON.stringify(taskCreated));
-    await settle();
-    expect(bloc.state.workflowNotification?.event).toBe('workflow.task.created');
+    await expectLatestConnectionLive(bloc, service);
   });
 
   it('drops the reconnect that a failed connect scheduled once another one connects', async () => {
