@@ -1,4 +1,4 @@
-import { call, logIn, post, startFresh, type Harness } from './helpers';
+import { call, logIn, post, signIn, startFresh, type Harness } from './helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -6,24 +6,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-async function signIn(form: Record<string, string>) {
-  const response = await fetch(`${h.url}/be/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    json: (await response.json()) as Record<string, unknown>,
-  };
-}
-
 describe('sign-in', () => {
   it('answers a token and the user details of the demo user', async () => {
-    const reply = await signIn({ username: 'demo', password: 'demo1234' });
+    const reply = await signIn(h.url, { username: 'demo', password: 'demo1234' });
     expect(reply.status).toBe(200);
-    expect(reply.type).toBe('application/json; charset=utf-8');
+    expect(reply.contentType).toBe('application/json; charset=utf-8');
     expect(reply.json.token_type).toBe('bearer');
     expect(String(reply.json.access_token).length).toBeGreaterThanOrEqual(22);
     expect(reply.json.user_details).toEqual({
@@ -50,13 +37,13 @@ describe('sign-in', () => {
     ['a wrong password', { username: 'demo', password: 'demo12345' }],
     ['an unknown user', { username: 'nobody', password: 'demo1234' }],
   ])('refuses %s with 401 and a message', async (_case, form) => {
-    const reply = await signIn(form);
+    const reply = await signIn(h.url, form);
     expect(reply.status).toBe(401);
     expect(reply.json).toEqual({ message: 'Incorrect username or password' });
   });
 
   it('answers 422 with a detail list when a field is missing', async () => {
-    const reply = await signIn({ username: 'demo' });
+    const reply = await signIn(h.url, { username: 'demo' });
     expect(reply.status).toBe(422);
     expect((reply.json.detail as { msg: string }[])[0]?.msg).toBe('Field required');
   });

@@ -32,6 +32,14 @@ export interface Reply {
   json: Record<string, unknown> & { data?: Record<string, unknown>[] };
 }
 
+async function replyOf(response: Response): Promise<Reply> {
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    json: (await response.json()) as Reply['json'],
+  };
+}
+
 export async function call(
   url: string,
   method: string,
@@ -47,25 +55,47 @@ export async function call(
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type') ?? '',
-    json: (await response.json()) as Reply['json'],
-  };
+  return replyOf(response);
 }
 
 export const post = (url: string, route: string, body: unknown, token?: string) =>
   call(url, 'POST', route, body, token);
 
-export async function logIn(url: string, username: string, password: string): Promise<string> {
+/** The sign-in form as the app sends it. */
+export async function signIn(url: string, form: Record<string, string>): Promise<Reply> {
   const response = await fetch(`${url}/be/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username, password }).toString(),
+    body: new URLSearchParams(form).toString(),
   });
-  const json = (await response.json()) as { access_token?: string };
-  if (!json.access_token) throw new Error(`sign-in of ${username} failed: ${response.status}`);
-  return json.access_token;
+  return replyOf(response);
+}
+
+export async function logIn(url: string, username: string, password: string): Promise<string> {
+  const reply = await signIn(url, { username, password });
+  const token = reply.json.access_token;
+  if (typeof token !== 'string' || !token)
+    throw new Error(`sign-in of ${username} failed: ${reply.status}`);
+  return token;
+}
+
+/** One file uploaded with the given form fields. */
+export async function uploadFile(
+  url: string,
+  token: string,
+  fields: Record<string, string>,
+  name: string,
+  bytes: Buffer<ArrayBuffer>,
+): Promise<{ status: number; json: unknown }> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('files', new Blob([bytes], { type: 'application/octet-stream' }), name);
+  const response = await fetch(`${url}/be/storage/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: response.status, json: (await response.json()) as unknown };
 }
 
 export type Task = Record<string, unknown> & {

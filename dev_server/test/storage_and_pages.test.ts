@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { logIn, post, startFresh, tasksOf, type Harness } from './helpers';
+import { logIn, post, startFresh, tasksOf, uploadFile, type Harness } from './helpers';
 
 let h: Harness;
 let token: string;
@@ -12,21 +12,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-async function upload(
+const upload = (
   fields: Record<string, string>,
   name = 'signature.png',
   bytes = Buffer.from('PNG-bytes'),
-) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append('files', new Blob([bytes], { type: 'application/octet-stream' }), name);
-  const response = await fetch(`${h.url}/be/storage/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return { status: response.status, json: (await response.json()) as unknown };
-}
+) => uploadFile(h.url, token, fields, name, bytes);
 
 const download = (encodedPath: string) =>
   fetch(`${h.url}/be/storage/download/${encodedPath}`, {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { devRaiseReminder, devStartWorkflow } from '../src/server';
 import {
+  call,
   logIn,
   notificationsOf,
   openSocket,
@@ -12,6 +13,7 @@ import {
   unwrap,
   type Harness,
   type Task,
+  uploadFile,
 } from './helpers';
 
 let h: Harness;
@@ -349,21 +351,14 @@ describe('fill task', () => {
 
 describe('signature task', () => {
   async function upload(token: string, targetId: number): Promise<string> {
-    const form = new FormData();
-    form.append('target_type', 'task_signatures');
-    form.append('target_id', String(targetId));
-    form.append('custom_path', '');
-    form.append(
-      'files',
-      new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47])], { type: 'application/octet-stream' }),
+    const reply = await uploadFile(
+      h.url,
+      token,
+      { target_type: 'task_signatures', target_id: String(targetId), custom_path: '' },
       'sign.png',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     );
-    const response = await fetch(`${h.url}/be/storage/upload`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: form,
-    });
-    return ((await response.json()) as { path: string }[])[0]!.path;
+    return (reply.json as { path: string }[])[0]!.path;
   }
 
   it('records the uploaded signature and completes the task', async () => {
@@ -462,18 +457,18 @@ describe('notifications', () => {
       await post(h.url, '/workflow_notification/select', { limit: 1, is_read: [false] }, lina)
     ).json.data!;
     const readAt = '2026-12-19T10:00:00.000Z';
-    const put = await fetch(`${h.url}/be/workflow_notification/update`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${demo}` },
-      body: JSON.stringify(
-        [mine, theirs].map((n) => ({
-          notification_id: n!.notification_id,
-          is_read: true,
-          read_at: readAt,
-        })),
-      ),
-    });
-    expect(((await put.json()) as { data: number[] }).data).toEqual([mine!.notification_id]);
+    const put = await call(
+      h.url,
+      'PUT',
+      '/workflow_notification/update',
+      [mine, theirs].map((n) => ({
+        notification_id: n!.notification_id,
+        is_read: true,
+        read_at: readAt,
+      })),
+      demo,
+    );
+    expect(put.json.data).toEqual([mine!.notification_id]);
     const after = (await notificationsOf(h.url, demo)).find(
       (n) => n.notification_id === mine!.notification_id,
     );
