@@ -4,6 +4,14 @@ import { SubmissionStatus } from '../../models/submission_status';
 /** How many pending tasks the dashboard shows as tiles. */
 const VISIBLE_PENDING_TASKS = 4;
 
+interface DashboardFields {
+  submissionCounts?: ReadonlyMap<string, number>;
+  pendingTasks?: number;
+  pendingTaskItems?: readonly MyTask[];
+  errorMsg?: string;
+  hasFetched?: boolean;
+}
+
 export class DashboardState {
   readonly status: SubmissionStatus;
   /** Submissions per exact status text; one without status counts under "". */
@@ -15,16 +23,7 @@ export class DashboardState {
   /** True from the moment the first load starts. */
   readonly hasFetched: boolean;
 
-  constructor(
-    args: {
-      status?: SubmissionStatus;
-      submissionCounts?: ReadonlyMap<string, number>;
-      pendingTasks?: number;
-      pendingTaskItems?: readonly MyTask[];
-      errorMsg?: string;
-      hasFetched?: boolean;
-    } = {},
-  ) {
+  constructor(args: DashboardFields & { status?: SubmissionStatus } = {}) {
     this.status = args.status ?? SubmissionStatus.initial;
     this.submissionCounts = args.submissionCounts ?? new Map<string, number>();
     this.pendingTasks = args.pendingTasks ?? 0;
@@ -38,14 +37,7 @@ export class DashboardState {
   /** Keeps every value not given; `clearErrorMsg` drops the message whatever was given. */
   copyWith(
     status: SubmissionStatus,
-    changes: {
-      submissionCounts?: ReadonlyMap<string, number>;
-      pendingTasks?: number;
-      pendingTaskItems?: readonly MyTask[];
-      errorMsg?: string;
-      hasFetched?: boolean;
-      clearErrorMsg?: boolean;
-    } = {},
+    changes: DashboardFields & { clearErrorMsg?: boolean } = {},
   ): DashboardState {
     return new DashboardState({
       status,

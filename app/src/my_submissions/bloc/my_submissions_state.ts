@@ -2,6 +2,15 @@ import type { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
 import { SUBMISSIONS_TIMEZONE } from './my_submissions_event';
 
+interface MySubmissionsFields {
+  submissions?: readonly MySubmission[];
+  errorMsg?: string;
+  actionMsg?: string;
+  hasFetched?: boolean;
+  lastStartDate?: string;
+  lastEndDate?: string;
+}
+
 export class MySubmissionsState {
   readonly status: SubmissionStatus;
   /** The submissions of the last successful load, largest `wfi_id` first. */
@@ -15,17 +24,7 @@ export class MySubmissionsState {
   readonly lastEndDate: string;
   readonly lastUserTimezone: string;
 
-  constructor(
-    args: {
-      status?: SubmissionStatus;
-      submissions?: readonly MySubmission[];
-      errorMsg?: string;
-      actionMsg?: string;
-      hasFetched?: boolean;
-      lastStartDate?: string;
-      lastEndDate?: string;
-    } = {},
-  ) {
+  constructor(args: MySubmissionsFields & { status?: SubmissionStatus } = {}) {
     this.status = args.status ?? SubmissionStatus.initial;
     const submissions = args.submissions ?? [];
     this.submissions = Object.isFrozen(submissions) ? submissions : Object.freeze([...submissions]);
@@ -41,15 +40,7 @@ export class MySubmissionsState {
   /** Keeps every value not given; the time zone is always the fixed one. */
   copyWith(
     status: SubmissionStatus,
-    changes: {
-      submissions?: readonly MySubmission[];
-      errorMsg?: string;
-      actionMsg?: string;
-      hasFetched?: boolean;
-      lastStartDate?: string;
-      lastEndDate?: string;
-      lastUserTimezone?: string;
-    } = {},
+    changes: MySubmissionsFields & { lastUserTimezone?: string } = {},
   ): MySubmissionsState {
     return new MySubmissionsState({
       status,

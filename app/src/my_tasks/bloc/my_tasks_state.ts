@@ -1,6 +1,13 @@
 import type { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 
+interface MyTasksFields {
+  tasks?: readonly MyTask[];
+  errorMsg?: string;
+  actionMsg?: string;
+  hasFetched?: boolean;
+}
+
 export class MyTasksState {
   readonly status: SubmissionStatus;
   /** The tasks of the last successful load, in server order. */
@@ -10,15 +17,7 @@ export class MyTasksState {
   /** True from the moment the first load starts. */
   readonly hasFetched: boolean;
 
-  constructor(
-    args: {
-      status?: SubmissionStatus;
-      tasks?: readonly MyTask[];
-      errorMsg?: string;
-      actionMsg?: string;
-      hasFetched?: boolean;
-    } = {},
-  ) {
+  constructor(args: MyTasksFields & { status?: SubmissionStatus } = {}) {
     this.status = args.status ?? SubmissionStatus.initial;
     this.tasks = frozenList(args.tasks ?? []);
     this.errorMsg = args.errorMsg;
@@ -28,15 +27,7 @@ export class MyTasksState {
   }
 
   /** Keeps every value not given, so a message survives a later successful load. */
-  copyWith(
-    status: SubmissionStatus,
-    changes: {
-      tasks?: readonly MyTask[];
-      errorMsg?: string;
-      actionMsg?: string;
-      hasFetched?: boolean;
-    } = {},
-  ): MyTasksState {
+  copyWith(status: SubmissionStatus, changes: MyTasksFields = {}): MyTasksState {
     return new MyTasksState({
       status,
       tasks: changes.tasks ?? this.tasks,

@@ -3,6 +3,15 @@ import type { WorkflowNotification } from '../../models/workflow_notification';
 
 const EMPTY_IDS: ReadonlySet<number> = new Set<number>();
 
+interface NotificationsFields {
+  status?: SubmissionStatus;
+  notifications?: readonly WorkflowNotification[];
+  totalUnreadCount?: number;
+  updatingNotificationIds?: ReadonlySet<number>;
+  isMarkingAllRead?: boolean;
+  errorMsg?: string;
+}
+
 export class NotificationsState {
   /** Load status; a finished load, good or bad, is success. */
   readonly status: SubmissionStatus;
@@ -15,16 +24,7 @@ export class NotificationsState {
   readonly isMarkingAllRead: boolean;
   readonly errorMsg: string | undefined;
 
-  constructor(
-    args: {
-      status?: SubmissionStatus;
-      notifications?: readonly WorkflowNotification[];
-      totalUnreadCount?: number;
-      updatingNotificationIds?: ReadonlySet<number>;
-      isMarkingAllRead?: boolean;
-      errorMsg?: string;
-    } = {},
-  ) {
+  constructor(args: NotificationsFields = {}) {
     this.status = args.status ?? SubmissionStatus.initial;
     const notifications = args.notifications ?? [];
     this.notifications = Object.isFrozen(notifications)
@@ -41,17 +41,7 @@ export class NotificationsState {
    * Keeps every value not given, except the message: it is the one given, so any change that
    * does not report an error clears it.
    */
-  copyWith(
-    changes: {
-      status?: SubmissionStatus;
-      notifications?: readonly WorkflowNotification[];
-      totalUnreadCount?: number;
-      updatingNotificationIds?: ReadonlySet<number>;
-      isMarkingAllRead?: boolean;
-      errorMsg?: string;
-      clearErrorMsg?: boolean;
-    } = {},
-  ): NotificationsState {
+  copyWith(changes: NotificationsFields & { clearErrorMsg?: boolean } = {}): NotificationsState {
     return new NotificationsState({
       status: changes.status ?? this.status,
       notifications: changes.notifications ?? this.notifications,
