@@ -20,6 +20,7 @@ import {
 } from '../../login/bloc/login_event';
 import { AutoLoginStatus } from '../../login/bloc/login_state';
 import { SubmissionStatus } from '../../models/submission_status';
+import { stateWhere } from '../../my_tasks/bloc/test_support/dev_server_session';
 import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
 import { AccountBloc } from './account_bloc';
 import {
@@ -31,21 +32,6 @@ import {
 import { AccountStatus } from './account_state';
 
 jest.setTimeout(30_000);
-
-/** Resolves with the holder's state once it satisfies `test`. */
-function stateWhere<S>(
-  bloc: { readonly state: S; subscribe(listener: () => void): () => void },
-  test: (state: S) => boolean,
-): Promise<S> {
-  return new Promise((resolve) => {
-    if (test(bloc.state)) return resolve(bloc.state);
-    const unsubscribe = bloc.subscribe(() => {
-      if (!test(bloc.state)) return;
-      unsubscribe();
-      resolve(bloc.state);
-    });
-  });
-}
 
 let server: DevServer;
 let dataDir: string;
