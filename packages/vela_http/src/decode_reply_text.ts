@@ -35,7 +35,7 @@ const charsetNames: ReadonlyMap<string, Charset> = new Map([
 ]);
 
 /** The character set a "content-type" header names; Latin-1 when it names none or one we do not know. */
-export function charsetOf(contentType: string | null): Charset {
+function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'latin1';
   for (const parameter of contentType.split(';').slice(1)) {
     const separator = parameter.indexOf('=');

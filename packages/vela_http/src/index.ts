@@ -1,16 +1,14 @@
 export * from './secure_store';
-export { Api, defaultApiTimeouts, isJsonMap, textOf } from './vela_http';
+export { Api, isJsonMap, textOf } from './vela_http';
 export type { ApiOptions, ApiTimeouts, CompleteReply, JsonMap } from './vela_http';
 export { Response } from './models/response';
 export { ServiceException } from './service_exception';
 export { TimeoutException } from './timeout_exception';
 export { errorText } from './error_text';
-export { platformHttpTrust } from './http_client';
 export type { HttpClient, HttpReply, HttpTrust, SecurityContext } from './http_client';
 export { Stream, StreamController } from './stream';
 export type { StreamHandlers, StreamSink, StreamSubscription } from './stream';
 export {
-  charsetOf,
   decodeLatin1,
   decodeReplyText,
   decodeUtf8,

@@ -24,11 +24,9 @@ type Source<T> = (sink: StreamSink<T>) => (() => void) | void;
  */
 export class Stream<T> {
   private readonly source: Source<T>;
-  readonly isBroadcast: boolean;
 
-  constructor(source: Source<T>, options: { isBroadcast?: boolean } = {}) {
+  constructor(source: Source<T>) {
     this.source = source;
-    this.isBroadcast = options.isBroadcast ?? false;
   }
 
   listen(onData: (value: T) => void, handlers: StreamHandlers = {}): StreamSubscription {
@@ -84,22 +82,19 @@ export class StreamController<T> {
 
   constructor(options: { broadcast?: boolean; holdUntilFirstListener?: boolean } = {}) {
     const broadcast = options.broadcast ?? false;
-    this.stream = new Stream<T>(
-      (sink) => {
-        if (!broadcast && this.listened)
-          throw new Error('Bad state: Stream has already been listened to.');
-        const held = this.listened ? [] : this.buffer.splice(0);
-        this.listened = true;
-        for (const event of held) send(sink, event);
-        if (this.closed) {
-          if (!held.some((event) => event.kind === 'done')) sink.close();
-          return undefined;
-        }
-        this.sinks.add(sink);
-        return () => this.sinks.delete(sink);
-      },
-      { isBroadcast: broadcast },
-    );
+    this.stream = new Stream<T>((sink) => {
+      if (!broadcast && this.listened)
+        throw new Error('Bad state: Stream has already been listened to.');
+      const held = this.listened ? [] : this.buffer.splice(0);
+      this.listened = true;
+      for (const event of held) send(sink, event);
+      if (this.closed) {
+        if (!held.some((event) => event.kind === 'done')) sink.close();
+        return undefined;
+      }
+      this.sinks.add(sink);
+      return () => this.sinks.delete(sink);
+    });
     this.holds = !broadcast || (options.holdUntilFirstListener ?? false);
   }
 

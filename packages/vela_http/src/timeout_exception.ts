@@ -1,11 +1,8 @@
 /** The whole exchange (connection, request and reply body) took longer than its limit. */
 export class TimeoutException extends Error {
-  readonly limitMs: number;
-
   constructor(limitMs: number) {
     super(`TimeoutException: no complete reply within ${limitMs / 1000} s`);
     this.name = 'TimeoutException';
-    this.limitMs = limitMs;
   }
 
   override toString(): string {

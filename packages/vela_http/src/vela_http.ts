@@ -22,7 +22,7 @@ export interface ApiTimeouts {
   readonly storageMs: number;
 }
 
-export const defaultApiTimeouts: ApiTimeouts = {
+const defaultApiTimeouts: ApiTimeouts = {
   jsonMs: 10_000,
   signInMs: 10_000,
   storageMs: 60_000,
