@@ -3,6 +3,7 @@ import {
   type JsonMap,
   formatDate,
   intMapToJson,
+  isAbsent,
   readDecodedString,
   readInt,
   readIntMap,
@@ -41,10 +42,6 @@ export function displayNameFor(wftName: string, suffix: string): string {
   if (wftName.length === 0 || suffix.length === 0) return wftName;
   const tail = ` - ${suffix}`;
   return wftName.endsWith(tail) ? wftName : wftName + tail;
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === null || value === undefined;
 }
 
 const readTaskFormRef = (json: JsonMap): MyTaskFormRef => MyTaskFormRef.fromJson(json);

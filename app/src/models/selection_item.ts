@@ -1,4 +1,4 @@
-import { type JsonMap, readDecodedString, textOf } from './json_readers';
+import { type JsonMap, isAbsent, readDecodedString, textOf } from './json_readers';
 import { deepEqual } from './record';
 
 /** An option flag: booleans as is, numbers true unless 0, texts true only for "true" in any case. */
@@ -17,10 +17,6 @@ function requireText(json: JsonMap, key: string): string {
     throw new TypeError(`SelectionItem "${key}" must be a text, got ${typeof value}`);
   }
   return value;
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === null || value === undefined;
 }
 
 /** One option of a drop-down, a check-box group or a filter. */

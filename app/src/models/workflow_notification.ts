@@ -2,6 +2,7 @@ import { CommonUtils } from '../utilities/common_utils';
 import {
   type JsonMap,
   EMPTY_LIST,
+  isAbsent,
   parseIsoDate,
   readDecodedString,
   textOf,
@@ -27,10 +28,6 @@ export const WORKFLOW_EVENTS: readonly string[] = Object.keys(DEFAULT_TYPE_BY_EV
 
 const DECIMAL_TEXT = /^[+-]?\d+$/;
 const INT64_MAX = 9223372036854775807;
-
-function isAbsent(value: unknown): boolean {
-  return value === null || value === undefined;
-}
 
 /** Integers as is, other numbers truncated, decimal text parsed; else 0. */
 function readInt(value: unknown): number {
