@@ -30,7 +30,7 @@ declare module 'fastify' {
   }
 }
 
-export function currentUser(request: FastifyRequest): UserRow {
+function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw HttpError.message(401, 'Not authenticated');
   return request.user;
 }

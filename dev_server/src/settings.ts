@@ -2,7 +2,7 @@ import path from 'node:path';
 
 export type EnvelopeMode = 'vary' | 'event' | 'data' | 'message' | 'double' | 'binary';
 
-export const ENVELOPE_MODES: readonly EnvelopeMode[] = [
+const ENVELOPE_MODES: readonly EnvelopeMode[] = [
   'vary',
   'event',
   'data',
@@ -42,7 +42,7 @@ export interface DevServerOptions {
 export type DevServerSettings = Required<Omit<DevServerOptions, 'apkUrl' | 'apkFile'>> &
   Pick<DevServerOptions, 'apkUrl' | 'apkFile'>;
 
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export function resolveSettings(options: DevServerOptions): DevServerSettings {
   return {
