@@ -35,7 +35,7 @@ export type FilePartAppender = (
 ) => void | Promise<void>;
 
 /** The browser's and Node's form: a Blob of the bytes. */
-export const blobFilePart: FilePartAppender = (form, bytes, fileName) => {
+const blobFilePart: FilePartAppender = (form, bytes, fileName) => {
   form.append('files', new Blob([bytes.slice()], { type: 'application/octet-stream' }), fileName);
 };
 
