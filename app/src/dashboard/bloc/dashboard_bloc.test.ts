@@ -3,7 +3,7 @@ import {
   DeferredApprovalRepository,
   failed,
   ok,
-  recordStates,
+  overDeferredRepository,
   settle,
 } from '../../my_tasks/bloc/test_support/deferred_approval_repository';
 import {
@@ -27,10 +27,7 @@ const tasks = (...statuses: string[]) =>
   listReply(statuses.map((status, i) => ({ wftask_id: i + 1, status, task_type: 'approval' })));
 
 function setUp() {
-  const repository = new DeferredApprovalRepository();
-  const bloc = new DashboardBloc(accountWith(), repository);
-  const states = recordStates(bloc);
-  return { repository, bloc, states };
+  return overDeferredRepository((repository) => new DashboardBloc(accountWith(), repository));
 }
 
 async function load(

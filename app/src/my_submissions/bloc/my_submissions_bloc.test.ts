@@ -1,9 +1,8 @@
 import { SubmissionStatus } from '../../models/submission_status';
 import {
-  DeferredApprovalRepository,
   failed,
   ok,
-  recordStates,
+  overDeferredRepository,
   settle,
 } from '../../my_tasks/bloc/test_support/deferred_approval_repository';
 import {
@@ -33,10 +32,9 @@ function submissionJson(wfiId: number, fsubIds: number[] = []): Record<string, u
 }
 
 function setUp(formSchemas = [counterpartySchema]) {
-  const repository = new DeferredApprovalRepository();
-  const bloc = new MySubmissionsBloc(accountWith(formSchemas), repository);
-  const states = recordStates(bloc);
-  return { repository, bloc, states };
+  return overDeferredRepository(
+    (repository) => new MySubmissionsBloc(accountWith(formSchemas), repository),
+  );
 }
 
 const wfiIds = (state: MySubmissionsState) => state.submissions.map((s) => s.wfi_id);

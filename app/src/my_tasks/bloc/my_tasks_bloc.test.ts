@@ -3,10 +3,9 @@ import { MyTasksBloc } from './my_tasks_bloc';
 import { MyTasksRequested } from './my_tasks_event';
 import type { MyTasksState } from './my_tasks_state';
 import {
-  DeferredApprovalRepository,
   failed,
   ok,
-  recordStates,
+  overDeferredRepository,
   settle,
 } from './test_support/deferred_approval_repository';
 import {
@@ -33,10 +32,9 @@ function taskJson(id: number, fsubId = 0): Record<string, unknown> {
 }
 
 function setUp(formSchemas = [counterpartySchema]) {
-  const repository = new DeferredApprovalRepository();
-  const bloc = new MyTasksBloc(accountWith(formSchemas), repository);
-  const states = recordStates(bloc);
-  return { repository, bloc, states };
+  return overDeferredRepository(
+    (repository) => new MyTasksBloc(accountWith(formSchemas), repository),
+  );
 }
 
 const rowsOf = (state: MyTasksState) =>

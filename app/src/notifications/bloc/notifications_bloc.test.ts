@@ -1,9 +1,8 @@
 import { SubmissionStatus } from '../../models/submission_status';
 import {
-  DeferredApprovalRepository,
   failed,
   ok,
-  recordStates,
+  overDeferredRepository,
   settle,
 } from '../../my_tasks/bloc/test_support/deferred_approval_repository';
 import { Response } from 'vela_http';
@@ -56,10 +55,7 @@ function note(
 }
 
 function setUp(now: Date = today) {
-  const repository = new DeferredApprovalRepository();
-  const bloc = new NotificationsBloc(repository, () => now);
-  const states = recordStates(bloc);
-  return { repository, bloc, states };
+  return overDeferredRepository((repository) => new NotificationsBloc(repository, () => now));
 }
 
 async function loaded(notifications: unknown[]) {

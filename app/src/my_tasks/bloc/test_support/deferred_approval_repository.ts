@@ -104,12 +104,18 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Every state the holder publishes from now on, in order. */
-export function recordStates<S>(bloc: {
-  readonly state: S;
+interface Holder {
+  readonly state: unknown;
   subscribe(listener: () => void): () => void;
-}): S[] {
-  const states: S[] = [];
+}
+
+/** A fresh double, the holder made over it, and every state the holder publishes from then on. */
+export function overDeferredRepository<B extends Holder>(
+  make: (repository: DeferredApprovalRepository) => B,
+): { repository: DeferredApprovalRepository; bloc: B; states: Array<B['state']> } {
+  const repository = new DeferredApprovalRepository();
+  const bloc = make(repository);
+  const states: Array<B['state']> = [];
   bloc.subscribe(() => states.push(bloc.state));
-  return states;
+  return { repository, bloc, states };
 }
