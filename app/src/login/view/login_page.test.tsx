@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Response } from 'vela_http';
+import { Response } from 'vela_http';
 import { AccountBloc, type AccountUserRepository } from '../../account/bloc/account_bloc';
 import { useBlocState } from '../../bloc/react/hooks';
 import { Providers } from '../../bloc/react/providers';
@@ -33,16 +33,6 @@ const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 900 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-function reply(fields: Partial<Response>): Response {
-  return {
-    errorCode: 0,
-    value: undefined,
-    errorMsg: undefined,
-    actionMsg: undefined,
-    ...fields,
-  } as Response;
-}
 
 function Shell({ accountBloc, children }: { accountBloc: AccountBloc; children: ReactNode }) {
   const language = useBlocState(accountBloc, (state) => state.language);
@@ -145,7 +135,9 @@ describe('LoginPage', () => {
       expect(screen.getByTestId('loginForm_continue_progress')).toBeTruthy();
       // Enter in the password field while the submission runs sends nothing more.
       fireEvent(password(), 'submitEditing');
-      await act(async () => release(reply({ errorCode: 3000, actionMsg: `refused ${attempt}` })));
+      await act(async () =>
+        release(new Response({ errorCode: 3000, actionMsg: `refused ${attempt}` })),
+      );
       expect(screen.getByText(`refused ${attempt}`)).toBeTruthy();
     }
     expect(login).toHaveBeenCalledTimes(2);
