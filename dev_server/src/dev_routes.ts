@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackEnd } from './be_routes';
 import { DEMO, MANAGER } from './reference_data';
-import { BodyReader, HttpError, invalid } from './request_body';
+import { BodyReader, HttpError } from './request_body';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -15,7 +15,6 @@ export async function devRoutes(app: FastifyInstance, backEnd: BackEnd): Promise
   });
 
   const userId = (body: BodyReader, key: string): number => {
-    if (!body.has(key)) throw invalid(key, 'Field required', 'missing');
     const ref = body.idOrName(key);
     const column = typeof ref === 'number' ? 'user_id' : 'username';
     const row = db.prepare(`SELECT user_id FROM users WHERE ${column} = ?`).get(ref) as

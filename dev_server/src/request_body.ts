@@ -32,9 +32,13 @@ export class BodyReader {
     return this.fields[key] !== undefined && this.fields[key] !== null;
   }
 
+  private required(key: string): unknown {
+    if (!this.has(key)) throw invalid(key, 'Field required', 'missing');
+    return this.fields[key];
+  }
+
   int(key: string): number {
-    const value = this.fields[key];
-    if (value === undefined || value === null) throw invalid(key, 'Field required', 'missing');
+    const value = this.required(key);
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       throw invalid(key, 'Input should be a valid integer', 'int_type');
     }
@@ -51,8 +55,7 @@ export class BodyReader {
   }
 
   text(key: string): string {
-    const value = this.fields[key];
-    if (value === undefined || value === null) throw invalid(key, 'Field required', 'missing');
+    const value = this.required(key);
     if (typeof value !== 'string')
       throw invalid(key, 'Input should be a valid string', 'string_type');
     return value;
@@ -63,8 +66,7 @@ export class BodyReader {
   }
 
   bool(key: string): boolean {
-    const value = this.fields[key];
-    if (value === undefined || value === null) throw invalid(key, 'Field required', 'missing');
+    const value = this.required(key);
     if (typeof value !== 'boolean')
       throw invalid(key, 'Input should be a valid boolean', 'bool_type');
     return value;
@@ -85,8 +87,7 @@ export class BodyReader {
   }
 
   list(key: string): unknown[] {
-    const value = this.fields[key];
-    if (value === undefined || value === null) throw invalid(key, 'Field required', 'missing');
+    const value = this.required(key);
     if (!Array.isArray(value)) throw invalid(key, 'Input should be a valid list', 'list_type');
     return value;
   }
