@@ -1,4 +1,4 @@
-import { CommonUtils } from '../utilities/common_utils';
+import { CommonUtils, daysInMonth } from '../utilities/common_utils';
 
 /** A JSON object as the readers see it: text keys, values untouched. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -76,11 +76,6 @@ function parseIntegerText(text: string): number {
 
 export function readDecodedString(value: unknown): string {
   return CommonUtils.decodeChineseWorld(textOf(value));
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function digitsAt(text: string, start: number, count: number): number {

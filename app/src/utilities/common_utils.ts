@@ -115,17 +115,16 @@ function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+/** The length of a month (1 to 12) in the proleptic Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** False for NaN fields too: every comparison with NaN fails. */
 function isValidCalendarDate(year: number, month: number, day: number): boolean {
   if (!(year >= 1 && month >= 1 && day >= 1)) return false;
-  if (month > 12 || day > 31) return false;
-  if ((month === 4 || month === 6 || month === 9 || month === 11) && day > 30) return false;
-  if (month === 2) return day < 29 || (day === 29 && isLeapYear(year));
-  return true;
+  return month <= 12 && day <= daysInMonth(year, month);
 }
 
 /** Stateless helpers shared by records and screens: display dates, text repair, status colours. */

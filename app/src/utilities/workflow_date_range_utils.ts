@@ -1,3 +1,5 @@
+import { daysInMonth } from './common_utils';
+
 /** A span of date-times, start and end. */
 export interface DateTimeRange {
   readonly start: Date;
@@ -33,9 +35,7 @@ export class WorkflowDateRangeUtils {
     }
     const result = new Date(2000, 0, 1);
     // setFullYear keeps years below 100 as given (the Date constructor would add 1900).
-    result.setFullYear(year, month + 1, 0);
-    const daysInMonth = result.getDate();
-    result.setFullYear(year, month, Math.min(date.getDate(), daysInMonth));
+    result.setFullYear(year, month, Math.min(date.getDate(), daysInMonth(year, month + 1)));
     result.setHours(0, 0, 0, 0);
     return result;
   }
