@@ -39,5 +39,3 @@ export const AppColors = Object.freeze({
   readTileBorder: 0xffeeeeee,
   dashboardCompleted: 0xff1e88e5,
 } as const);
-
-export type AppColorName = keyof typeof AppColors;

@@ -10,5 +10,3 @@ export const AppBorderRadius = Object.freeze({
   // Large enough to round both ends fully on any control of ordinary height.
   pill: 999,
 } as const);
-
-export type AppBorderRadiusName = keyof typeof AppBorderRadius;
