@@ -190,33 +190,25 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     // reload brought in meanwhile stays unread.
     const covered = new Set([...ids, ...unread.map((n) => n.notificationId)]);
     const isCovered = (n: WorkflowNotification): boolean => covered.has(n.notificationId);
-    if (ids.length === 0) {
-      const current = this.state;
-      const { list } = this._markRead(current.notifications, isCovered);
-      this.emit(
-        current.copyWith({
-          notifications: list,
-          totalUnreadCount: countUnread(list),
-          isMarkingAllRead: false,
-        }),
-      );
-      return;
+    // Without an id to send the marks stay on this device.
+    const sent = ids.length > 0;
+    if (sent) {
+      const result = await this._update(ids);
+      if (!result.ok) {
+        this.emit(
+          this.state.copyWith({
+            isMarkingAllRead: false,
+            errorMsg: result.errorMsg ?? NOTIFICATIONS_UPDATE_FAILED,
+          }),
+        );
+        return;
+      }
     }
-    const result = await this._update(ids);
     const current = this.state;
-    if (!result.ok) {
-      this.emit(
-        current.copyWith({
-          isMarkingAllRead: false,
-          errorMsg: result.errorMsg ?? NOTIFICATIONS_UPDATE_FAILED,
-        }),
-      );
-      return;
-    }
     const { list } = this._markRead(current.notifications, isCovered);
     this.emit(
       current.copyWith({
-        status: settledStatus(current.status),
+        status: sent ? settledStatus(current.status) : current.status,
         notifications: list,
         totalUnreadCount: countUnread(list),
         isMarkingAllRead: false,
