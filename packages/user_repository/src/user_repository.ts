@@ -9,10 +9,10 @@ import {
   type HttpReply,
   isJsonMap,
   type JsonMap,
+  replyMessages,
   Response,
   type Stream,
   StreamController,
-  textOf,
 } from 'vela_http';
 import { User } from './models/user';
 import { enumBody, formSchemasBody, generalDropdownBody } from './reference_requests';
@@ -370,12 +370,8 @@ function passwordChangedMessage(value: unknown): string {
       // Not JSON text: fall through to the default.
     }
   }
-  if (isJsonMap(value)) {
-    const content = value['content'];
-    if (isJsonMap(content) && content['message'] != null) return textOf(content['message']);
-    if (value['message'] != null) return textOf(value['message']);
-  }
-  return 'Password changed successfully';
+  const messages = replyMessages(value);
+  return messages.content ?? messages.message ?? 'Password changed successfully';
 }
 
 /** The body as text for an error message: by its charset, or byte for byte when that fails. */

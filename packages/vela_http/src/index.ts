@@ -1,5 +1,5 @@
 export * from './secure_store';
-export { Api, isJsonMap, textOf } from './vela_http';
+export { Api, isJsonMap, replyMessages, textOf } from './vela_http';
 export type { ApiOptions, ApiTimeouts, CompleteReply, JsonMap } from './vela_http';
 export { Response } from './models/response';
 export { ServiceException } from './service_exception';

@@ -221,13 +221,37 @@ export class Api {
   }
 }
 
-function serverMessage(json: unknown): string {
-  if (!isJsonMap(json)) return '';
+/** The places a reply may carry a message, each as text; absent where the reply has none or null. */
+export interface ReplyMessages {
+  /** "content"."message" */
+  readonly content?: string;
+  /** The top-level "message". */
+  readonly message?: string;
+  /** "detail" when it is text. */
+  readonly detailText?: string;
+  /** "detail"[0]."msg" */
+  readonly firstDetail?: string;
+}
+
+/** Reads every message place of a decoded reply; each caller has its own order among them. */
+export function replyMessages(json: unknown): ReplyMessages {
+  if (!isJsonMap(json)) return {};
   const content = json['content'];
-  if (isJsonMap(content) && content['message'] != null) return textOf(content['message']);
   const detail = json['detail'];
-  if (Array.isArray(detail) && isJsonMap(detail[0]) && detail[0]['msg'] != null)
-    return textOf(detail[0]['msg']);
-  if (json['message'] != null) return textOf(json['message']);
-  return '';
+  const first: unknown = Array.isArray(detail) ? detail[0] : undefined;
+  return {
+    content: isJsonMap(content) ? optionalText(content['message']) : undefined,
+    message: optionalText(json['message']),
+    detailText: typeof detail === 'string' ? detail : undefined,
+    firstDetail: isJsonMap(first) ? optionalText(first['msg']) : undefined,
+  };
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value == null ? undefined : textOf(value);
+}
+
+function serverMessage(json: unknown): string {
+  const messages = replyMessages(json);
+  return messages.content ?? messages.firstDetail ?? messages.message ?? '';
 }
