@@ -12,7 +12,7 @@ const VARIED: readonly Exclude<EnvelopeMode, 'vary'>[] = [
 ];
 
 /** Wraps an event the way the legacy notification service does, in one of its envelopes. */
-export function envelope(
+function envelope(
   event: Record<string, unknown>,
   mode: Exclude<EnvelopeMode, 'vary'>,
 ): string | Buffer {
@@ -57,10 +57,6 @@ export class SocketHub {
       set.delete(client);
       if (set.size === 0) this.clients.delete(userId);
     });
-  }
-
-  connections(userId: number): number {
-    return this.clients.get(userId)?.size ?? 0;
   }
 
   publish(notification: NotificationRow): void {
