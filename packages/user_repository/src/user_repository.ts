@@ -136,7 +136,8 @@ export class UserRepository extends Api {
         this.timeouts.storageMs,
       );
       if (reply.status !== 200) return storageFailure(reply);
-      const json: unknown = JSON.parse(decodeReplyText(reply.bytes, reply.contentType));
+      const text = decodeReplyText(reply.bytes, reply.contentType);
+      const json: unknown = JSON.parse(text);
       const first = Array.isArray(json) && json.length > 0 ? (json[0] as unknown) : undefined;
       if (isJsonMap(first) && first['success'] === true) {
         return new Response({ errorCode: 200, value: first, errorMsg: '', actionMsg: '' });
@@ -144,7 +145,7 @@ export class UserRepository extends Api {
       return new Response({
         errorCode: 422,
         value: first ?? json,
-        errorMsg: storageErrorMessage(bodyText(reply), reply.status),
+        errorMsg: storageErrorMessage(text, reply.status),
         actionMsg: '',
       });
     } catch (error) {
