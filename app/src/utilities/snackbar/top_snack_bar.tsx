@@ -42,6 +42,15 @@ const swipeSpeedUp = 100;
 // JS-driven so that the slide-out's end is known exactly, on every platform.
 const useNativeDriver = false;
 
+function slide(progress: Animated.Value, toValue: number): Animated.CompositeAnimation {
+  return Animated.timing(progress, {
+    toValue,
+    duration: slideMs,
+    easing: Easing.inOut(Easing.ease),
+    useNativeDriver,
+  });
+}
+
 /** A banner that slides in from the top and dismisses itself after `duration`. */
 export function TopSnackBar(props: TopSnackBarProps) {
   const progress = useRef(new Animated.Value(0)).current;
@@ -58,24 +67,14 @@ export function TopSnackBar(props: TopSnackBarProps) {
     isDismissing.current = true;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: slideMs,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver,
-    }).start(() => {
+    slide(progress, 0).start(() => {
       if (mounted.current) latest.current.onDismissed();
     });
   }).current;
 
   useEffect(() => {
     mounted.current = true;
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: slideMs,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver,
-    }).start();
+    slide(progress, 1).start();
     timer.current = setTimeout(dismiss, latest.current.duration);
     return () => {
       mounted.current = false;
