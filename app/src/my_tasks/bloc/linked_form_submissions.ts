@@ -1,5 +1,5 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { toStringKeyedMap } from '../../models/json_readers';
+import { readObjectList } from '../../models/json_readers';
 import type { FormSchema } from '../../models/form_schema';
 import { FormSubmission } from '../../models/form_submission';
 import { readResponseList } from './read_data_list';
@@ -45,7 +45,7 @@ async function loadLinkedFormSubmissions(
 ): Promise<FormSubmission[] | undefined> {
   const response = await repository.selectFormSubmissions(ids);
   if (response.errorCode !== 200) return undefined;
-  return readResponseList(response.value)
-    .map((element) => FormSubmission.fromJson(toStringKeyedMap(element)))
-    .filter((submission) => submission.fsub_id >= 1);
+  return readObjectList(readResponseList(response.value), (json) =>
+    FormSubmission.fromJson(json),
+  ).filter((submission) => submission.fsub_id >= 1);
 }

@@ -1,10 +1,10 @@
-import { type JsonMap, toStringKeyedMap } from '../../models/json_readers';
+import { type JsonMap, readObjectList, toStringKeyedMap } from '../../models/json_readers';
 
 /**
  * The records under `data` of a list reply. A reply that is not an object, an empty object and a
  * missing or null `data` give none; a `data` that is not a list is a malformed reply and throws.
  */
-export function readDataList<T>(value: unknown, fromJson: (json: JsonMap) => T): T[] {
+export function readDataList<T>(value: unknown, fromJson: (json: JsonMap) => T): readonly T[] {
   const map = toStringKeyedMap(value);
   if (Object.keys(map).length === 0) return [];
   const data = map['data'];
@@ -12,7 +12,7 @@ export function readDataList<T>(value: unknown, fromJson: (json: JsonMap) => T):
   if (!Array.isArray(data)) {
     throw new TypeError(`Expected a list under "data" but got ${describeJsonType(data)}.`);
   }
-  return data.map((element) => fromJson(toStringKeyedMap(element)));
+  return readObjectList(data, fromJson);
 }
 
 /** The list under `data` of a reply object; anything else gives an empty list. */
