@@ -111,7 +111,8 @@ function displayDay(date: Date, year: number, month: number, day: number): strin
   return text;
 }
 
-function pad2(value: number): string {
+/** Two digits, with a leading zero below ten. */
+export function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 

@@ -1,4 +1,4 @@
-import { daysInMonth } from './common_utils';
+import { daysInMonth, pad2 } from './common_utils';
 
 /** A span of date-times, start and end. */
 export interface DateTimeRange {
@@ -7,10 +7,6 @@ export interface DateTimeRange {
 }
 
 const MONTHS_BACK = 3;
-
-function pad2(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
 
 /** The work lists' default range and the date form their endpoints expect. */
 export class WorkflowDateRangeUtils {
