@@ -23,9 +23,12 @@ export function localeLanguageCode(locale: string | null | undefined): string {
   return deprecatedLanguageCodes.get(code) ?? code;
 }
 
-export function isSupportedLocale(locale: string | null | undefined): boolean {
-  const code = localeLanguageCode(locale);
+function isAppLanguage(code: string): code is AppLanguage {
   return supportedLanguages.some((language) => language === code);
+}
+
+export function isSupportedLocale(locale: string | null | undefined): boolean {
+  return isAppLanguage(localeLanguageCode(locale));
 }
 
 const tables: Readonly<Record<AppLanguage, AppLocalizations>> = Object.freeze({
@@ -36,7 +39,7 @@ const tables: Readonly<Record<AppLanguage, AppLocalizations>> = Object.freeze({
 /** The table of a supported locale; any other language is an error. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = localeLanguageCode(locale);
-  if (code === 'en' || code === 'zh') return tables[code];
+  if (isAppLanguage(code)) return tables[code];
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
       'The app supports only the languages "en" and "zh".',
@@ -49,7 +52,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
  */
 export function resolveAppLanguage(locale: string | null | undefined): AppLanguage {
   const code = localeLanguageCode(locale);
-  return code === 'en' || code === 'zh' ? code : 'en';
+  return isAppLanguage(code) ? code : 'en';
 }
 
 /** The loader of the app's text tables: immediate, no input or output, never reloaded. */
