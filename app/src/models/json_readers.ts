@@ -49,7 +49,7 @@ export function readInt(value: unknown): number {
 }
 
 /** Beyond 64 bits a value is no integer the server could mean, as a number or as text. */
-function fitsInt64(value: number): boolean {
+export function fitsInt64(value: number): boolean {
   return value <= INT64_MAX && value >= -INT64_MAX;
 }
 

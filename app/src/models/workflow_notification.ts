@@ -2,6 +2,7 @@ import { CommonUtils } from '../utilities/common_utils';
 import {
   type JsonMap,
   EMPTY_LIST,
+  fitsInt64,
   isAbsent,
   parseIsoDate,
   readDecodedString,
@@ -27,7 +28,6 @@ const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
 export const WORKFLOW_EVENTS: readonly string[] = Object.keys(DEFAULT_TYPE_BY_EVENT);
 
 const DECIMAL_TEXT = /^[+-]?\d+$/;
-const INT64_MAX = 9223372036854775807;
 
 /** Integers as is, other numbers truncated, decimal text parsed; else 0. */
 function readInt(value: unknown): number {
@@ -36,7 +36,7 @@ function readInt(value: unknown): number {
   if (!DECIMAL_TEXT.test(text)) return 0;
   const parsed = Number(text);
   // Beyond 64 bits the text is no id the server could mean.
-  return Math.abs(parsed) <= INT64_MAX ? parsed : 0;
+  return fitsInt64(parsed) ? parsed : 0;
 }
 
 function readBool(value: unknown): boolean {
