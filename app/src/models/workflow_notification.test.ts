@@ -13,6 +13,8 @@ describe('WorkflowNotification.fromJson readers', () => {
     ['12.9', 0],
     ['x', 0],
     ['99999999999999999999', 0],
+    // The same value as a JSON number is no id either.
+    [1e20, 0],
     [null, 0],
   ])('notification_id %j reads as %i', (value, expected) => {
     expect(from({ notification_id: value }).notificationId).toBe(expected);

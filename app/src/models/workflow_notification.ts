@@ -31,11 +31,15 @@ const DECIMAL_TEXT = /^[+-]?\d+$/;
 
 /** Integers as is, other numbers truncated, decimal text parsed; else 0. */
 function readInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = textOf(value).trim();
-  if (!DECIMAL_TEXT.test(text)) return 0;
-  const parsed = Number(text);
-  // Beyond 64 bits the text is no id the server could mean.
+  let parsed: number;
+  if (typeof value === 'number') {
+    parsed = Number.isFinite(value) ? Math.trunc(value) : 0;
+  } else {
+    const text = textOf(value).trim();
+    if (!DECIMAL_TEXT.test(text)) return 0;
+    parsed = Number(text);
+  }
+  // Beyond 64 bits a value is no id the server could mean, as a number or as text.
   return fitsInt64(parsed) ? parsed : 0;
 }
 
