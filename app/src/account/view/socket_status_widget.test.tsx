@@ -4,23 +4,21 @@ import { PaperProvider } from 'react-native-paper';
 import { Providers } from '../../bloc/react/providers';
 import { SocketStatus } from '../../models/socket_status';
 import { deviceLanguageCode } from '../../platform/device_locale';
-import { InMemorySecureStore } from '../../platform/secure_store';
 import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
-import { AccountBloc, type AccountUserRepository } from '../bloc/account_bloc';
+import { AccountBloc } from '../bloc/account_bloc';
 import { UpdateOrderSocketStatus, WebSocketConnectOrder } from '../bloc/account_event';
+import { FakeUserRepository, fakePlatform } from '../bloc/account_test_doubles';
 import { SocketStatusWidget } from './socket_status_widget';
 
 jest.mock('../../platform/device_locale', () => ({ deviceLanguageCode: jest.fn(() => 'en') }));
 
 function renderWidget(language: string, device: string) {
   jest.mocked(deviceLanguageCode).mockReturnValue(device);
-  const repository = {
-    // The connection stays pending: the widget only sends the order.
-    connectWebsocketOrder: jest.fn(() => new Promise(() => {})),
-    disconnectOrder: jest.fn(),
-  } as unknown as AccountUserRepository;
-  const accountBloc = new AccountBloc(repository, { secureStore: new InMemorySecureStore() });
+  const repository = new FakeUserRepository();
+  // The connection stays pending: the widget only sends the order.
+  repository.pendingConnects = [];
+  const accountBloc = new AccountBloc(repository, fakePlatform());
   const added = jest.spyOn(accountBloc, 'add');
   render(
     <Providers registrations={[[AccountBloc, () => accountBloc]]}>
