@@ -160,17 +160,16 @@ function parseArguments(argv: string[]): { names: string[]; rounds: number } {
 }
 
 /** Groups kept in modules of their own, loaded only when they run; each filters the arguments itself. */
-const separateGroups: { name: string; run: (argv: string[]) => Promise<void> }[] = [
+const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[] = [
   {
     name: 'my_tasks_requested',
-    run: async (argv) =>
-      (await import('./state_holders/my_tasks_requested_bench')).runIfChosen(argv),
+    run: async (rounds) =>
+      (await import('./state_holders/my_tasks_requested_bench')).runMyTasksRequestedBench(rounds),
   },
 ];
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  const { names, rounds } = parseArguments(argv);
+  const { names, rounds } = parseArguments(process.argv.slice(2));
   const known = [
     ...groups.map((group) => group.name),
     ...separateGroups.map((group) => group.name),
@@ -186,7 +185,7 @@ async function main(): Promise<void> {
   }
   for (const group of chosen) report(group, runGroup(group, rounds));
   for (const group of separateGroups) {
-    if (names.length === 0 || names.includes(group.name)) await group.run(argv);
+    if (names.length === 0 || names.includes(group.name)) await group.run(rounds);
   }
 }
 

@@ -112,7 +112,7 @@ async function quietly<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
-async function runMyTasksRequestedBench(rounds = 11): Promise<void> {
+export async function runMyTasksRequestedBench(rounds = 11): Promise<void> {
   const session = await quietly(() =>
     signInToDevServer('load', 'load1234', { seedTasks: TASK_COUNT }),
   );
