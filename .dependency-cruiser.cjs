@@ -11,7 +11,7 @@ module.exports = {
     {
       name: 'views-use-services-only-as-types',
       severity: 'error',
-      from: { path: '^app/src/.+/view/' },
+      from: { path: '^app/src/.+/view/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^packages/', dependencyTypesNot: ['type-only'] },
     },
     {
