@@ -2,7 +2,10 @@ import { type WorkflowNotification } from '../models/workflow_notification';
 import { deviceLanguageCode } from '../platform/device_locale';
 import { CommonUtils } from './common_utils';
 import type { AppLocalizations } from './localization/app_localizations';
-import { localeLanguageCode } from './localization/app_localizations_delegate';
+import {
+  localeLanguageCode,
+  lookupAppLocalizations,
+} from './localization/app_localizations_delegate';
 import { LocalizationUtils } from './localization/localization_utils';
 
 /** Material icon names; views map them to glyphs. */
@@ -14,29 +17,6 @@ export type NotificationIconName =
   | 'undo_rounded'
   | 'person_add_alt_1_rounded'
   | 'notifications_none_rounded';
-
-interface BilingualText {
-  readonly en: string;
-  readonly zh: string;
-}
-
-const EVENT_TITLE_PREFIXES: Readonly<Record<string, BilingualText>> = {
-  'workflow.instance.started': { en: 'Approval started: ', zh: '审批已发起：' },
-  'workflow.instance.completed': { en: 'Approval completed: ', zh: '审批已完成：' },
-  'workflow.node.reminder': { en: 'Reminder: ', zh: '流程提醒：' },
-  'workflow.task.created': { en: 'Pending approval: ', zh: '待审批：' },
-  'workflow.task.completed': { en: 'Approval completed: ', zh: '审批已批准：' },
-  'workflow.task.rejected': { en: 'Approval rejected: ', zh: '审批已拒绝：' },
-  'workflow.task.cancelled': { en: 'Approval cancelled: ', zh: '审批已取消：' },
-  'workflow.task.withdrawn': { en: 'Approval withdrawn: ', zh: '审批已撤回：' },
-  'workflow.task.delegated': { en: 'Approval delegated: ', zh: '审批已转办：' },
-  'workflow.task.rolled_back': { en: 'Approval rolled back: ', zh: '审批已驳回：' },
-};
-const OTHER_EVENT_PREFIX: BilingualText = { en: 'Workflow update: ', zh: '流程更新：' };
-const WORKFLOW: BilingualText = { en: 'Workflow', zh: '流程' };
-const WORKFLOW_NOTIFICATION: BilingualText = { en: 'Workflow notification', zh: '流程通知' };
-const TASK_ID: BilingualText = { en: 'Task ID', zh: '任务 ID' };
-const EXPIRED: BilingualText = { en: 'Expired', zh: '已过期' };
 
 const ICON_BY_TYPE: Readonly<Record<string, NotificationIconName>> = {
   pending: 'help_outline_rounded',
@@ -57,18 +37,15 @@ function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined 
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-function pick(l10n: AppLocalizations, text: BilingualText): string {
-  return l10n.localeName === 'zh' ? text.zh : text.en;
-}
-
 function eventTitle(l10n: AppLocalizations, event: string, name: string): string {
-  return pick(l10n, own(EVENT_TITLE_PREFIXES, event) ?? OTHER_EVENT_PREFIX) + name;
+  const texts = l10n.notifications;
+  return (own(texts.eventTitlePrefix, event) ?? texts.otherEventTitlePrefix) + name;
 }
 
 function eventFallbackTitle(l10n: AppLocalizations, event: string): string {
   return event.length > 0
-    ? eventTitle(l10n, event, pick(l10n, WORKFLOW))
-    : pick(l10n, WORKFLOW_NOTIFICATION);
+    ? eventTitle(l10n, event, l10n.notifications.workflow)
+    : l10n.notifications.workflowNotification;
 }
 
 function firstNonEmpty(texts: readonly string[]): string {
@@ -100,7 +77,7 @@ export class WorkflowNotificationUtils {
       const taskText = taskIds.length > 0 ? taskIds.join(', ') : taskId !== 0 ? String(taskId) : '';
       if (taskText.length > 0) {
         const statusText = LocalizationUtils.getTaskStatusTranslation(l10n, status);
-        return `${name} ${pick(l10n, TASK_ID)} ${taskText} ${statusText}`;
+        return `${name} ${l10n.common.taskId} ${taskText} ${statusText}`;
       }
     }
     const instanceStatus = notification.instanceStatus;
@@ -114,7 +91,7 @@ export class WorkflowNotificationUtils {
     }
     const message = notification.message;
     if (message.length > 0) return message;
-    return pick(l10n, WORKFLOW_NOTIFICATION);
+    return l10n.notifications.workflowNotification;
   }
 
   static icon(notification: WorkflowNotification): NotificationIconName {
@@ -150,7 +127,8 @@ export class WorkflowNotificationUtils {
 
   /** Chosen by the device's language, not the app's: "已过期" for Chinese, else "Expired". */
   static expiredLabel(deviceLocale: string = deviceLanguageCode()): string {
-    return localeLanguageCode(deviceLocale) === 'zh' ? EXPIRED.zh : EXPIRED.en;
+    return lookupAppLocalizations(localeLanguageCode(deviceLocale) === 'zh' ? 'zh' : 'en')
+      .notifications.expired;
   }
 
   static isInactive(
