@@ -1,4 +1,8 @@
+import { isJsonMap as isJsonObject } from 'vela_http';
 import { CommonUtils, daysInMonth } from '../utilities/common_utils';
+
+/** A JSON object (not a list, not null), decided as the HTTP client decides it. */
+export { isJsonObject };
 
 /** A JSON object as the readers see it: text keys, values untouched. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -20,10 +24,6 @@ const ISO_DATE =
 /** Null or undefined: what the server means by a value it left out. */
 export function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The text form of any value: "" for null, JSON for arrays and objects. */
