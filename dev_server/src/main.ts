@@ -33,6 +33,15 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  const { code, address, port } = (error ?? {}) as {
+    code?: string;
+    address?: string;
+    port?: number;
+  };
+  if (code === 'EADDRINUSE') {
+    console.error(`${address}:${port} is already in use: stop the other server or set PORT.`);
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });
