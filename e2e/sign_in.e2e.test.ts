@@ -109,6 +109,16 @@ describe('signing in, in the browser', () => {
     expect(await loginButton(page).isDisabled()).toBe(true);
   });
 
+  it('keeps the chosen language over a reload', async () => {
+    const { page } = app;
+    await page.getByText('切换语言').click();
+    await page.getByText('Welcome back').waitFor();
+    await page.reload();
+    await page.getByText('Welcome back').waitFor({ timeout: 20000 });
+    await page.getByText('Switch Language').click();
+    await page.getByText('欢迎回来').waitFor();
+  });
+
   it('never wrote the password or the token to the console or to storage in clear', async () => {
     // Chromium itself reports a failed socket with its address, which carries the token by
     // protocol; only the app's own lines are checked for it.
