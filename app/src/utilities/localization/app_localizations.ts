@@ -200,6 +200,8 @@ export interface AppLocalizations {
     | 'selectAssignee'
     | 'todoQuestion'
     | 'unableToLoadLinkedFormData'
+    /** Accessible name of the popup's eye button. */
+    | 'viewInWebSystem'
   > & {
     readonly actionTitle: Texts<ApprovalActionName>;
     /** The question of the action dialog and of its confirmation, for the task's name. */
@@ -229,6 +231,8 @@ export interface AppLocalizations {
     | 'userSignatureHint'
     | 'loadingSignature'
     | 'noSignatureSavedYet'
+    /** Accessible name of a signature pad. */
+    | 'padLabel'
   >;
 
   readonly formSignature: Texts<

@@ -9,7 +9,6 @@ import {
   FormSignatureActionCondition,
   _actionPrompt,
   _buildFillTaskForms,
-  _dialogWidth,
   _hasInitialFormData,
   _isActionTileEnabled,
   _isMissingSignatureResponse,
@@ -100,7 +99,7 @@ describe('primary action and tile enabling', () => {
   });
 });
 
-describe('prompts and dialog widths', () => {
+describe('prompts', () => {
   it.each([
     ['delegate', 'Are you sure you want to delegate X?', '您确定要转办X的审批吗？'],
     ['rollback', 'Are you sure you want to rollback X?', '您确定要驳回X的审批吗？'],
@@ -109,15 +108,6 @@ describe('prompts and dialog widths', () => {
   ] as const)('%s asks in both languages', (action, en, zh) => {
     expect(_actionPrompt(new AppLocalizationsEn(), action, 'X')).toBe(en);
     expect(_actionPrompt(new AppLocalizationsZh(), action, 'X')).toBe(zh);
-  });
-
-  it.each([
-    [560, 390, 351],
-    [640, 600, 540],
-    [560, 1280, 560],
-    [520, 520, 520],
-  ])('preferred %d on a screen of %d gives %d', (preferred, screen, width) => {
-    expect(_dialogWidth(preferred, screen)).toBeCloseTo(width);
   });
 });
 

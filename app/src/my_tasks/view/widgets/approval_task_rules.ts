@@ -146,11 +146,6 @@ export function _actionPrompt(
   return l10n.approval.actionPrompt[action](name);
 }
 
-/** 90 % of the screen when the preferred width does not fit, else the preferred width. */
-export function _dialogWidth(preferred: number, screenWidth: number): number {
-  return preferred > screenWidth ? screenWidth * 0.9 : preferred;
-}
-
 /** The distinct positive `fsub_id`s of the task's own forms, in order of first appearance. */
 export function linkedFsubIds(task: Pick<MyTask, 'task_level_forms'>): number[] {
   const ids: number[] = [];
