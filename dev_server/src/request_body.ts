@@ -1,21 +1,4 @@
-/** An error reply with its exact body. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: Record<string, unknown>,
-  ) {
-    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
-  }
-
-  static message(status: number, message: string): HttpError {
-    return new HttpError(status, { message });
-  }
-}
-
-/** A body of the wrong shape: 422 with a "detail" list, the way the back end's validator answers. */
-export function invalid(loc: string, msg: string, type: string): HttpError {
-  return new HttpError(422, { detail: [{ loc: ['body', loc], msg, type }] });
-}
+import { invalid } from './http_error';
 
 /** Reads a JSON body field by field; every failure is a 422 naming the field. */
 export class BodyReader {

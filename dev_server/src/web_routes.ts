@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth_service';
-import type { BackEnd } from './be_routes';
+import type { BackEnd } from './back_end';
 
 const PUBLIC_DIR = path.join(__dirname, '..', 'public');
 const API_PREFIXES = ['/be/', '/ntm/', '/web/', '/app/', '/dev/'];
