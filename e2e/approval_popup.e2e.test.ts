@@ -1,0 +1,594 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { devStartWorkflow } from '../dev_server/src/testing';
+import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+import { decodePngPixels } from './png_pixels';
+
+// One signed-in page acts on one task after another; each result is read back from the server.
+let stack: Stack;
+let browser: Browser;
+let app: AppPage;
+const tokens = new Map<string, string>();
+const created: Record<string, number> = {};
+
+// Pending tasks of demo in the seed.
+const seed = { formFilled: 21, formEmpty: 22, fileUpload: 23, signatureDrawn: 24, todo: 26 };
+
+async function token(user: string): Promise<string> {
+  const known = tokens.get(user);
+  if (known) return known;
+  const reply = await fetch(`${stack.url}/be/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=${user}&password=${user}1234`,
+  });
+  const body = (await reply.json()) as { access_token: string };
+  tokens.set(user, body.access_token);
+  return body.access_token;
+}
+
+async function api(user: string, path: string, body: unknown): Promise<Response> {
+  return fetch(`${stack.url}/be${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await token(user)}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+type Row = Record<string, unknown>;
+
+/** The task as its assignee reads it from the server. */
+async function serverTask(taskId: number, user = 'demo'): Promise<Row> {
+  const reply = await api(user, '/workflow_task/select', { wftask_id: taskId });
+  const { data } = (await reply.json()) as { data: Row[] };
+  if (!data[0]) throw new Error(`No task ${taskId} for ${user}`);
+  return data[0];
+}
+
+async function pendingTasksOf(user: string): Promise<Row[]> {
+  const reply = await api(user, '/workflow_task/select', {});
+  const { data } = (await reply.json()) as { data: Row[] };
+  return data.filter((task) => task['status'] === 'pending');
+}
+
+async function formSubmissions(ids: number[]): Promise<Row[]> {
+  const reply = await api('demo', '/form_submissions/select', { fsub_id: ids });
+  return ((await reply.json()) as { data: Row[] }).data;
+}
+
+async function notificationsOfTask(taskId: number): Promise<Row[]> {
+  const reply = await api('demo', '/workflow_notification/select', { limit: 500 });
+  const { data } = (await reply.json()) as { data: Row[] };
+  return data.filter((n) => {
+    const payload = n['payload'] as { task_id?: number; task_ids?: number[] } | undefined;
+    return payload?.task_id === taskId || (payload?.task_ids ?? []).includes(taskId);
+  });
+}
+
+async function download(path: string): Promise<Buffer> {
+  const reply = await fetch(`${stack.url}/be/storage/download/${encodeURIComponent(path)}`, {
+    headers: { authorization: `Bearer ${await token('demo')}` },
+  });
+  expect(reply.status).toBe(200);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  for (const [key, wftId] of [
+    ['approve', 1],
+    ['reject', 11],
+    ['rollback', 4],
+    ['delegateArrows', 1],
+    ['delegateSearch', 1],
+    ['decidedElsewhere', 1],
+    ['doubleClick', 1],
+    ['delayed', 1],
+    ['signatureSaved', 9],
+    ['englishApproval', 1],
+    ['englishTodo', 10],
+    ['englishSignature', 9],
+    ['englishForm', 6],
+  ] as const) {
+    created[key] = (await devStartWorkflow(stack.url, { assignee: 'demo', wftId })).taskId;
+  }
+  browser = await launchBrowser();
+  app = await openApp(browser, stack.url);
+  await app.page.setViewportSize({ width: 390, height: 844 });
+  await signIn(app.page);
+});
+
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function signIn(page: Page) {
+  await page.getByTestId('loginForm_usernameInput_textField').fill('demo');
+  await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
+  await page.getByTestId('loginForm_continue_raisedButton').click();
+  await page.getByTestId('home_page').waitFor({ timeout: 20000 });
+}
+
+/** Waits until `check` holds, for at most ten seconds. */
+async function becomes(check: () => Promise<boolean>) {
+  const until = Date.now() + 10000;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('The condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Lets a sheet or dialog finish sliding in before a screenshot. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+/** Finds the task in My Tasks by its id, as a user would, and opens its popup. */
+async function openPopup(page: Page, taskId: number): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的任务' }).click();
+  await page.getByTestId('my-tasks-filter-action').click();
+  const filter = page.getByRole('dialog', { name: '选择日期' });
+  await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
+  await filter.getByRole('button', { name: '提交' }).click();
+  await filter.waitFor({ state: 'detached' });
+  await page
+    .getByTestId(`task-card-${taskId}`)
+    .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
+    // On the icon tile: the badges in the middle of the card are buttons of their own.
+    .click({ position: { x: 24, y: 24 } });
+  const popup = page.getByTestId('approval-task-popup-content');
+  await popup.getByText(String(taskId), { exact: true }).first().waitFor();
+  return popup;
+}
+
+function dialog(page: Page, name: string): Locator {
+  return page.getByRole('dialog', { name, exact: true });
+}
+
+async function snack(page: Page, text: string) {
+  await page.getByTestId('bottom-snack-bar').getByText(text, { exact: true }).waitFor();
+}
+
+async function popupGone(page: Page) {
+  await page.getByTestId('approval-task-popup-content').waitFor({ state: 'detached' });
+}
+
+async function closePopup(page: Page, popup: Locator) {
+  await popup.getByRole('button', { name: '关闭' }).first().click();
+  await popupGone(page);
+}
+
+/** Picks the tile, writes the comment and confirms. */
+async function decide(page: Page, popup: Locator, tile: string, comment: string) {
+  await popup.getByRole('button', { name: tile, exact: true }).click();
+  const actionDialog = dialog(page, tile);
+  await actionDialog.getByRole('textbox', { name: '评论' }).fill(comment);
+  await actionDialog.getByRole('button', { name: tile, exact: true }).click();
+  await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
+}
+
+/** Counts the requests the page sends to a path from now on. */
+function countRequests(page: Page, path: string): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) counter.count += 1;
+  });
+  return counter;
+}
+
+/** Draws a wide stroke near the top of the pad and a short one under its left end. */
+async function drawSignature(page: Page, pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 25);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 28, { steps: 8 });
+  await page.mouse.move(box.x + 220, box.y + 25, { steps: 8 });
+  await page.mouse.up();
+  await page.mouse.move(box.x + 32, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 34, box.y + 110, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe('deciding tasks in the approval popup', () => {
+  it('approves with a comment', async () => {
+    const { page } = app;
+    const popup = await openPopup(page, created.approve!);
+    await shoot(page, 'approval-popup-zh');
+    await popup.getByRole('button', { name: '批准', exact: true }).click();
+    const actionDialog = dialog(page, '批准');
+    await actionDialog.getByRole('textbox', { name: '评论' }).fill('  同意付款  ');
+    await shoot(page, 'approval-action-dialog-zh');
+    await actionDialog.getByRole('button', { name: '批准', exact: true }).click();
+    await dialog(page, '提醒').waitFor();
+    await shoot(page, 'approval-confirmation-zh');
+    await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
+    await snack(page, '审批已成功完成。');
+    await popupGone(page);
+    const task = await serverTask(created.approve!);
+    expect([task['status'], task['comment']]).toEqual(['completed', '同意付款']);
+  });
+
+  it.each([
+    ['reject', '拒绝', '审批已被拒绝。', 'rejected', '金额有误'],
+    ['rollback', '驳回', '审批已被驳回。', 'rolled_back', '请补充材料'],
+  ])('%s with a comment', async (key, tile, message, status, comment) => {
+    const { page } = app;
+    const popup = await openPopup(page, created[key]!);
+    await decide(page, popup, tile, comment);
+    await snack(page, message);
+    await popupGone(page);
+    const task = await serverTask(created[key]!);
+    expect([task['status'], task['comment']]).toEqual([status, comment]);
+  });
+
+  /** The manager's pending copy of a delegated task: same instance, new task. */
+  async function managerCopyOf(taskId: number, instance: unknown) {
+    const tasks = await pendingTasksOf('manager');
+    return tasks.find((t) => t['instance_wfi_id'] === instance && t['wftask_id'] !== taskId);
+  }
+
+  it('keeps the delegate dialog open without an assignee, then delegates to the manager by the arrows', async () => {
+    const { page } = app;
+    const taskId = created.delegateArrows!;
+    const instance = (await serverTask(taskId))['instance_wfi_id'];
+    const popup = await openPopup(page, taskId);
+    await popup.getByRole('button', { name: '转办', exact: true }).click();
+    const delegateDialog = dialog(page, '转办');
+    await delegateDialog.getByRole('textbox', { name: '评论' }).fill('请经理处理');
+    await delegateDialog.getByRole('button', { name: '转办', exact: true }).click();
+    await snack(page, '请选择指派用户');
+    await delegateDialog.waitFor();
+    await shoot(page, 'approval-delegate-dialog-zh');
+    const next = delegateDialog.getByRole('button', { name: '下一个选项' });
+    await next.click();
+    await next.click();
+    await delegateDialog.getByText('王建国', { exact: true }).waitFor();
+    await delegateDialog.getByRole('button', { name: '转办', exact: true }).click();
+    await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
+    await snack(page, '审批已被转办。');
+    await popupGone(page);
+    const task = await serverTask(taskId);
+    expect([task['status'], task['comment']]).toEqual(['delegated', '请经理处理']);
+    expect(await managerCopyOf(taskId, instance)).toMatchObject({ assignee: 18 });
+  });
+
+  it('delegates to the manager chosen in the search sheet', async () => {
+    const { page } = app;
+    const taskId = created.delegateSearch!;
+    const instance = (await serverTask(taskId))['instance_wfi_id'];
+    const popup = await openPopup(page, taskId);
+    await popup.getByRole('button', { name: '转办', exact: true }).click();
+    const delegateDialog = dialog(page, '转办');
+    await delegateDialog.getByRole('button', { name: '负责人', exact: true }).click();
+    const sheet = dialog(page, '负责人');
+    await sheet.getByRole('textbox').fill('王');
+    await shoot(page, 'approval-delegate-search-zh');
+    await sheet.getByRole('button', { name: '王建国' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await delegateDialog.getByText('王建国', { exact: true }).waitFor();
+    await delegateDialog.getByRole('button', { name: '转办', exact: true }).click();
+    await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
+    await snack(page, '审批已被转办。');
+    await popupGone(page);
+    expect((await serverTask(taskId))['status']).toBe('delegated');
+    expect(await managerCopyOf(taskId, instance)).toMatchObject({ assignee: 18 });
+  });
+
+  it('completes a to-do with its instruction shown', async () => {
+    const { page } = app;
+    const popup = await openPopup(page, seed.todo);
+    await popup.getByRole('button', { name: '完成待办', exact: true }).click();
+    const todo = dialog(page, '待办任务完成了吗？');
+    await todo.getByText('请确认本月结算单已归档').waitFor();
+    await todo.getByRole('textbox', { name: '评论' }).fill('已归档');
+    await shoot(page, 'approval-todo-dialog-zh');
+    await todo.getByRole('button', { name: '提交', exact: true }).click();
+    await snack(page, '待办任务已完成。');
+    await popupGone(page);
+    const task = await serverTask(seed.todo);
+    expect([task['status'], task['comment']]).toEqual(['completed', '已归档']);
+  });
+});
+
+describe('signatures', () => {
+  it('uploads a signature drawn with the mouse, cropped and upright, and approves with it', async () => {
+    const { page } = app;
+    const popup = await openPopup(page, seed.signatureDrawn);
+    await popup.getByRole('button', { name: '签名', exact: true }).click();
+    const signing = dialog(page, '签名');
+    await signing
+      .getByText('已加载您的用户签名。您可以直接提交，也可以为当前任务重新签名。')
+      .waitFor();
+    await shoot(page, 'signature-dialog-saved-zh');
+    await signing.getByRole('button', { name: '重新签名' }).click();
+    const pad = signing.getByRole('img', { name: '签名板' });
+    await drawSignature(page, pad);
+    await signing.getByRole('textbox', { name: '评论' }).fill('已签');
+    await shoot(page, 'signature-dialog-drawing-zh');
+    await signing.getByRole('button', { name: '提交', exact: true }).click();
+    await snack(page, '签名已成功提交。');
+    await popupGone(page);
+    const task = await serverTask(seed.signatureDrawn);
+    expect([task['status'], task['comment']]).toEqual(['completed', '已签']);
+    const path = String(task['signature_url']);
+    expect(path).toMatch(/^t01\/task_signatures\/\d+\/24-signature-demo-17\.png$/);
+    const png = decodePngPixels(await download(path));
+    // The strokes spanned about 190 x 85 of a pad some 300 wide and 188 high.
+    expect(png.width).toBeGreaterThan(190);
+    expect(png.width).toBeLessThan(205);
+    expect(png.height).toBeGreaterThan(85);
+    expect(png.height).toBeLessThan(100);
+    const inkIn = (y: number) => Array.from({ length: png.width }, (_, x) => png.ink(x, y));
+    const spread = (y: number) => inkIn(y).filter(Boolean).length;
+    // Upright: the wide stroke is at the top, the short one hangs down at the left.
+    const topRows = [4, 5, 6, 7, 8].map(spread);
+    expect(Math.max(...topRows)).toBeGreaterThan(png.width / 2);
+    const lowRow = inkIn(png.height - 6);
+    expect(lowRow.slice(0, 20).some(Boolean)).toBe(true);
+    expect(lowRow.slice(40).some(Boolean)).toBe(false);
+    // Three blank pixels on every side.
+    for (const y of [0, 1, 2, png.height - 1]) expect(spread(y)).toBe(0);
+  });
+
+  it('submits the saved signature unchanged', async () => {
+    const { page } = app;
+    const popup = await openPopup(page, created.signatureSaved!);
+    await popup.getByRole('button', { name: '签名', exact: true }).click();
+    const signing = dialog(page, '签名');
+    await signing.getByRole('button', { name: '重新签名' }).waitFor();
+    await signing.getByRole('button', { name: '提交', exact: true }).click();
+    await snack(page, '签名已成功提交。');
+    await popupGone(page);
+    const task = await serverTask(created.signatureSaved!);
+    expect(task['status']).toBe('completed');
+    const stored = await download(String(task['signature_url']));
+    expect(stored.equals(await download('t01/users/17/signature.png'))).toBe(true);
+  });
+});
+
+describe('form tasks', () => {
+  it('signs a form, saves a draft, reopens it and submits it for good after confirming', async () => {
+    const { page } = app;
+    const taskId = seed.formFilled;
+    let popup = await openPopup(page, taskId);
+    const tile = popup.getByRole('button', { name: '提交表单', exact: true });
+    await becomes(async () => !(await tile.isDisabled()));
+    await tile.click();
+    const sheet = dialog(page, '提交表单');
+    await sheet.getByRole('heading', { name: '表单数据' }).waitFor();
+    await shoot(page, 'form-signature-sheet-zh');
+    const unsigned = sheet.getByRole('button', { name: /签署签名$/ });
+    const before = await unsigned.count();
+    expect(before).toBeGreaterThan(0);
+    await unsigned.first().click();
+    const padDialog = page.getByRole('dialog').filter({ hasText: '保存签名' });
+    await padDialog.getByRole('button', { name: '重新签名' }).click();
+    await drawSignature(page, padDialog.getByRole('img', { name: '签名板' }));
+    await shoot(page, 'form-signature-pad-zh');
+    await padDialog.getByRole('button', { name: '保存签名' }).click();
+    await padDialog.waitFor({ state: 'detached' });
+    await becomes(async () => (await unsigned.count()) === before - 1);
+    await sheet.getByRole('textbox', { name: '评论' }).fill('草稿');
+    await sheet.getByRole('button', { name: '保存为草稿' }).click();
+    await snack(page, '草稿已保存。');
+    await popupGone(page);
+
+    let task = await serverTask(taskId);
+    expect(task['status']).toBe('pending');
+    const fsubIds = (task['task_level_forms'] as { fsub_id: number }[]).map((f) => f.fsub_id);
+    const signedFields = async () =>
+      Object.values((await formSubmissions(fsubIds))[0]!['form_data'] as Row).filter(
+        (value) => typeof value === 'string' && value.startsWith('data:image/png;base64,'),
+      );
+    expect(await signedFields()).toHaveLength(1);
+    expect((await notificationsOfTask(taskId)).some((n) => n['is_read'] === false)).toBe(true);
+
+    popup = await openPopup(page, taskId);
+    await popup.getByRole('button', { name: '提交表单', exact: true }).click();
+    await becomes(async () => (await unsigned.count()) === before - 1);
+    await sheet.getByRole('button', { name: '提交', exact: true }).click();
+    const confirm = dialog(page, '提醒');
+    await confirm.getByText(/^您确定要提交.+的表单吗？$/).waitFor();
+    await shoot(page, 'form-signature-confirm-zh');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await snack(page, '表单任务已成功提交。');
+    await popupGone(page);
+    task = await serverTask(taskId);
+    expect(task['status']).toBe('completed');
+    expect(await signedFields()).toHaveLength(1);
+    expect((await notificationsOfTask(taskId)).every((n) => n['is_read'] === true)).toBe(true);
+  });
+
+  it('keeps Submit form disabled with a warning while the initial form is missing', async () => {
+    const { page } = app;
+    const popup = await openPopup(page, seed.formEmpty);
+    await popup
+      .getByText(
+        '请先在网页系统中完成初始表单信息填写并提交，提交成功后方可在本应用中进行后续审批操作。',
+      )
+      .waitFor();
+    await becomes(() => popup.getByRole('button', { name: '提交表单', exact: true }).isDisabled());
+    await shoot(page, 'approval-popup-initial-form-zh');
+    await closePopup(page, popup);
+    expect((await serverTask(seed.formEmpty))['status']).toBe('pending');
+  });
+
+  it('keeps Upload file disabled with the web-only notice', async () => {
+    const { page } = app;
+    const popup = await openPopup(page, seed.fileUpload);
+    await popup.getByText('文件上传仅支持在网页系统中完成。请前往网页端处理当前任务。').waitFor();
+    await becomes(() => popup.getByRole('button', { name: '上传文件', exact: true }).isDisabled());
+    await shoot(page, 'approval-popup-file-upload-zh');
+    await closePopup(page, popup);
+    expect((await serverTask(seed.fileUpload))['status']).toBe('pending');
+  });
+});
+
+describe('faults', () => {
+  it('shows the server refusal of a task decided elsewhere and stays open', async () => {
+    const { page } = app;
+    const taskId = created.decidedElsewhere!;
+    const popup = await openPopup(page, taskId);
+    const first = await api('demo', '/workflow_action/approve', {
+      wftask_id: taskId,
+      comment: '网页端已批',
+    });
+    expect(first.status).toBe(200);
+    const again = await api('demo', '/workflow_action/approve', { wftask_id: taskId, comment: '' });
+    const refusal = `400: ${((await again.json()) as { message: string }).message}`;
+    await decide(page, popup, '批准', '');
+    await snack(page, refusal);
+    await shoot(page, 'approval-refused-zh');
+    await becomes(
+      async () => !(await popup.getByRole('button', { name: '批准', exact: true }).isDisabled()),
+    );
+    await popup.getByRole('button', { name: '关闭' }).first().waitFor();
+    await closePopup(page, popup);
+    expect((await serverTask(taskId))['comment']).toBe('网页端已批');
+  });
+
+  it('sends one request for a double click on the confirmation', async () => {
+    const { page } = app;
+    const taskId = created.doubleClick!;
+    const approvals = countRequests(page, '/workflow_action/approve');
+    const popup = await openPopup(page, taskId);
+    await popup.getByRole('button', { name: '批准', exact: true }).click();
+    await dialog(page, '批准').getByRole('button', { name: '批准', exact: true }).dblclick();
+    await dialog(page, '提醒').getByRole('button', { name: '确定' }).dblclick();
+    await snack(page, '审批已成功完成。');
+    await popupGone(page);
+    expect(approvals.count).toBe(1);
+    expect((await serverTask(taskId))['status']).toBe('completed');
+  });
+
+  it('says nothing and reloads nothing for a request whose popup was closed meanwhile', async () => {
+    const { page } = app;
+    const taskId = created.delayed!;
+    const popup = await openPopup(page, taskId);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = false;
+    await page.route('**/workflow_action/approve', async (route) => {
+      sent = true;
+      await held;
+      await route.continue();
+    });
+    await decide(page, popup, '批准', '稍后');
+    await becomes(async () => sent);
+    await page.keyboard.press('Escape');
+    await popupGone(page);
+    const reloads = countRequests(page, '/workflow_task/select');
+    const answered = page.waitForResponse('**/workflow_action/approve');
+    release();
+    await answered;
+    // Whatever the popup would do with the answer happens at once; give it a moment to show.
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('bottom-snack-bar').count()).toBe(0);
+    expect(reloads.count).toBe(0);
+    await page.unroute('**/workflow_action/approve');
+    expect((await serverTask(taskId))['status']).toBe('completed');
+  });
+});
+
+describe('the popup and its dialogs in English', () => {
+  let english: AppPage;
+
+  beforeAll(async () => {
+    english = await openApp(browser, stack.url, 'en-US');
+    await english.page.setViewportSize({ width: 390, height: 844 });
+    await english.page.getByText('切换语言').click();
+    await english.page.getByText('Welcome back').waitFor();
+    await signIn(english.page);
+  });
+
+  afterAll(async () => {
+    await english?.context.close();
+  });
+
+  async function openEnglish(taskId: number): Promise<Locator> {
+    const { page } = english;
+    await page.getByRole('tab', { name: 'My Tasks' }).click();
+    await page.getByTestId('my-tasks-filter-action').click();
+    const filter = page.getByRole('dialog', { name: 'Select Date' });
+    await filter.getByLabel('Workflow Name / Task ID').fill(String(taskId));
+    await filter.getByRole('button', { name: 'Submit' }).click();
+    await filter.waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: new RegExp(`Task ID: ${taskId}$`) })
+      .first()
+      .click();
+    const popup = page.getByTestId('approval-task-popup-content');
+    await popup.getByText(String(taskId), { exact: true }).first().waitFor();
+    return popup;
+  }
+
+  async function cancel(name: string) {
+    await dialog(english.page, name).getByRole('button', { name: 'Cancel' }).first().click();
+    await dialog(english.page, name).waitFor({ state: 'detached' });
+  }
+
+  it('shows the decision dialogs, the confirmation and leaves the task pending', async () => {
+    const { page } = english;
+    const popup = await openEnglish(created.englishApproval!);
+    await popup.getByText('Review this approval task and choose the next action.').waitFor();
+    await shoot(page, 'approval-popup-en');
+    await popup.getByRole('button', { name: 'Approve', exact: true }).click();
+    await dialog(page, 'Approve')
+      .getByText(/^Are you sure you want to approve /)
+      .waitFor();
+    await shoot(page, 'approval-action-dialog-en');
+    await dialog(page, 'Approve').getByRole('button', { name: 'Approve', exact: true }).click();
+    await dialog(page, 'Alert').waitFor();
+    await shoot(page, 'approval-confirmation-en');
+    await cancel('Alert');
+    await popup.getByRole('button', { name: 'Delegate', exact: true }).click();
+    await dialog(page, 'Delegate')
+      .getByText('Choose the user who should take over this approval step.')
+      .waitFor();
+    await shoot(page, 'approval-delegate-dialog-en');
+    await cancel('Delegate');
+    await closePopup(page, popup);
+    expect((await serverTask(created.englishApproval!))['status']).toBe('pending');
+  });
+
+  it('shows the to-do, signature and form dialogs', async () => {
+    const { page } = english;
+    let popup = await openEnglish(created.englishTodo!);
+    await popup.getByRole('button', { name: 'Complete todo', exact: true }).click();
+    await dialog(page, 'Did you complete the todo task?').waitFor();
+    await shoot(page, 'approval-todo-dialog-en');
+    await cancel('Did you complete the todo task?');
+    await closePopup(page, popup);
+
+    popup = await openEnglish(created.englishSignature!);
+    await popup.getByRole('button', { name: 'Signature', exact: true }).click();
+    await dialog(page, 'Signature')
+      .getByRole('button', { name: 'Draw different signature' })
+      .click();
+    await shoot(page, 'signature-dialog-drawing-en');
+    await cancel('Signature');
+    await closePopup(page, popup);
+
+    popup = await openEnglish(created.englishForm!);
+    const tile = popup.getByRole('button', { name: 'Submit form', exact: true });
+    await becomes(async () => !(await tile.isDisabled()));
+    await tile.click();
+    const sheet = dialog(page, 'Submit form');
+    await sheet.getByRole('heading', { name: 'Form data' }).waitFor();
+    await shoot(page, 'form-signature-sheet-en');
+    await sheet
+      .getByRole('button', { name: /Sign signature$/ })
+      .first()
+      .click();
+    const padDialog = page.getByRole('dialog').filter({ hasText: 'Save signature' });
+    await padDialog.getByRole('button', { name: 'Cancel' }).waitFor();
+    await shoot(page, 'form-signature-pad-en');
+    await padDialog.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.getByRole('button', { name: 'Cancel' }).first().click();
+    await closePopup(page, popup);
+    expect((await serverTask(created.englishForm!))['status']).toBe('pending');
+  });
+});
