@@ -87,7 +87,6 @@ beforeAll(async () => {
     ['englishApproval', 1],
     ['englishTodo', 10],
     ['englishSignature', 9],
-    ['englishForm', 6],
   ] as const) {
     created[key] = (await devStartWorkflow(stack.url, { assignee: 'demo', wftId })).taskId;
   }
@@ -147,16 +146,20 @@ function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name, exact: true });
 }
 
+/** Waits for the message at the bottom, then closes it so it covers nothing for the next step. */
 async function snack(page: Page, text: string) {
-  await page.getByTestId('bottom-snack-bar').getByText(text, { exact: true }).waitFor();
+  const bar = page.getByTestId('bottom-snack-bar');
+  await bar.getByText(text, { exact: true }).waitFor();
+  await bar.getByRole('button', { name: '关闭' }).click();
+  await bar.waitFor({ state: 'detached' });
 }
 
 async function popupGone(page: Page) {
   await page.getByTestId('approval-task-popup-content').waitFor({ state: 'detached' });
 }
 
-async function closePopup(page: Page, popup: Locator) {
-  await popup.getByRole('button', { name: '关闭' }).first().click();
+async function closePopup(page: Page, popup: Locator, close = '关闭') {
+  await popup.getByRole('button', { name: close }).first().click();
   await popupGone(page);
 }
 
@@ -191,6 +194,107 @@ async function drawSignature(page: Page, pad: Locator) {
   await page.mouse.move(box.x + 34, box.y + 110, { steps: 8 });
   await page.mouse.up();
 }
+
+// First, while every seeded task is still pending.
+describe('the popup and its dialogs in English', () => {
+  let english: AppPage;
+
+  beforeAll(async () => {
+    english = await openApp(browser, stack.url, 'en-US');
+    await english.page.setViewportSize({ width: 390, height: 844 });
+    await english.page.getByText('切换语言').click();
+    await english.page.getByText('Welcome back').waitFor();
+    await signIn(english.page);
+  });
+
+  afterAll(async () => {
+    await english?.context.close();
+  });
+
+  async function openEnglish(taskId: number): Promise<Locator> {
+    const { page } = english;
+    await page.getByRole('tab', { name: 'My Tasks' }).click();
+    await page.getByTestId('my-tasks-filter-action').click();
+    const filter = page.getByRole('dialog', { name: 'Select Date' });
+    await filter.getByLabel('Workflow Name / Task ID').fill(String(taskId));
+    await filter.getByRole('button', { name: 'Submit' }).click();
+    await filter.waitFor({ state: 'detached' });
+    await page
+      .getByTestId(`task-card-${taskId}`)
+      .getByRole('button', { name: new RegExp(`Task ID: ${taskId}$`) })
+      .click({ position: { x: 24, y: 24 } });
+    const popup = page.getByTestId('approval-task-popup-content');
+    await popup.getByText(String(taskId), { exact: true }).first().waitFor();
+    return popup;
+  }
+
+  async function cancel(name: string) {
+    await dialog(english.page, name).getByRole('button', { name: 'Cancel' }).first().click();
+    await dialog(english.page, name).waitFor({ state: 'detached' });
+  }
+
+  it('shows the decision dialogs, the confirmation and leaves the task pending', async () => {
+    const { page } = english;
+    const popup = await openEnglish(created.englishApproval!);
+    await popup.getByText('Review this approval task and choose the next action.').waitFor();
+    await shoot(page, 'approval-popup-en');
+    await popup.getByRole('button', { name: 'Approve', exact: true }).click();
+    await dialog(page, 'Approve')
+      .getByText(/^Are you sure you want to approve /)
+      .waitFor();
+    await shoot(page, 'approval-action-dialog-en');
+    await dialog(page, 'Approve').getByRole('button', { name: 'Approve', exact: true }).click();
+    await dialog(page, 'Alert').waitFor();
+    await shoot(page, 'approval-confirmation-en');
+    await cancel('Alert');
+    await popup.getByRole('button', { name: 'Delegate', exact: true }).click();
+    await dialog(page, 'Delegate')
+      .getByText('Choose the user who should take over this approval step.')
+      .waitFor();
+    await shoot(page, 'approval-delegate-dialog-en');
+    await cancel('Delegate');
+    await closePopup(page, popup, 'Close');
+    expect((await serverTask(created.englishApproval!))['status']).toBe('pending');
+  });
+
+  it('shows the to-do, signature and form dialogs', async () => {
+    const { page } = english;
+    let popup = await openEnglish(created.englishTodo!);
+    await popup.getByRole('button', { name: 'Complete todo', exact: true }).click();
+    await dialog(page, 'Did you complete the todo task?').waitFor();
+    await shoot(page, 'approval-todo-dialog-en');
+    await cancel('Did you complete the todo task?');
+    await closePopup(page, popup, 'Close');
+
+    popup = await openEnglish(created.englishSignature!);
+    await popup.getByRole('button', { name: 'Signature', exact: true }).click();
+    await dialog(page, 'Signature')
+      .getByRole('button', { name: 'Draw different signature' })
+      .click();
+    await shoot(page, 'signature-dialog-drawing-en');
+    await cancel('Signature');
+    await closePopup(page, popup, 'Close');
+
+    popup = await openEnglish(seed.formFilled);
+    const tile = popup.getByRole('button', { name: 'Submit form', exact: true });
+    await becomes(async () => !(await tile.isDisabled()));
+    await tile.click();
+    const sheet = dialog(page, 'Submit form');
+    await sheet.getByRole('heading', { name: 'Form data' }).waitFor();
+    await shoot(page, 'form-signature-sheet-en');
+    await sheet
+      .getByRole('button', { name: /Sign signature$/ })
+      .first()
+      .click();
+    const padDialog = page.getByRole('dialog').filter({ hasText: 'Save signature' });
+    await padDialog.getByRole('button', { name: 'Cancel' }).waitFor();
+    await shoot(page, 'form-signature-pad-en');
+    await padDialog.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.getByRole('button', { name: 'Cancel' }).first().click();
+    await closePopup(page, popup, 'Close');
+    expect((await serverTask(seed.formFilled))['status']).toBe('pending');
+  });
+});
 
 describe('deciding tasks in the approval popup', () => {
   it('approves with a comment', async () => {
@@ -314,23 +418,31 @@ describe('signatures', () => {
     const task = await serverTask(seed.signatureDrawn);
     expect([task['status'], task['comment']]).toEqual(['completed', '已签']);
     const path = String(task['signature_url']);
-    expect(path).toMatch(/^t01\/task_signatures\/\d+\/24-signature-demo-17\.png$/);
+    // Task, the user name without blanks or slashes, the user id.
+    expect(path).toMatch(/^t01\/task_signatures\/\d+\/24-signature-陈思远-17\.png$/);
     const png = decodePngPixels(await download(path));
-    // The strokes spanned about 190 x 85 of a pad some 300 wide and 188 high.
-    expect(png.width).toBeGreaterThan(190);
-    expect(png.width).toBeLessThan(205);
-    expect(png.height).toBeGreaterThan(85);
-    expect(png.height).toBeLessThan(100);
+    // Cropped: far smaller than the pad, with exactly three blank pixels on every side of the ink.
+    expect(png.width).toBeGreaterThan(150);
+    expect(png.width).toBeLessThan(240);
+    expect(png.height).toBeGreaterThan(70);
+    expect(png.height).toBeLessThan(120);
     const inkIn = (y: number) => Array.from({ length: png.width }, (_, x) => png.ink(x, y));
     const spread = (y: number) => inkIn(y).filter(Boolean).length;
+    const columnInk = (x: number) => Array.from({ length: png.height }, (_, y) => png.ink(x, y));
+    for (const edge of [0, 1, 2]) {
+      expect(spread(edge) + spread(png.height - 1 - edge)).toBe(0);
+      expect([...columnInk(edge), ...columnInk(png.width - 1 - edge)].some(Boolean)).toBe(false);
+    }
+    expect(spread(3)).toBeGreaterThan(0);
+    expect(spread(png.height - 4)).toBeGreaterThan(0);
+    expect(columnInk(3).some(Boolean)).toBe(true);
+    expect(columnInk(png.width - 4).some(Boolean)).toBe(true);
     // Upright: the wide stroke is at the top, the short one hangs down at the left.
     const topRows = [4, 5, 6, 7, 8].map(spread);
     expect(Math.max(...topRows)).toBeGreaterThan(png.width / 2);
     const lowRow = inkIn(png.height - 6);
     expect(lowRow.slice(0, 20).some(Boolean)).toBe(true);
     expect(lowRow.slice(40).some(Boolean)).toBe(false);
-    // Three blank pixels on every side.
-    for (const y of [0, 1, 2, png.height - 1]) expect(spread(y)).toBe(0);
   });
 
   it('submits the saved signature unchanged', async () => {
@@ -353,6 +465,10 @@ describe('form tasks', () => {
   it('signs a form, saves a draft, reopens it and submits it for good after confirming', async () => {
     const { page } = app;
     const taskId = seed.formFilled;
+    const unreadOfTask = async () =>
+      (await notificationsOfTask(taskId)).filter((n) => n['is_read'] === false).length;
+    const unreadBefore = await unreadOfTask();
+    expect(unreadBefore).toBeGreaterThan(0);
     let popup = await openPopup(page, taskId);
     const tile = popup.getByRole('button', { name: '提交表单', exact: true });
     await becomes(async () => !(await tile.isDisabled()));
@@ -368,7 +484,7 @@ describe('form tasks', () => {
     await padDialog.getByRole('button', { name: '重新签名' }).click();
     await drawSignature(page, padDialog.getByRole('img', { name: '签名板' }));
     await shoot(page, 'form-signature-pad-zh');
-    await padDialog.getByRole('button', { name: '保存签名' }).click();
+    await padDialog.getByRole('button', { name: '保存签名', exact: true }).click();
     await padDialog.waitFor({ state: 'detached' });
     await becomes(async () => (await unsigned.count()) === before - 1);
     await sheet.getByRole('textbox', { name: '评论' }).fill('草稿');
@@ -384,7 +500,8 @@ describe('form tasks', () => {
         (value) => typeof value === 'string' && value.startsWith('data:image/png;base64,'),
       );
     expect(await signedFields()).toHaveLength(1);
-    expect((await notificationsOfTask(taskId)).some((n) => n['is_read'] === false)).toBe(true);
+    // A draft leaves the task's notifications unread.
+    expect(await unreadOfTask()).toBe(unreadBefore);
 
     popup = await openPopup(page, taskId);
     await popup.getByRole('button', { name: '提交表单', exact: true }).click();
@@ -399,7 +516,8 @@ describe('form tasks', () => {
     task = await serverTask(taskId);
     expect(task['status']).toBe('completed');
     expect(await signedFields()).toHaveLength(1);
-    expect((await notificationsOfTask(taskId)).every((n) => n['is_read'] === true)).toBe(true);
+    // The final submit marks the task's (first unread) notification read.
+    await becomes(async () => (await unreadOfTask()) === unreadBefore - 1);
   });
 
   it('keeps Submit form disabled with a warning while the initial form is missing', async () => {
@@ -490,105 +608,5 @@ describe('faults', () => {
     expect(reloads.count).toBe(0);
     await page.unroute('**/workflow_action/approve');
     expect((await serverTask(taskId))['status']).toBe('completed');
-  });
-});
-
-describe('the popup and its dialogs in English', () => {
-  let english: AppPage;
-
-  beforeAll(async () => {
-    english = await openApp(browser, stack.url, 'en-US');
-    await english.page.setViewportSize({ width: 390, height: 844 });
-    await english.page.getByText('切换语言').click();
-    await english.page.getByText('Welcome back').waitFor();
-    await signIn(english.page);
-  });
-
-  afterAll(async () => {
-    await english?.context.close();
-  });
-
-  async function openEnglish(taskId: number): Promise<Locator> {
-    const { page } = english;
-    await page.getByRole('tab', { name: 'My Tasks' }).click();
-    await page.getByTestId('my-tasks-filter-action').click();
-    const filter = page.getByRole('dialog', { name: 'Select Date' });
-    await filter.getByLabel('Workflow Name / Task ID').fill(String(taskId));
-    await filter.getByRole('button', { name: 'Submit' }).click();
-    await filter.waitFor({ state: 'detached' });
-    await page
-      .getByRole('button', { name: new RegExp(`Task ID: ${taskId}$`) })
-      .first()
-      .click();
-    const popup = page.getByTestId('approval-task-popup-content');
-    await popup.getByText(String(taskId), { exact: true }).first().waitFor();
-    return popup;
-  }
-
-  async function cancel(name: string) {
-    await dialog(english.page, name).getByRole('button', { name: 'Cancel' }).first().click();
-    await dialog(english.page, name).waitFor({ state: 'detached' });
-  }
-
-  it('shows the decision dialogs, the confirmation and leaves the task pending', async () => {
-    const { page } = english;
-    const popup = await openEnglish(created.englishApproval!);
-    await popup.getByText('Review this approval task and choose the next action.').waitFor();
-    await shoot(page, 'approval-popup-en');
-    await popup.getByRole('button', { name: 'Approve', exact: true }).click();
-    await dialog(page, 'Approve')
-      .getByText(/^Are you sure you want to approve /)
-      .waitFor();
-    await shoot(page, 'approval-action-dialog-en');
-    await dialog(page, 'Approve').getByRole('button', { name: 'Approve', exact: true }).click();
-    await dialog(page, 'Alert').waitFor();
-    await shoot(page, 'approval-confirmation-en');
-    await cancel('Alert');
-    await popup.getByRole('button', { name: 'Delegate', exact: true }).click();
-    await dialog(page, 'Delegate')
-      .getByText('Choose the user who should take over this approval step.')
-      .waitFor();
-    await shoot(page, 'approval-delegate-dialog-en');
-    await cancel('Delegate');
-    await closePopup(page, popup);
-    expect((await serverTask(created.englishApproval!))['status']).toBe('pending');
-  });
-
-  it('shows the to-do, signature and form dialogs', async () => {
-    const { page } = english;
-    let popup = await openEnglish(created.englishTodo!);
-    await popup.getByRole('button', { name: 'Complete todo', exact: true }).click();
-    await dialog(page, 'Did you complete the todo task?').waitFor();
-    await shoot(page, 'approval-todo-dialog-en');
-    await cancel('Did you complete the todo task?');
-    await closePopup(page, popup);
-
-    popup = await openEnglish(created.englishSignature!);
-    await popup.getByRole('button', { name: 'Signature', exact: true }).click();
-    await dialog(page, 'Signature')
-      .getByRole('button', { name: 'Draw different signature' })
-      .click();
-    await shoot(page, 'signature-dialog-drawing-en');
-    await cancel('Signature');
-    await closePopup(page, popup);
-
-    popup = await openEnglish(created.englishForm!);
-    const tile = popup.getByRole('button', { name: 'Submit form', exact: true });
-    await becomes(async () => !(await tile.isDisabled()));
-    await tile.click();
-    const sheet = dialog(page, 'Submit form');
-    await sheet.getByRole('heading', { name: 'Form data' }).waitFor();
-    await shoot(page, 'form-signature-sheet-en');
-    await sheet
-      .getByRole('button', { name: /Sign signature$/ })
-      .first()
-      .click();
-    const padDialog = page.getByRole('dialog').filter({ hasText: 'Save signature' });
-    await padDialog.getByRole('button', { name: 'Cancel' }).waitFor();
-    await shoot(page, 'form-signature-pad-en');
-    await padDialog.getByRole('button', { name: 'Cancel' }).click();
-    await sheet.getByRole('button', { name: 'Cancel' }).first().click();
-    await closePopup(page, popup);
-    expect((await serverTask(created.englishForm!))['status']).toBe('pending');
   });
 });

@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 export interface Pixels {
   readonly width: number;
   readonly height: number;
-  /** Whether the pixel at (x, y) is ink (dark and opaque). */
+  /** Whether the pixel at (x, y) holds ink: anything but white paper, anti-aliased edges too. */
   ink(x: number, y: number): boolean;
 }
 
@@ -61,7 +61,7 @@ export function decodePngPixels(png: Uint8Array): Pixels {
     ink(x, y) {
       const at = y * stride + x * channels;
       const alpha = channels === 4 ? out[at + 3]! : channels === 2 ? out[at + 1]! : 255;
-      return alpha > 128 && out[at]! < 128;
+      return alpha > 0 && out[at]! < 250;
     },
   };
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../theme/app_theme';
 import { argbToCss } from '../../theme/colors';
+import { TopLayer } from '../../platform/top_layer';
 import { useL10n } from '../localization/use_l10n';
 import {
   bottomSnackBarDurationMs,
@@ -28,7 +29,11 @@ export function SnackBarHost() {
   );
   if (current === null) return null;
   // A new message is a new bar: its fade and its time start afresh.
-  return <BottomSnackBar key={current.id} message={current} />;
+  return (
+    <TopLayer>
+      <BottomSnackBar key={current.id} message={current} />
+    </TopLayer>
+  );
 }
 
 function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {

@@ -1,4 +1,4 @@
-import { createElement, forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable } from 'react-native';
 import {
   cropToInkPng,
@@ -17,7 +17,8 @@ function strokePixels(): Uint8Array {
 }
 
 /**
- * The in-memory pad for tests and Node: each press draws one stroke; the export is the real crop
+ * The in-memory pad for tests and Node (a .tsx like its siblings, so that the bundlers' platform
+ * files win over it): each press draws one stroke; the export is the real crop
  * of those pixels.
  */
 export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(function SignaturePad(
@@ -38,14 +39,16 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
     }),
     [],
   );
-  return createElement(Pressable, {
-    testID,
-    accessibilityRole: 'image',
-    accessibilityLabel,
-    style: { height, width: '100%', backgroundColor: signaturePen.background },
-    onPress: () => {
-      strokes.current += 1;
-      onStrokeEnd?.();
-    },
-  });
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      style={{ height, width: '100%', backgroundColor: signaturePen.background }}
+      onPress={() => {
+        strokes.current += 1;
+        onStrokeEnd?.();
+      }}
+    />
+  );
 });

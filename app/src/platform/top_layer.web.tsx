@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+// Above react-native-web's modals (z-index 9999), which are portals on the body as well.
+const layerStyle = 'position:fixed;left:0;right:0;bottom:0;z-index:10000;';
+
+let layer: HTMLDivElement | undefined;
+
+function topLayerElement(): HTMLDivElement {
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.setAttribute('style', layerStyle);
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/** Draws the children above every modal of the page, so a message shown over a dialog is seen. */
+export function TopLayer({ children }: { readonly children: ReactNode }) {
+  return createPortal(children, topLayerElement());
+}
