@@ -558,8 +558,9 @@ describe('faults', () => {
     const again = await api('demo', '/workflow_action/approve', { wftask_id: taskId, comment: '' });
     const refusal = `400: ${((await again.json()) as { message: string }).message}`;
     await decide(page, popup, '批准', '');
-    await snack(page, refusal);
+    await page.getByTestId('bottom-snack-bar').getByText(refusal, { exact: true }).waitFor();
     await shoot(page, 'approval-refused-zh');
+    await snack(page, refusal);
     await becomes(
       async () => !(await popup.getByRole('button', { name: '批准', exact: true }).isDisabled()),
     );
