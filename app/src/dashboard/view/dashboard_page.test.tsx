@@ -39,6 +39,9 @@ async function openDashboard(
   return { ...view, props, repository };
 }
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('shares', () => {
   it.each([
     [0, 0, '0%'],
