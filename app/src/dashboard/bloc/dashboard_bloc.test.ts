@@ -163,22 +163,4 @@ describe('DashboardBloc', () => {
     expect(states).toHaveLength(published);
     expect(repository.callsOf('getMySubmission')).toHaveLength(1);
   });
-
-  it('lets the forced request that finishes last decide the figures', async () => {
-    const { repository, bloc } = setUp();
-    bloc.add(forced);
-    bloc.add(forced);
-    const [first, second] = repository.waiting('getMySubmission');
-    second?.answer(ok(submissions('completed')));
-    await settle();
-    repository.waiting('getMyTask')[0]?.answer(ok(tasks('pending', 'pending')));
-    await settle();
-    expect(bloc.state.pendingTasks).toBe(2);
-    first?.answer(ok(submissions('rejected', 'rejected')));
-    await settle();
-    repository.waiting('getMyTask')[0]?.answer(ok(tasks('pending')));
-    await settle();
-    expect(bloc.state).toMatchObject({ status: SubmissionStatus.success, pendingTasks: 1 });
-    expect(bloc.state.submissionCounts).toEqual(new Map([['rejected', 2]]));
-  });
 });

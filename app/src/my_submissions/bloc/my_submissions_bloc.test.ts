@@ -131,16 +131,4 @@ describe('MySubmissionsBloc', () => {
     expect(bloc.state.lastStartDate).toBe('2024-02-15');
     expect(repository.callsOf('getMySubmission')).toHaveLength(1);
   });
-
-  it('lets the forced request that finishes last decide the list', async () => {
-    const { repository, bloc } = setUp([]);
-    bloc.add(forced());
-    bloc.add(forced({ startDate: '2024-04-01', endDate: '2024-05-15' }));
-    expect(bloc.state.lastStartDate).toBe('2024-04-01');
-    const [first, second] = repository.waiting('getMySubmission');
-    second?.answer(ok(listReply([submissionJson(2)])));
-    first?.answer(ok(listReply([submissionJson(1)])));
-    await settle();
-    expect(wfiIds(bloc.state)).toEqual([1]);
-  });
 });

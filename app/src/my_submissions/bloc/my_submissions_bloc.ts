@@ -1,5 +1,6 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { Bloc } from '../../bloc/bloc';
+import { LatestRequest } from '../../bloc/latest_request';
 import { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
@@ -19,6 +20,8 @@ export type MySubmissionsService = Pick<
 
 /** The workflow instances the signed-in user started, newest (largest `wfi_id`) first. */
 export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsState> {
+  private readonly _requests = new LatestRequest();
+
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: MySubmissionsService,
@@ -29,6 +32,7 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
 
   private async _onMySubmissionsRequested(event: MySubmissionsRequested): Promise<void> {
     if (!event.forceRefresh && this.state.hasFetched) return;
+    const isLatest = this._requests.start();
     this.emit(
       this.state.copyWith(SubmissionStatus.inProgress, {
         hasFetched: true,
@@ -50,6 +54,7 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
           SUBMISSION_DETAILS,
         ),
     );
+    if (!isLatest()) return;
     this.emit(
       'items' in loaded
         ? this.state.copyWith(SubmissionStatus.success, {

@@ -181,21 +181,4 @@ describe('MyTasksBloc', () => {
     expect(states).toHaveLength(published);
     expect(repository.callsOf('getMyTask')).toHaveLength(1);
   });
-
-  it('lets the forced request that finishes last decide the tasks', async () => {
-    const { repository, bloc, states } = setUp([]);
-    bloc.add(forced);
-    bloc.add(forced);
-    const [first, second] = repository.waiting('getMyTask');
-    second?.answer(ok(listReply([taskJson(2)])));
-    await settle();
-    expect(bloc.state.tasks.map((t) => t.wftask_id)).toEqual([2]);
-    first?.answer(ok(listReply([taskJson(1)])));
-    await settle();
-    expect(states.map((s) => [s.status, s.tasks.map((t) => t.wftask_id)])).toEqual([
-      [SubmissionStatus.inProgress, []],
-      [SubmissionStatus.success, [2]],
-      [SubmissionStatus.success, [1]],
-    ]);
-  });
 });

@@ -1,5 +1,6 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { Bloc } from '../../bloc/bloc';
+import { LatestRequest } from '../../bloc/latest_request';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
@@ -16,6 +17,8 @@ export type MyTasksService = Pick<
 
 /** The approval tasks assigned to the signed-in user, with detail rows built from their forms. */
 export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
+  private readonly _requests = new LatestRequest();
+
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: MyTasksService,
@@ -24,9 +27,9 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
     this.on(MyTasksRequested, (event) => this._onMyTasksRequested(event));
   }
 
-  // Requests are not queued: overlapping forced loads each publish, the last to finish decides.
   private async _onMyTasksRequested(event: MyTasksRequested): Promise<void> {
     if (!event.forceRefresh && this.state.hasFetched) return;
+    const isLatest = this._requests.start();
     this.emit(this.state.copyWith(SubmissionStatus.inProgress, { hasFetched: true }));
     const loaded = await loadWorkList(
       () => {
@@ -42,6 +45,7 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
           TASK_DETAILS,
         ),
     );
+    if (!isLatest()) return;
     this.emit(
       'items' in loaded
         ? this.state.copyWith(SubmissionStatus.success, { tasks: loaded.items })
