@@ -5,11 +5,7 @@ import { AuthenticationRepository, AuthenticationStatus } from 'authentication_r
 import { UserRepository } from 'user_repository';
 import { InMemorySecureStore } from 'vela_http';
 import WebSocket from 'ws';
-import {
-  devStartWorkflow,
-  startDevServer,
-  type DevServer,
-} from '../../../../dev_server/src/server';
+import { devStartWorkflow, startDevServer, type DevServer } from 'vela-dev-server/testing';
 import { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
 import { LoginBloc } from '../../login/bloc/login_bloc';
 import {
