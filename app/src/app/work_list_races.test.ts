@@ -10,9 +10,9 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from '../my_tasks/bloc/test_support/deferred_approval_repository';
-import { accountWith, listReply } from '../my_tasks/bloc/test_support/work_list_fixtures';
+} from '../bloc/testing/deferred_approval_repository';
+import { settle } from '../bloc/testing/async';
+import { accountWith, listReply } from '../bloc/testing/work_list_fixtures';
 
 interface Range {
   readonly startDate: string;

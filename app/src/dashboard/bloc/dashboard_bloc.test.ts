@@ -4,13 +4,9 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
-import {
-  USER_ID,
-  accountWith,
-  listReply,
-} from '../../my_tasks/bloc/test_support/work_list_fixtures';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
+import { USER_ID, accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { Response } from 'vela_http';
 import { DASHBOARD_LOAD_FAILED, DashboardBloc } from './dashboard_bloc';
 import { DashboardRequested } from './dashboard_event';

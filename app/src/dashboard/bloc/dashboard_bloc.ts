@@ -5,8 +5,8 @@ import { LatestRequest } from '../../bloc/latest_request';
 import { MySubmission } from '../../models/my_submission';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
-import type { AccountSource } from '../../my_tasks/bloc/account_source';
-import { readDataList } from '../../my_tasks/bloc/read_data_list';
+import type { AccountSource } from '../../account/bloc/account_source';
+import { readDataList } from '../../models/readers/list_readers';
 import { DashboardRequested, type DashboardEvent } from './dashboard_event';
 import { DashboardState } from './dashboard_state';
 

@@ -3,8 +3,8 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import {
   USER_ID,
   accountWith,
@@ -12,7 +12,7 @@ import {
   formSubmissionJson,
   listReply,
   serverRow,
-} from '../../my_tasks/bloc/test_support/work_list_fixtures';
+} from '../../bloc/testing/work_list_fixtures';
 import { MySubmissionsBloc } from './my_submissions_bloc';
 import { MySubmissionsRequested } from './my_submissions_event';
 import type { MySubmissionsState } from './my_submissions_state';

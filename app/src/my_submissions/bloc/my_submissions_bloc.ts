@@ -4,12 +4,12 @@ import { LatestRequest } from '../../bloc/latest_request';
 import { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
-import type { AccountSource } from '../../my_tasks/bloc/account_source';
+import type { AccountSource } from '../../account/bloc/account_source';
 import {
   attachLinkedFormDetails,
   type LinkedFormDetails,
-} from '../../my_tasks/bloc/linked_form_submissions';
-import { loadWorkList } from '../../my_tasks/bloc/load_work_list';
+} from '../../utilities/linked_form_submissions';
+import { loadWorkList } from '../../utilities/load_work_list';
 import { MySubmissionsRequested, type MySubmissionsEvent } from './my_submissions_event';
 import { MySubmissionsState } from './my_submissions_state';
 

@@ -6,8 +6,8 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from './test_support/deferred_approval_repository';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import {
   USER_ID,
   accountWith,
@@ -15,7 +15,7 @@ import {
   formSubmissionJson,
   listReply,
   serverRow,
-} from './test_support/work_list_fixtures';
+} from '../../bloc/testing/work_list_fixtures';
 
 const range = { startDate: '2024-02-15', endDate: '2024-05-15' };
 const forced = new MyTasksRequested({ ...range, forceRefresh: true });

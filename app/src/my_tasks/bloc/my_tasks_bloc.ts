@@ -4,11 +4,14 @@ import { LatestRequest } from '../../bloc/latest_request';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
-import type { AccountSource } from './account_source';
+import type { AccountSource } from '../../account/bloc/account_source';
 import { MyTasksRequested, type MyTasksEvent } from './my_tasks_event';
 import { MyTasksState } from './my_tasks_state';
-import { attachLinkedFormDetails, type LinkedFormDetails } from './linked_form_submissions';
-import { loadWorkList } from './load_work_list';
+import {
+  attachLinkedFormDetails,
+  type LinkedFormDetails,
+} from '../../utilities/linked_form_submissions';
+import { loadWorkList } from '../../utilities/load_work_list';
 
 export type MyTasksService = Pick<
   ApplicationApprovalRepository,
