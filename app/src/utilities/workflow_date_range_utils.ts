@@ -1,4 +1,4 @@
-import { daysInMonth, pad2 } from './common_utils';
+import { daysInMonth, pad2 } from '../models/readers/display_dates';
 
 /** A span of date-times, start and end. */
 export interface DateTimeRange {
@@ -12,7 +12,8 @@ const MONTHS_BACK = 3;
 export class WorkflowDateRangeUtils {
   /** The local calendar date as year-month-day, e.g. 2024-05-01. */
   static formatApiDate(date: Date): string {
-    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+    const year = String(date.getFullYear()).padStart(4, '0');
+    return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
   }
 
   /** From local midnight three months back to now. */

@@ -3,7 +3,13 @@ import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { FormSchema } from '../../models/form_schema';
 import { GeneralDropdownGroup } from '../../models/general_dropdown_group';
-import { isJsonObject, type JsonMap, textOf, toStringKeyedMap } from '../../models/json_readers';
+import {
+  isJsonObject,
+  type JsonMap,
+  textOf,
+  toStringKeyedMap,
+} from '../../models/readers/json_readers';
+import { readDataListTolerant } from '../../models/readers/list_readers';
 import { SelectionItem } from '../../models/selection_item';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -523,7 +529,5 @@ function readGeneralDropdown(value: unknown): GeneralDropdown {
 }
 
 function readFormSchemas(value: unknown): FormSchema[] {
-  const data = toStringKeyedMap(value)['data'];
-  if (!Array.isArray(data)) return [];
-  return data.filter(isMap).map((item) => FormSchema.fromJson(toStringKeyedMap(item)));
+  return readDataListTolerant(value, (json) => FormSchema.fromJson(json));
 }

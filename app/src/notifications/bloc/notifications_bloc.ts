@@ -1,11 +1,11 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { format, subMonths } from 'date-fns';
+import { subMonths } from 'date-fns';
 import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
-import { isJsonObject } from '../../models/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowNotification } from '../../models/workflow_notification';
-import { readResponseList } from '../../models/readers/list_readers';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
+import { readDataListTolerant } from '../../models/readers/list_readers';
 import {
   NotificationMarkedRead,
   NotificationMarkedReadByTaskId,
@@ -241,7 +241,10 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
   /** Today and the same day `months` back (the month's last day when it is shorter), local dates. */
   private _dateWindow(months: number): { startDate: string; endDate: string } {
     const today = this._now();
-    return { startDate: formatDate(subMonths(today, months)), endDate: formatDate(today) };
+    return {
+      startDate: WorkflowDateRangeUtils.formatApiDate(subMonths(today, months)),
+      endDate: WorkflowDateRangeUtils.formatApiDate(today),
+    };
   }
 
   private async _update(ids: number[]): Promise<UpdateResult> {
@@ -279,9 +282,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
 /** The objects under "data" of a list reply, in order; anything else is skipped. */
 function parseNotifications(value: unknown): WorkflowNotification[] {
-  return readResponseList(value)
-    .filter(isJsonObject)
-    .map((json) => WorkflowNotification.fromJson(json));
+  return readDataListTolerant(value, (json) => WorkflowNotification.fromJson(json));
 }
 
 /** Larger id first, notifications without id last; between those, the later time first. */
@@ -318,8 +319,4 @@ function countUnread(notifications: readonly WorkflowNotification[]): number {
 // A mark that ends during a load leaves the load's own status alone.
 function settledStatus(status: SubmissionStatus): SubmissionStatus {
   return status === SubmissionStatus.inProgress ? status : SubmissionStatus.success;
-}
-
-function formatDate(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }
