@@ -3,6 +3,7 @@ import type { Db } from './database';
 import type { FileStorage } from './file_storage';
 import type { ReferenceQueries } from './reference_queries';
 import type { DevServerSettings } from './settings';
+import type { StorageAccess } from './storage_access';
 import type { WorkflowEngine } from './workflow_engine';
 import type { WorkflowQueries } from './workflow_queries';
 
@@ -14,5 +15,6 @@ export interface BackEnd {
   queries: WorkflowQueries;
   reference: ReferenceQueries;
   storage: FileStorage;
+  access: StorageAccess;
   settings: DevServerSettings;
 }

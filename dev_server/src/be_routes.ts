@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
 import { bearerToken } from './auth_service';
 import type { BackEnd } from './back_end';
 import { HttpError, invalid } from './http_error';
 import { BodyReader, listBody } from './request_body';
 import { currentUser } from './request_user';
 import type { UserRow } from './rows';
+import { USER_FOLDER } from './storage_access';
+import { storageRoutes } from './storage_routes';
 import type { FillForm } from './workflow_engine';
 import type { DateWindow } from './workflow_queries';
 
@@ -31,7 +32,7 @@ function dayWindow(body: BodyReader): DateWindow {
 
 /** The REST service under "/be". */
 export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<void> {
-  const { auth, engine, queries, reference, settings, storage } = backEnd;
+  const { access, auth, engine, queries, reference, settings, storage } = backEnd;
   const workflow = { config: { workflow: true } };
 
   app.decorateRequest('user', null);
@@ -42,7 +43,6 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     },
   );
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
 
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
@@ -169,6 +169,17 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const signatureUrl = body.text('signature_url');
     const comment = body.optionalText('comment');
     const user = currentUser(request);
+    const saved = storage.key(
+      user.tenant_prefix,
+      [USER_FOLDER, String(user.user_id)],
+      'signature.png',
+    );
+    if (!access.acceptsSignature(user, taskId, signatureUrl, saved)) {
+      throw HttpError.message(
+        400,
+        'Signature not accepted: use your saved signature or one you uploaded for this task',
+      );
+    }
     if (!storage.exists(user.tenant_prefix, signatureUrl))
       throw HttpError.message(400, 'Signature file not found');
     engine.signatureTaskToApprove(user.user_id, taskId, signatureUrl, comment);
@@ -188,65 +199,7 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     return { message: 'Password changed successfully' };
   });
 
-  app.post('/storage/upload', async (request) => {
-    const user = currentUser(request);
-    const fields: Record<string, string> = {};
-    const files: { name: string; bytes: Buffer; type: string }[] = [];
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // A part sent without a file name has none at run time, whatever the typings say.
-        if (part.fieldname === 'files')
-          files.push({
-            name: part.filename ?? '',
-            bytes: await part.toBuffer(),
-            type: part.mimetype,
-          });
-        else await part.toBuffer();
-      } else {
-        fields[part.fieldname] = String(part.value);
-      }
-    }
-    if (files.length === 0) throw invalid('files', 'Field required', 'missing');
-    const targetType = fields.target_type ?? '';
-    const targetId = fields.target_id ?? '';
-    if (!/^\d+$/.test(targetId))
-      throw invalid('target_id', 'Input should be a valid integer', 'int_type');
-    return files.map((file) => {
-      const stored = storage.save(
-        user.tenant_prefix,
-        targetType,
-        targetId,
-        fields.custom_path ?? '',
-        file.name,
-        file.bytes,
-      );
-      if (targetType === 'task_files')
-        engine.attachTaskFile(user.user_id, Number(targetId), stored);
-      return {
-        success: true,
-        path: stored,
-        file_name: file.name,
-        size: file.bytes.length,
-        content_type: file.type,
-      };
-    });
-  });
-
-  app.get('/storage/download/*', async (request, reply) => {
-    const user = currentUser(request);
-    const raw =
-      request.url
-        .slice(request.url.indexOf('/storage/download/') + '/storage/download/'.length)
-        .split('?')[0] ?? '';
-    let key: string;
-    try {
-      key = decodeURIComponent(raw);
-    } catch {
-      throw HttpError.message(400, 'ST0004: invalid storage path');
-    }
-    const bytes = storage.read(user.tenant_prefix, key);
-    return reply.type(key.endsWith('.png') ? 'image/png' : 'application/octet-stream').send(bytes);
-  });
+  await storageRoutes(app, backEnd);
 
   app.post('/form_schemas', async () => ({ data: reference.formSchemas() }));
 

@@ -15,6 +15,7 @@ import { signaturePng } from './signature_png';
 import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
 import { SocketHub } from './socket_hub';
+import { StorageAccess, USER_FOLDER } from './storage_access';
 import { webRoutes } from './web_routes';
 import { ActionError, WorkflowEngine } from './workflow_engine';
 import { WorkflowQueries } from './workflow_queries';
@@ -46,6 +47,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     queries: new WorkflowQueries(db),
     reference: new ReferenceQueries(db),
     storage: new FileStorage(path.join(settings.dataDir, 'storage')),
+    access: new StorageAccess(db),
     settings,
   };
   const now = new Date();
@@ -53,12 +55,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const seed = readSeedFile(settings.seedFile);
     seedDatabase(db, engine, seed, now);
     if (seed.users.some((u) => u.user_id === DEMO)) {
-      backEnd.storage.save(
-        seed.tenant.tenant_prefix,
-        'users',
-        String(DEMO),
-        '',
-        'signature.png',
+      await backEnd.storage.save(
+        backEnd.storage.key(
+          seed.tenant.tenant_prefix,
+          [USER_FOLDER, String(DEMO)],
+          'signature.png',
+        ),
         signaturePng(),
       );
     }
@@ -90,6 +92,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return reply.code(400).send({ message: 'Malformed JSON body' });
     }
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    // A caller that went away mid-request (an upload cancelled) is nothing to report.
+    if (error.code === 'ECONNRESET' && request.raw.destroyed)
+      return reply.code(400).send({ message: 'Request aborted' });
     console.error(`Unhandled error on ${request.method} ${pathOnly(request.url)}:`, error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
