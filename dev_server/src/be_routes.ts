@@ -92,7 +92,7 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
 
   app.post('/form_submissions/select', workflow, async (request) => {
     const body = new BodyReader(request.body);
-    return { data: queries.formSubmissions(body.intList('fsub_id')) };
+    return { data: queries.formSubmissions(currentUser(request).user_id, body.intList('fsub_id')) };
   });
 
   app.post('/workflow_notification/select', workflow, async (request) => {
