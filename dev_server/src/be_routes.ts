@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken } from './auth_service';
+import { bearerToken, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
 import { HttpError, invalid } from './http_error';
 import { BodyReader, listBody } from './request_body';
 import { currentUser } from './request_user';
 import type { UserRow } from './rows';
 import { USER_FOLDER } from './storage_access';
+import { waitText } from './sign_in_throttle';
 import { storageRoutes } from './storage_routes';
 import type { FillForm } from './workflow_engine';
 import type { DateWindow } from './workflow_queries';
@@ -32,7 +33,7 @@ function dayWindow(body: BodyReader): DateWindow {
 
 /** The REST service under "/be". */
 export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<void> {
-  const { access, auth, engine, queries, reference, settings, storage } = backEnd;
+  const { access, auth, engine, hub, queries, reference, settings, storage, throttle } = backEnd;
   const workflow = { config: { workflow: true } };
 
   app.decorateRequest('user', null);
@@ -56,10 +57,25 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     });
   }
 
-  app.post('/login', { config: { public: true } }, async (request) => {
+  app.post('/login', { config: { public: true } }, async (request, reply) => {
     const body = new BodyReader(request.body);
-    const session = await auth.logIn(body.text('username'), body.text('password'));
-    if (!session) throw HttpError.message(401, 'Incorrect username or password');
+    const username = body.text('username');
+    const password = body.text('password');
+    const refusal = throttle.refusal(username, request.ip);
+    if (refusal) {
+      reply.header('retry-after', String(refusal.retryAfterSeconds));
+      const from = refusal.by === 'user' ? 'for this user name' : 'from this address';
+      throw HttpError.message(
+        429,
+        `Too many failed sign-ins ${from}. Try again in ${waitText(refusal.retryAfterSeconds)}.`,
+      );
+    }
+    const session = await auth.logIn(username, password);
+    if (!session) {
+      throttle.recordFailure(username, request.ip);
+      throw HttpError.message(401, 'Incorrect username or password');
+    }
+    throttle.recordSuccess(username);
     return {
       access_token: session.token,
       token_type: 'bearer',
@@ -193,9 +209,13 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const confirm = body.text('confirm_password');
     if (next.length < 8) throw HttpError.message(400, 'Password must be at least 8 characters');
     if (next !== confirm) throw HttpError.message(400, 'Passwords do not match');
-    if (!(await auth.changePassword(currentUser(request).user_id, current, next))) {
+    const user = currentUser(request);
+    // The hook has checked the token, so it is there.
+    const token = bearerToken(request.headers.authorization) ?? '';
+    if (!(await auth.changePassword(user.user_id, current, next, token))) {
       throw HttpError.message(400, 'Current password is incorrect');
     }
+    hub.endSessions(user.user_id, sessionId(token));
     return { message: 'Password changed successfully' };
   });
 

@@ -66,8 +66,10 @@ export class FileStorage {
       `.${path.basename(file)}.${crypto.randomBytes(8).toString('hex')}.tmp`,
     );
     const abort = () => fs.rmSync(partial, { force: true });
+    // Opened here, so that the file exists before any error can make abort() run.
+    const fd = fs.openSync(partial, 'wx');
     try {
-      await pipeline(source, fs.createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(source, fs.createWriteStream('', { fd }));
       syncFile(partial);
     } catch (error) {
       abort();

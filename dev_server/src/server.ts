@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import websocket from '@fastify/websocket';
-import { AuthService } from './auth_service';
+import { AuthService, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
 import { beRoutes } from './be_routes';
 import { needsSeed, openDatabase } from './database';
@@ -14,6 +14,7 @@ import './request_user';
 import { signaturePng } from './signature_png';
 import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
+import { SignInThrottle } from './sign_in_throttle';
 import { SocketHub } from './socket_hub';
 import { StorageAccess, USER_FOLDER } from './storage_access';
 import { webRoutes } from './web_routes';
@@ -26,6 +27,12 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function pathOnly(url: string): string {
   return url.split('?')[0] ?? '';
+}
+
+/** The token of a socket address; a repeated parameter arrives as a list, which is no token. */
+function socketToken(query: unknown): string | null {
+  const token = (query as Record<string, unknown>).token;
+  return typeof token === 'string' ? token : null;
 }
 
 export interface DevServer {
@@ -43,6 +50,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const backEnd: BackEnd = {
     db,
     auth: new AuthService(db, settings.tokenTtlSeconds),
+    throttle: new SignInThrottle({
+      perUser: settings.signInFailuresPerUser,
+      perAddress: settings.signInFailuresPerAddress,
+      windowMs: settings.signInWindowSeconds * 1000,
+    }),
+    hub,
     engine,
     queries: new WorkflowQueries(db),
     reference: new ReferenceQueries(db),
@@ -66,6 +79,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   }
   if (settings.seedTasks > 0) seedLoadTasks(db, settings.seedTasks, now);
+  backEnd.auth.removeExpired();
+  const sweep = setInterval(() => backEnd.auth.removeExpired(), settings.tokenSweepSeconds * 1000);
+  sweep.unref();
 
   const app = Fastify({
     // The path only: the socket URL carries the token in its query.
@@ -121,16 +137,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         websocket: true,
         // Refused before the upgrade, so a bad token fails the handshake itself.
         preValidation: async (request, reply) => {
-          const token = (request.query as Record<string, unknown>).token;
-          // A repeated parameter arrives as a list, which is no token either.
-          const user = backEnd.auth.userForToken(typeof token === 'string' ? token : null);
+          const user = backEnd.auth.userForToken(socketToken(request.query));
           if (!user) return reply.code(401).send({ message: 'Invalid or expired token' });
           request.user = user;
           return undefined;
         },
       },
       (socket, request) => {
-        if (request.user) hub.add(request.user.user_id, socket);
+        const token = socketToken(request.query);
+        if (request.user && token) hub.add(request.user.user_id, sessionId(token), socket);
       },
     );
   });
@@ -148,6 +163,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     settings,
     async close() {
+      clearInterval(sweep);
       hub.close();
       await app.close();
       db.close();
