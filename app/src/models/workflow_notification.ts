@@ -11,7 +11,23 @@ import {
 import { formatDisplayDateTime } from './readers/display_dates';
 import { deepEqual } from './record';
 
-const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
+/** Every workflow event this app knows, which is also what the live channel lets through. */
+export const WORKFLOW_EVENTS = [
+  'workflow.instance.started',
+  'workflow.instance.completed',
+  'workflow.node.reminder',
+  'workflow.task.created',
+  'workflow.task.completed',
+  'workflow.task.rejected',
+  'workflow.task.cancelled',
+  'workflow.task.withdrawn',
+  'workflow.task.delegated',
+  'workflow.task.rolled_back',
+] as const;
+
+export type WorkflowEventName = (typeof WORKFLOW_EVENTS)[number];
+
+const DEFAULT_TYPE_BY_EVENT: Readonly<Record<WorkflowEventName, string>> = {
   'workflow.instance.started': 'in_progress',
   'workflow.instance.completed': 'completed',
   'workflow.task.completed': 'completed',
@@ -24,8 +40,11 @@ const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
   'workflow.task.rolled_back': 'rolled_back',
 };
 
-/** Every workflow event this app knows, which is also what the live channel lets through. */
-export const WORKFLOW_EVENTS: readonly string[] = Object.keys(DEFAULT_TYPE_BY_EVENT);
+const KNOWN_EVENTS: ReadonlySet<string> = new Set(WORKFLOW_EVENTS);
+
+export function isWorkflowEventName(event: string): event is WorkflowEventName {
+  return KNOWN_EVENTS.has(event);
+}
 
 function readBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
@@ -150,9 +169,7 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
   }
 
   static defaultTypeForEvent(event: string): string {
-    return Object.prototype.hasOwnProperty.call(DEFAULT_TYPE_BY_EVENT, event)
-      ? (DEFAULT_TYPE_BY_EVENT[event] ?? '')
-      : '';
+    return isWorkflowEventName(event) ? DEFAULT_TYPE_BY_EVENT[event] : '';
   }
 
   private payloadText(key: string): string {

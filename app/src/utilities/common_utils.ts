@@ -1,26 +1,6 @@
+import { TASK_STATUS_COLORS, WORKFLOW_INSTANCE_STATUS_COLORS } from '../constants/app_colors';
 import { formatDisplayDateTime, isValidCalendarDate } from '../models/readers/display_dates';
 import { repairUtf8ReadAsLatin1 } from 'vela_http';
-
-const TASK_STATUS_COLORS: Readonly<Record<string, number>> = {
-  pending: 0xfffb8c00,
-  completed: 0xff1e88e5,
-  cancelled: 0xff9e9e9e,
-  rejected: 0xff9e9e9e,
-  withdrawn: 0xff9e9e9e,
-  delegated: 0xff9e9e9e,
-  active: 0xfff4511e,
-  rolled_back: 0xff9e9e9e,
-};
-
-const WORKFLOW_INSTANCE_STATUS_COLORS: Readonly<Record<string, number>> = {
-  in_progress: 0xfffb8c00,
-  completed: 0xff1e88e5,
-  withdrawn: 0xff9e9e9e,
-  cancelled: 0xff9e9e9e,
-  rejected: 0xffff5252,
-  failed: 0xffff5252,
-  sent_back: 0xff9e9e9e,
-};
 
 const hasOwn = Object.prototype.hasOwnProperty;
 

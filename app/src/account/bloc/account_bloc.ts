@@ -14,7 +14,7 @@ import { SelectionItem } from '../../models/selection_item';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { WORKFLOW_EVENTS, WorkflowNotification } from '../../models/workflow_notification';
+import { isWorkflowEventName, WorkflowNotification } from '../../models/workflow_notification';
 import {
   AccountEvent,
   GetInitialData,
@@ -55,8 +55,6 @@ export type AccountUserRepository = Pick<
 export const RECONNECT_FAILED_MESSAGE = 'Reconnect failed. Tap to try again.';
 const MAX_RECONNECT_ATTEMPTS = 5;
 const RECONNECT_DELAY_MS = 3000;
-
-const LIVE_EVENTS: ReadonlySet<string> = new Set(WORKFLOW_EVENTS);
 
 /**
  * App-wide account state: user details, language, reference data, the version check and update,
@@ -396,7 +394,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     const message = this._parseSocketMessage(raw);
     if (message === undefined || this._isSocketPong(message)) return;
     const name = textOf(message['event']);
-    if (!LIVE_EVENTS.has(name) || this.isClosed) return;
+    if (!isWorkflowEventName(name) || this.isClosed) return;
     this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
   }
 

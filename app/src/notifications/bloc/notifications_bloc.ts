@@ -1,5 +1,4 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { subMonths } from 'date-fns';
 import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -7,6 +6,7 @@ import { WorkflowNotification } from '../../models/workflow_notification';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { readDataListTolerant } from '../../models/readers/list_readers';
 import {
+  NOTIFICATION_LIMIT,
   NotificationMarkedRead,
   NotificationMarkedReadByTaskId,
   NotificationsMarkAllRead,
@@ -25,7 +25,6 @@ export const NOTIFICATIONS_UPDATE_FAILED = 'Failed to update notifications.';
 export const UNREAD_LOAD_FAILED = 'Failed to load unread notifications.';
 
 const WINDOW_MONTHS = 3;
-const UNREAD_LIMIT = 200;
 
 type UpdateResult = { ok: true } | { ok: false; errorMsg: string | undefined };
 
@@ -224,7 +223,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
       const response = await this._repository.selectWorkflowNotifications(
         endDate,
         [false],
-        unreadCount > UNREAD_LIMIT ? unreadCount : UNREAD_LIMIT,
+        unreadCount > NOTIFICATION_LIMIT ? unreadCount : NOTIFICATION_LIMIT,
         startDate,
       );
       return response.errorCode === 200 ? parseNotifications(response.value) : undefined;
@@ -240,10 +239,10 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
   /** Today and the same day `months` back (the month's last day when it is shorter), local dates. */
   private _dateWindow(months: number): { startDate: string; endDate: string } {
-    const today = this._now();
+    const { start, end } = WorkflowDateRangeUtils.defaultDateRange(this._now(), months);
     return {
-      startDate: WorkflowDateRangeUtils.formatApiDate(subMonths(today, months)),
-      endDate: WorkflowDateRangeUtils.formatApiDate(today),
+      startDate: WorkflowDateRangeUtils.formatApiDate(start),
+      endDate: WorkflowDateRangeUtils.formatApiDate(end),
     };
   }
 
