@@ -5,7 +5,7 @@ import { Bloc } from '../../bloc/bloc';
 import { isJsonObject } from '../../models/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowNotification } from '../../models/workflow_notification';
-import { readResponseList } from '../../my_tasks/bloc/read_data_list';
+import { readResponseList } from '../../models/readers/list_readers';
 import {
   NotificationMarkedRead,
   NotificationMarkedReadByTaskId,

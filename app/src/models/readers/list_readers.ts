@@ -1,4 +1,4 @@
-import { type JsonMap, readObjectList, toStringKeyedMap } from '../../models/json_readers';
+import { type JsonMap, readObjectList, toStringKeyedMap } from '../json_readers';
 
 /**
  * The records under `data` of a list reply. A reply that is not an object, an empty object and a

@@ -1,6 +1,6 @@
 import { errorText, type Response } from 'vela_http';
-import type { JsonMap } from '../../models/json_readers';
-import { readDataList } from './read_data_list';
+import type { JsonMap } from '../models/json_readers';
+import { readDataList } from '../models/readers/list_readers';
 
 /** A work list as loaded: its items, or the messages the list fails with. */
 export type WorkListLoad<T> =

@@ -1,8 +1,8 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { readObjectList } from '../../models/json_readers';
-import type { FormSchema } from '../../models/form_schema';
-import { FormSubmission } from '../../models/form_submission';
-import { readResponseList } from './read_data_list';
+import { readObjectList } from '../models/json_readers';
+import type { FormSchema } from '../models/form_schema';
+import { FormSubmission } from '../models/form_submission';
+import { readResponseList } from '../models/readers/list_readers';
 
 export type FormSubmissionsService = Pick<ApplicationApprovalRepository, 'selectFormSubmissions'>;
 
