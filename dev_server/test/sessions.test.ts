@@ -119,6 +119,16 @@ describe('sign-in throttle', () => {
     }
   });
 
+  it('counts attempts that run side by side before their passwords are checked', async () => {
+    const h = await startFresh({ signInFailuresPerUser: 3, signInFailuresPerAddress: 100 });
+    try {
+      const replies = await Promise.all(Array.from({ length: 10 }, () => wrong(h.url, 'demo')));
+      expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, ...Array(7).fill(429)]);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('refuses an address after repeated failures over several names', async () => {
     const h = await startFresh({ signInFailuresPerUser: 100, signInFailuresPerAddress: 4 });
     try {
