@@ -3,12 +3,18 @@ import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { FormSchema } from '../../models/form_schema';
 import { GeneralDropdownGroup } from '../../models/general_dropdown_group';
-import { isJsonObject, type JsonMap, textOf, toStringKeyedMap } from '../../models/json_readers';
+import {
+  isJsonObject,
+  type JsonMap,
+  textOf,
+  toStringKeyedMap,
+} from '../../models/readers/json_readers';
+import { readDataListTolerant } from '../../models/readers/list_readers';
 import { SelectionItem } from '../../models/selection_item';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { WORKFLOW_EVENTS, WorkflowNotification } from '../../models/workflow_notification';
+import { isWorkflowEventName, WorkflowNotification } from '../../models/workflow_notification';
 import {
   AccountEvent,
   GetInitialData,
@@ -49,8 +55,6 @@ export type AccountUserRepository = Pick<
 export const RECONNECT_FAILED_MESSAGE = 'Reconnect failed. Tap to try again.';
 const MAX_RECONNECT_ATTEMPTS = 5;
 const RECONNECT_DELAY_MS = 3000;
-
-const LIVE_EVENTS: ReadonlySet<string> = new Set(WORKFLOW_EVENTS);
 
 /**
  * App-wide account state: user details, language, reference data, the version check and update,
@@ -390,7 +394,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     const message = this._parseSocketMessage(raw);
     if (message === undefined || this._isSocketPong(message)) return;
     const name = textOf(message['event']);
-    if (!LIVE_EVENTS.has(name) || this.isClosed) return;
+    if (!isWorkflowEventName(name) || this.isClosed) return;
     this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
   }
 
@@ -523,7 +527,5 @@ function readGeneralDropdown(value: unknown): GeneralDropdown {
 }
 
 function readFormSchemas(value: unknown): FormSchema[] {
-  const data = toStringKeyedMap(value)['data'];
-  if (!Array.isArray(data)) return [];
-  return data.filter(isMap).map((item) => FormSchema.fromJson(toStringKeyedMap(item)));
+  return readDataListTolerant(value, (json) => FormSchema.fromJson(json));
 }

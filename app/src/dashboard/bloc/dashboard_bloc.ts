@@ -6,7 +6,7 @@ import { MySubmission } from '../../models/my_submission';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import type { AccountSource } from '../../account/bloc/account_source';
-import { readDataList } from '../../models/readers/list_readers';
+import { readDataListStrict } from '../../models/readers/list_readers';
 import { DashboardRequested, type DashboardEvent } from './dashboard_event';
 import { DashboardState } from './dashboard_state';
 
@@ -55,10 +55,10 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         );
         return;
       }
-      const submissions = readDataList(submissionsResponse.value, (json) =>
+      const submissions = readDataListStrict(submissionsResponse.value, (json) =>
         MySubmission.fromJson(json),
       );
-      const tasks = readDataList(tasksResponse.value, (json) => MyTask.fromJson(json));
+      const tasks = readDataListStrict(tasksResponse.value, (json) => MyTask.fromJson(json));
       const submissionCounts = new Map<string, number>();
       for (const submission of submissions) {
         submissionCounts.set(submission.status, (submissionCounts.get(submission.status) ?? 0) + 1);

@@ -1,10 +1,13 @@
-import { type JsonMap, readObjectList, toStringKeyedMap } from '../json_readers';
+import { isJsonObject, type JsonMap, readObjectList, toStringKeyedMap } from './json_readers';
 
 /**
- * The records under `data` of a list reply. A reply that is not an object, an empty object and a
+ * The records under `data` of a list reply. Strict about `data`: a reply that is not an object, an empty object and a
  * missing or null `data` give none; a `data` that is not a list is a malformed reply and throws.
  */
-export function readDataList<T>(value: unknown, fromJson: (json: JsonMap) => T): readonly T[] {
+export function readDataListStrict<T>(
+  value: unknown,
+  fromJson: (json: JsonMap) => T,
+): readonly T[] {
   const map = toStringKeyedMap(value);
   if (Object.keys(map).length === 0) return [];
   const data = map['data'];
@@ -15,10 +18,14 @@ export function readDataList<T>(value: unknown, fromJson: (json: JsonMap) => T):
   return readObjectList(data, fromJson);
 }
 
-/** The list under `data` of a reply object; anything else gives an empty list. */
-export function readResponseList(value: unknown): unknown[] {
+/**
+ * The objects under `data` of a list reply, in order. Tolerant: elements that are not objects are
+ * skipped, and anything but a list gives none.
+ */
+export function readDataListTolerant<T>(value: unknown, fromJson: (json: JsonMap) => T): T[] {
   const data = toStringKeyedMap(value)['data'];
-  return Array.isArray(data) ? data : [];
+  if (!Array.isArray(data)) return [];
+  return data.filter(isJsonObject).map((json) => fromJson(toStringKeyedMap(json)));
 }
 
 function describeJsonType(value: unknown): string {
