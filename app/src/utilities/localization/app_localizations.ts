@@ -257,7 +257,11 @@ export interface AppLocalizations {
     readonly confirmFinalSubmit: (taskName: string) => string;
   };
 
-  readonly taskWebView: Texts<'loginTokenMissing'>;
+  readonly taskWebView: Texts<'loginTokenMissing'> & {
+    /** Names of the sheet and its page for assistive technology. */
+    readonly taskPage: (taskId: number) => string;
+    readonly submissionPage: (submissionId: number) => string;
+  };
 
   readonly notifications: Texts<
     | 'refresh'
