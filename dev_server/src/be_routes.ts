@@ -70,12 +70,10 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
         `Too many failed sign-ins ${from}. Try again in ${waitText(refusal.retryAfterSeconds)}.`,
       );
     }
+    const attempt = throttle.begin(username, request.ip);
     const session = await auth.logIn(username, password);
-    if (!session) {
-      throttle.recordFailure(username, request.ip);
-      throw HttpError.message(401, 'Incorrect username or password');
-    }
-    throttle.recordSuccess(username);
+    if (!session) throw HttpError.message(401, 'Incorrect username or password');
+    throttle.succeeded(username, request.ip, attempt);
     return {
       access_token: session.token,
       token_type: 'bearer',

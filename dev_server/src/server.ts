@@ -80,8 +80,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   if (settings.seedTasks > 0) seedLoadTasks(db, settings.seedTasks, now);
   backEnd.auth.removeExpired();
-  const sweep = setInterval(() => backEnd.auth.removeExpired(), settings.tokenSweepSeconds * 1000);
-  sweep.unref();
+  const sweep =
+    settings.tokenSweepSeconds > 0
+      ? setInterval(() => backEnd.auth.removeExpired(), settings.tokenSweepSeconds * 1000)
+      : undefined;
+  sweep?.unref();
 
   const app = Fastify({
     // The path only: the socket URL carries the token in its query.

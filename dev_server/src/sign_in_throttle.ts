@@ -48,16 +48,24 @@ export class SignInThrottle {
     return null;
   }
 
-  recordFailure(username: string, address: string): void {
+  /**
+   * Counts an attempt as a failure from the start, so that attempts running side by side are
+   * counted before their passwords are checked. Returns the attempt's time for `succeeded`.
+   */
+  begin(username: string, address: string): number {
     const at = this.now();
     if (this.failures.size > PRUNE_ABOVE) this.prune(at);
     for (const key of [userKey(username), addressKey(address)])
       this.failures.set(key, [...this.recent(key, at), at]);
+    return at;
   }
 
-  /** A right password clears the user name's failures; the address keeps its count. */
-  recordSuccess(username: string): void {
+  /** A right password clears the user name's failures and takes the attempt off the address. */
+  succeeded(username: string, address: string, at: number): void {
     this.failures.delete(userKey(username));
+    const times = this.failures.get(addressKey(address)) ?? [];
+    const index = times.indexOf(at);
+    if (index >= 0) times.splice(index, 1);
   }
 
   private recent(key: string, at: number): number[] {

@@ -18,6 +18,12 @@ function denied(message: string): HttpError {
   return HttpError.message(403, message);
 }
 
+/** Whether a user may use the folder of one kind with the given id. */
+type Rule = (user: UserRow, id: string) => boolean;
+
+/** SQL: the instance i was started by the user or holds a task of the user (both parameters). */
+const VISIBLE_INSTANCE = `(i.initiator = ? OR EXISTS (SELECT 1 FROM tasks t WHERE t.wfi_id = i.wfi_id AND t.assignee = ?))`;
+
 /**
  * Who may write and read which storage folder. Writes: the caller's own "users/<id>" folder, and
  * the folders of tasks pending with them. Reads: their own folder, and the folders of workflow
@@ -25,6 +31,53 @@ function denied(message: string): HttpError {
  */
 export class StorageAccess {
   private readonly sql: Prepare;
+  private readonly ownFolder: Rule = (user, id) => id === String(user.user_id);
+  private readonly writeRules = new Map<string, Rule>([
+    [USER_FOLDER, this.ownFolder],
+    [
+      TASK_SIGNATURES,
+      (user, id) =>
+        this.has(
+          `SELECT 1 FROM tasks t JOIN instances i ON i.wfi_id = t.wfi_id
+             WHERE i.target_id = ? AND t.assignee = ? AND t.status = 'pending'`,
+          idOf(id),
+          user.user_id,
+        ),
+    ],
+    [
+      TASK_FILES,
+      (user, id) =>
+        this.has(
+          "SELECT 1 FROM tasks WHERE wftask_id = ? AND assignee = ? AND status = 'pending'",
+          idOf(id),
+          user.user_id,
+        ),
+    ],
+  ]);
+  private readonly readRules = new Map<string, Rule>([
+    [USER_FOLDER, this.ownFolder],
+    [
+      TASK_SIGNATURES,
+      (user, id) =>
+        this.has(
+          `SELECT 1 FROM instances i WHERE i.target_id = ? AND ${VISIBLE_INSTANCE}`,
+          idOf(id),
+          user.user_id,
+          user.user_id,
+        ),
+    ],
+    [
+      TASK_FILES,
+      (user, id) =>
+        this.has(
+          `SELECT 1 FROM tasks k JOIN instances i ON i.wfi_id = k.wfi_id
+             WHERE k.wftask_id = ? AND ${VISIBLE_INSTANCE}`,
+          idOf(id),
+          user.user_id,
+          user.user_id,
+        ),
+    ],
+  ]);
 
   constructor(db: Db) {
     this.sql = statementCache(db);
@@ -32,25 +85,7 @@ export class StorageAccess {
 
   /** Refuses (403) an upload into a folder (the parts below the tenant prefix) the caller may not write. */
   checkWrite(user: UserRow, folder: readonly string[]): void {
-    const [kind, id, ...rest] = folder;
-    const allowed =
-      rest.length === 0 &&
-      id !== undefined &&
-      ((kind === USER_FOLDER && id === String(user.user_id)) ||
-        (kind === TASK_SIGNATURES &&
-          this.has(
-            `SELECT 1 FROM tasks t JOIN instances i ON i.wfi_id = t.wfi_id
-               WHERE i.target_id = ? AND t.assignee = ? AND t.status = 'pending'`,
-            idOf(id),
-            user.user_id,
-          )) ||
-        (kind === TASK_FILES &&
-          this.has(
-            "SELECT 1 FROM tasks WHERE wftask_id = ? AND assignee = ? AND status = 'pending'",
-            idOf(id),
-            user.user_id,
-          )));
-    if (!allowed) {
+    if (!allows(this.writeRules, user, folder, 2)) {
       throw denied(
         'Uploads go only to your own users folder or to the folder of a task pending with you',
       );
@@ -74,27 +109,7 @@ export class StorageAccess {
 
   /** Refuses (403) a download (the key's parts below the tenant prefix) the caller may not see. */
   checkRead(user: UserRow, parts: readonly string[]): void {
-    const [kind, id] = parts;
-    const visibleInstance = `(i.initiator = ? OR EXISTS (SELECT 1 FROM tasks t WHERE t.wfi_id = i.wfi_id AND t.assignee = ?))`;
-    const allowed =
-      parts.length === 3 &&
-      id !== undefined &&
-      ((kind === USER_FOLDER && id === String(user.user_id)) ||
-        (kind === TASK_SIGNATURES &&
-          this.has(
-            `SELECT 1 FROM instances i WHERE i.target_id = ? AND ${visibleInstance}`,
-            idOf(id),
-            user.user_id,
-            user.user_id,
-          )) ||
-        (kind === TASK_FILES &&
-          this.has(
-            `SELECT 1 FROM tasks k JOIN instances i ON i.wfi_id = k.wfi_id WHERE k.wftask_id = ? AND ${visibleInstance}`,
-            idOf(id),
-            user.user_id,
-            user.user_id,
-          )));
-    if (!allowed) throw denied('You may not read this file');
+    if (!allows(this.readRules, user, parts, 3)) throw denied('You may not read this file');
   }
 
   /**
@@ -117,4 +132,16 @@ export class StorageAccess {
   private has(sql: string, ...params: unknown[]): boolean {
     return this.sql(sql).get(...params) !== undefined;
   }
+}
+
+/** Whether `parts` are a folder kind with an id (and `length` parts in all) that the rules allow. */
+function allows(
+  rules: ReadonlyMap<string, Rule>,
+  user: UserRow,
+  parts: readonly string[],
+  length: number,
+): boolean {
+  const [kind, id] = parts;
+  const rule = kind === undefined ? undefined : rules.get(kind);
+  return parts.length === length && id !== undefined && rule !== undefined && rule(user, id);
 }

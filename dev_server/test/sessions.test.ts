@@ -9,6 +9,14 @@ const list = (url: string, token: string) =>
   post(url, '/workflow_task/select', { mode: 'combined' }, token);
 
 describe('password change', () => {
+  const change = (token: string, current: string, next: string) =>
+    call(
+      h.url,
+      'PUT',
+      '/user_mgmt/change_password',
+      { old_password: current, new_password: next, confirm_password: next },
+      token,
+    );
   let h: Harness;
   beforeAll(async () => {
     h = await startFresh();
@@ -25,13 +33,7 @@ describe('password change', () => {
     const { socket } = await openSocket(h.url, other);
     const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
 
-    const reply = await call(
-      h.url,
-      'PUT',
-      '/user_mgmt/change_password',
-      { old_password: 'lina1234', new_password: 'lina5678', confirm_password: 'lina5678' },
-      current,
-    );
+    const reply = await change(current, 'lina1234', 'lina5678');
     expect(reply.status).toBe(200);
     expect((await list(h.url, current)).status).toBe(200);
     expect((await list(h.url, other)).status).toBe(401);
@@ -43,13 +45,7 @@ describe('password change', () => {
   it('ends no session when the current password is wrong', async () => {
     const current = await logIn(h.url, 'zhaolei', 'zhaolei1234');
     const other = await logIn(h.url, 'zhaolei', 'zhaolei1234');
-    const reply = await call(
-      h.url,
-      'PUT',
-      '/user_mgmt/change_password',
-      { old_password: 'nope-nope', new_password: 'zhaolei5678', confirm_password: 'zhaolei5678' },
-      current,
-    );
+    const reply = await change(current, 'nope-nope', 'zhaolei5678');
     expect(reply.status).toBe(400);
     expect((await list(h.url, other)).status).toBe(200);
   });
@@ -118,6 +114,16 @@ describe('sign-in throttle', () => {
       expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(800);
       // Other names from the same address are not held up by demo's failures.
       expect((await signIn(h.url, { username: 'lina', password: 'lina1234' })).status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('counts attempts that run side by side before their passwords are checked', async () => {
+    const h = await startFresh({ signInFailuresPerUser: 3, signInFailuresPerAddress: 100 });
+    try {
+      const replies = await Promise.all(Array.from({ length: 10 }, () => wrong(h.url, 'demo')));
+      expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, ...Array(7).fill(429)]);
     } finally {
       await h.close();
     }

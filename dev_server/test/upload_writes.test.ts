@@ -194,6 +194,23 @@ describe('upload limits', () => {
     expect(partials(h.dataDir)).toEqual([]);
   });
 
+  it('answers 422 to a file part sent before the fields that name its folder', async () => {
+    const form = new FormData();
+    form.append('files', new Blob([Buffer.from('early')]), 'early.bin');
+    form.append('target_type', 'users');
+    form.append('target_id', '17');
+    const response = await fetch(`${h.url}/be/storage/upload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(response.status).toBe(422);
+    expect(await response.json()).toEqual({
+      detail: [expect.objectContaining({ loc: ['body', 'target_id'] })],
+    });
+    expect(stored()).toEqual([]);
+  });
+
   it('still answers after a refused upload', async () => {
     await uploadMany([5000]);
     expect(
