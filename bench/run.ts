@@ -166,6 +166,10 @@ const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[]
     run: async (rounds) =>
       (await import('./state_holders/my_tasks_requested_bench')).runMyTasksRequestedBench(rounds),
   },
+  {
+    name: 'weight',
+    run: async () => (await import('./web/weight_bench')).runWeightBench(),
+  },
 ];
 
 async function main(): Promise<void> {

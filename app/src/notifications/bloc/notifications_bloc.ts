@@ -1,5 +1,6 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { format, subMonths } from 'date-fns';
+import { format } from 'date-fns/format';
+import { subMonths } from 'date-fns/subMonths';
 import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { isJsonObject } from '../../models/json_readers';
