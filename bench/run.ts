@@ -170,6 +170,10 @@ const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[]
     name: 'weight',
     run: async () => (await import('./web/weight_bench')).runWeightBench(),
   },
+  {
+    name: 'startup',
+    run: async (rounds) => (await import('./web/startup_bench')).runStartupBench(rounds),
+  },
 ];
 
 async function main(): Promise<void> {
