@@ -97,8 +97,9 @@ export function resourceSpans(page: Page): Promise<ResourceSpan[]> {
     const short = (url: string) => {
       const { pathname } = new URL(url);
       return pathname
-        .replace(/-[0-9a-f]{32}(?=\.js$)/, '')
-        .replace(/^\/_expo\/static\/js\/web\//, '');
+        .replace(/^\/_expo\/static\/js\/web\//, '')
+        .replace(/^\/assets\/.*\//, '')
+        .replace(/[-.][0-9a-f]{32}(?=\.\w+$)/, '');
     };
     const navigation = performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
