@@ -19,7 +19,22 @@ module.exports = {
       severity: 'error',
       from: { path: '^app/src/', pathNot: ['^app/src/platform/', '\\.test\\.tsx?$'] },
       to: {
-        path: 'node_modules/(expo-secure-store|expo-application|expo-file-system|expo-intent-launcher|expo-haptics|expo-localization|expo-crypto|react-native-webview|react-native-signature-canvas|signature_pad)/',
+        path: 'node_modules/(expo/fetch|expo-secure-store|expo-application|expo-file-system|expo-intent-launcher|expo-haptics|expo-localization|expo-crypto|react-native-webview|react-native-signature-canvas|signature_pad)[/.]',
+      },
+    },
+    {
+      // Shared folders and the app-wide features (account, authentication) serve every feature;
+      // only home/ (the shell) and app/ (the composition root) bring features together.
+      name: 'features-import-no-other-feature',
+      severity: 'error',
+      from: { path: '^app/src/(dashboard|my_tasks|my_submissions|notifications|login)/' },
+      to: {
+        path: '^app/src/',
+        pathNot: [
+          '^app/src/$1/',
+          '^app/src/(bloc|models|utilities|widgets|platform|theme|constants|settings|splash)/',
+          '^app/src/(account|authentication)/',
+        ],
       },
     },
     {

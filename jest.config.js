@@ -7,6 +7,7 @@ const nodeTransform = {
         ['@babel/preset-env', { targets: { node: 'current' } }],
         '@babel/preset-typescript',
       ],
+      plugins: [require.resolve('./scripts/babel_import_meta_url.cjs')],
     },
   ],
 };
@@ -39,6 +40,14 @@ module.exports = {
       ],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
+    },
+    {
+      // The build step: Metro's cache rules and real web exports (slow; npm test runs it in band).
+      displayName: 'build',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/app/metro/**/*.test.ts'],
+      transform: nodeTransform,
     },
     {
       displayName: 'e2e',

@@ -21,6 +21,19 @@ export interface DevServerOptions {
   /** JSON file with the seed users and tenant. */
   seedFile?: string;
   tokenTtlSeconds?: number;
+  /** Interval of the sweep that removes expired tokens (they are also removed at start). */
+  tokenSweepSeconds?: number;
+  /** Failed sign-ins of one user name, within the window, after which it is refused with 429. */
+  signInFailuresPerUser?: number;
+  /** Failed sign-ins from one address, within the window, after which it is refused with 429. */
+  signInFailuresPerAddress?: number;
+  signInWindowSeconds?: number;
+  /** Largest file of an upload, in bytes. */
+  uploadFileBytes?: number;
+  /** Largest sum of the files of one upload request, in bytes. */
+  uploadRequestBytes?: number;
+  /** Most files in one upload request. */
+  uploadFiles?: number;
   /** Omit the charset on the workflow routes, as the legacy back end does. */
   omitWorkflowCharset?: boolean;
   envelope?: EnvelopeMode;
@@ -29,7 +42,9 @@ export interface DevServerOptions {
   devHooks?: boolean;
   appVersion?: string;
   appBuildNumber?: string;
-  /** Full package URL for the version file; defaults to this server's own package route. */
+  /** Address phones and browsers reach this server at (behind a proxy, or bound to 0.0.0.0). */
+  publicUrl?: string;
+  /** Full package URL for the version file; defaults to the package route at `publicUrl`. */
   apkUrl?: string;
   /** Package file to serve; without one a placeholder of `apkSizeBytes` bytes is served. */
   apkFile?: string;
@@ -39,9 +54,11 @@ export interface DevServerOptions {
   logRequests?: boolean;
 }
 
-export type DevServerSettings = Required<Omit<DevServerOptions, 'apkUrl' | 'apkFile'>> &
-  Pick<DevServerOptions, 'apkUrl' | 'apkFile'>;
+type Unset = 'publicUrl' | 'apkUrl' | 'apkFile';
+export type DevServerSettings = Required<Omit<DevServerOptions, Unset>> &
+  Pick<DevServerOptions, Unset>;
 
+const MB = 1024 * 1024;
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export function resolveSettings(options: DevServerOptions): DevServerSettings {
@@ -52,12 +69,20 @@ export function resolveSettings(options: DevServerOptions): DevServerSettings {
     webRoot: options.webRoot ?? path.join(REPO_ROOT, 'app', 'dist'),
     seedFile: options.seedFile ?? path.join(__dirname, '..', 'seed', 'users.json'),
     tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 60 * 60,
+    tokenSweepSeconds: options.tokenSweepSeconds ?? 10 * 60,
+    signInFailuresPerUser: options.signInFailuresPerUser ?? 5,
+    signInFailuresPerAddress: options.signInFailuresPerAddress ?? 20,
+    signInWindowSeconds: options.signInWindowSeconds ?? 15 * 60,
+    uploadFileBytes: options.uploadFileBytes ?? 25 * MB,
+    uploadRequestBytes: options.uploadRequestBytes ?? 50 * MB,
+    uploadFiles: options.uploadFiles ?? 10,
     omitWorkflowCharset: options.omitWorkflowCharset ?? false,
     envelope: options.envelope ?? 'vary',
     heartbeatMs: options.heartbeatMs ?? 25_000,
     devHooks: options.devHooks ?? true,
     appVersion: options.appVersion ?? '1.0.0',
     appBuildNumber: options.appBuildNumber ?? '1',
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     apkUrl: options.apkUrl,
     apkFile: options.apkFile,
     apkSizeBytes: options.apkSizeBytes ?? 256 * 1024,
@@ -99,12 +124,26 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): DevServerOptions {
     webRoot: text(env.VELA_WEB_ROOT),
     seedFile: text(env.VELA_SEED_FILE),
     tokenTtlSeconds: integer('VELA_TOKEN_TTL_SECONDS', env.VELA_TOKEN_TTL_SECONDS),
+    tokenSweepSeconds: integer('VELA_TOKEN_SWEEP_SECONDS', env.VELA_TOKEN_SWEEP_SECONDS),
+    signInFailuresPerUser: integer(
+      'VELA_SIGNIN_FAILURES_PER_USER',
+      env.VELA_SIGNIN_FAILURES_PER_USER,
+    ),
+    signInFailuresPerAddress: integer(
+      'VELA_SIGNIN_FAILURES_PER_ADDRESS',
+      env.VELA_SIGNIN_FAILURES_PER_ADDRESS,
+    ),
+    signInWindowSeconds: integer('VELA_SIGNIN_WINDOW_SECONDS', env.VELA_SIGNIN_WINDOW_SECONDS),
+    uploadFileBytes: integer('VELA_UPLOAD_FILE_BYTES', env.VELA_UPLOAD_FILE_BYTES),
+    uploadRequestBytes: integer('VELA_UPLOAD_REQUEST_BYTES', env.VELA_UPLOAD_REQUEST_BYTES),
+    uploadFiles: integer('VELA_UPLOAD_FILES', env.VELA_UPLOAD_FILES),
     omitWorkflowCharset: flag(env.VELA_OMIT_CHARSET),
     envelope: envelope(env.VELA_WS_ENVELOPE),
     heartbeatMs: integer('VELA_WS_HEARTBEAT_MS', env.VELA_WS_HEARTBEAT_MS),
     devHooks: flag(env.VELA_DEV_HOOKS),
     appVersion: text(env.VELA_APP_VERSION),
     appBuildNumber: text(env.VELA_APP_BUILD_NUMBER),
+    publicUrl: text(env.VELA_PUBLIC_URL),
     apkUrl: text(env.VELA_APK_URL),
     apkFile: text(env.VELA_APK_FILE),
     apkSizeBytes: integer('VELA_APK_SIZE_BYTES', env.VELA_APK_SIZE_BYTES),

@@ -22,7 +22,7 @@ const make = (
     store,
     socketUrl: 'ws://127.0.0.1:1/ntm/ws',
     versionFileUrl: `${server.origin}/app/version.txt`,
-    timeouts: { storageMs: 300, jsonMs: 300 },
+    timeouts: { storageMs: 5000, jsonMs: 5000 },
     ...overrides,
   });
 
@@ -182,7 +182,8 @@ describe('uploadStorageFile', () => {
     ['no complete reply within the limit', neverAnswer, /^TimeoutException/],
   ])('returns 422 with the error text for %s', async (_name, handler, pattern) => {
     server.handle(handler);
-    const response = await repository.uploadStorageFile(bytes, 'a.png', 1, 'user_signature');
+    const impatient = make({ timeouts: { storageMs: 300, jsonMs: 300 } });
+    const response = await impatient.uploadStorageFile(bytes, 'a.png', 1, 'user_signature');
     expect([response.errorCode, response.value, response.actionMsg]).toEqual([422, undefined, '']);
     expect(response.errorMsg).toMatch(pattern);
   });
@@ -254,7 +255,7 @@ describe('getVersionFromServer', () => {
     [
       'an "=" inside the package URL',
       'version=1.4.2\nbuildNumber=42\napkUrl=https://dl.example.com/get?file=vela.apk',
-      { ...expected, apkUrl: 'https://dl.example.com/get?file' },
+      { ...expected, apkUrl: 'https://dl.example.com/get?file=vela.apk' },
     ],
   ])('reads %s', async (_name, text, value) => {
     server.handle(reply(200, text, 'text/plain'));

@@ -7,7 +7,7 @@ import {
 } from '../../account/bloc/account_event';
 import type { AccountBloc } from '../../account/bloc/account_bloc';
 import { Bloc } from '../../bloc/bloc';
-import { toStringKeyedMap } from '../../models/json_readers';
+import { toStringKeyedMap } from '../../models/readers/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
 import { appSecureStore } from '../../platform/secure_store';

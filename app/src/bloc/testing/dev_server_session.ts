@@ -5,11 +5,11 @@ import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
 import { InMemorySecureStore, isJsonMap } from 'vela_http';
-import { startDevServer, type DevServerOptions } from '../../../../../dev_server/src/server';
-import { AccountBloc } from '../../../account/bloc/account_bloc';
-import { GetInitialData, SetUserDetailsChanged } from '../../../account/bloc/account_event';
-import { AccountStatus } from '../../../account/bloc/account_state';
-import { UserDetails } from '../../../models/user_details';
+import { startDevServer, type DevServerOptions } from 'vela-dev-server/testing';
+import { AccountBloc } from '../../account/bloc/account_bloc';
+import { GetInitialData, SetUserDetailsChanged } from '../../account/bloc/account_event';
+import { AccountStatus } from '../../account/bloc/account_state';
+import { UserDetails } from '../../models/user_details';
 
 /** A signed-in user of a development back end started on a free port over a fresh data folder. */
 export interface DevServerSession {
