@@ -174,6 +174,10 @@ const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[]
     name: 'startup',
     run: async (rounds) => (await import('./web/startup_bench')).runStartupBench(rounds),
   },
+  {
+    name: 'memory',
+    run: async () => (await import('./web/memory_bench')).runMemoryBench(),
+  },
 ];
 
 async function main(): Promise<void> {

@@ -35,6 +35,14 @@ export async function throttle(context: BrowserContext, page: Page) {
 }
 
 /**
+ * tsx compiles with esbuild's keepNames, which wraps named functions in a `__name` helper that
+ * exists only in Node; functions sent to the page need it there too.
+ */
+export async function installNameHelper(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+}
+
+/**
  * Records, for each named selector, the time (ms since navigation) of the first frame painted
  * after an element matching it appeared: a timeout queued from the next animation frame runs
  * once that frame is on screen. Read them with `readMarks`.
@@ -43,9 +51,7 @@ export async function installPaintMarks(
   context: BrowserContext,
   targets: Record<string, string>,
 ): Promise<void> {
-  // tsx compiles with esbuild's keepNames, which wraps named functions in a `__name` helper that
-  // exists only in Node; functions sent to the page need it there too.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await installNameHelper(context);
   await context.addInitScript((selectors: Record<string, string>) => {
     const marks: Record<string, number> = {};
     (window as unknown as { __paintMarks: Record<string, number> }).__paintMarks = marks;

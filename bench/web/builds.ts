@@ -90,10 +90,15 @@ async function buildApp(): Promise<WebBuild> {
 let floor: Promise<WebBuild> | undefined;
 let app: Promise<WebBuild> | undefined;
 
+/** The app's export alone, for the groups that need no floor. */
+export function appBuild(): Promise<WebBuild> {
+  app ??= buildApp();
+  return app;
+}
+
 /** Both exports, built one after the other (two Metro runs at once fight over the cache). */
 export async function webBuilds(): Promise<{ floor: WebBuild; app: WebBuild }> {
   floor ??= buildFloor();
   const floorBuild = await floor;
-  app ??= buildApp();
-  return { floor: floorBuild, app: await app };
+  return { floor: floorBuild, app: await appBuild() };
 }
