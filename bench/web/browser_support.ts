@@ -4,35 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../../dev_server/src/server';
+import { MID_RANGE_PHONE } from '../../e2e/harness';
 import { startFrontServer, type FrontServer } from './front_server';
-
-/** A mid-range phone on a slow mobile network: DevTools' "Slow 4G" with a 4x slower CPU. */
-export const MID_RANGE_PHONE = {
-  cpuSlowdown: 4,
-  latencyMs: 562.5,
-  downloadBytesPerSecond: 180_000,
-  uploadBytesPerSecond: 84_375,
-};
 
 export const throttleLabel =
   `CPU ${MID_RANGE_PHONE.cpuSlowdown}x slower, ${MID_RANGE_PHONE.latencyMs} ms latency,` +
   ` ${((MID_RANGE_PHONE.downloadBytesPerSecond * 8) / 1e6).toFixed(2)} Mbit/s down,` +
   ` ${((MID_RANGE_PHONE.uploadBytesPerSecond * 8) / 1e6).toFixed(2)} Mbit/s up, no cache`;
-
-/** Throttles the page's network and CPU through the DevTools protocol; returns the session. */
-export async function throttle(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: MID_RANGE_PHONE.latencyMs,
-    downloadThroughput: MID_RANGE_PHONE.downloadBytesPerSecond,
-    uploadThroughput: MID_RANGE_PHONE.uploadBytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
-  return cdp;
-}
 
 /**
  * tsx compiles with esbuild's keepNames, which wraps named functions in a `__name` helper that

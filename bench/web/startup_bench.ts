@@ -4,13 +4,12 @@
  * form, and, for a signed-in user, to the dashboard's figures with where that time goes.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../../e2e/harness';
+import { launchBrowser, throttle } from '../../e2e/harness';
 import {
   installPaintMarks,
   median,
   resourceSpans,
   startBenchStack,
-  throttle,
   throttleLabel,
   waitForMark,
   type ResourceSpan,
