@@ -32,8 +32,11 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
   return crypto.timingSafeEqual(actual, expected);
 }
 
-// Only a digest of each token is kept, so a copy of the database cannot be used to sign in.
-function digest(token: string): string {
+/**
+ * The stored digest of a token, which also names its session. Only the digest is kept, so a copy
+ * of the database cannot be used to sign in.
+ */
+export function sessionId(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
@@ -41,7 +44,7 @@ export class AuthService {
   private readonly sql: Prepare;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly tokenTtlSeconds: number,
   ) {
     this.sql = statementCache(db);
@@ -58,9 +61,8 @@ export class AuthService {
     if (!user || !ok) return null;
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
     this.sql('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      digest(token),
+      sessionId(token),
       user.user_id,
       now + this.tokenTtlSeconds * 1000,
     );
@@ -73,17 +75,37 @@ export class AuthService {
     const row = this.sql(
       `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
          WHERE t.token_hash = ? AND t.expires_at > ?`,
-    ).get(digest(token), Date.now()) as UserRow | undefined;
+    ).get(sessionId(token), Date.now()) as UserRow | undefined;
     return row ?? null;
   }
 
-  async changePassword(userId: number, current: string, next: string): Promise<boolean> {
+  /**
+   * Sets a new password and ends every other session of the user: only the token the change was
+   * made with (`keepToken`) stays valid.
+   */
+  async changePassword(
+    userId: number,
+    current: string,
+    next: string,
+    keepToken: string,
+  ): Promise<boolean> {
     const row = this.sql('SELECT password_hash FROM users WHERE user_id = ?').get(userId) as
       { password_hash: string } | undefined;
     if (!row || !(await verifyPassword(current, row.password_hash))) return false;
     const hash = await hashPassword(next);
-    this.sql('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId);
+    this.db.transaction(() => {
+      this.sql('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId);
+      this.sql('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
+        userId,
+        sessionId(keepToken),
+      );
+    })();
     return true;
+  }
+
+  /** Deletes the rows of expired tokens; returns how many. */
+  removeExpired(): number {
+    return this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now()).changes;
   }
 }
 

@@ -15,6 +15,7 @@ import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
+import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
 import { AccountTab } from './account_tab';
@@ -167,12 +168,13 @@ export function HomeView() {
     refreshMySubmissions();
   }, [refreshDashboard, refreshMySubmissions]);
 
+  const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
   const taskActions = useMemo<TaskActions>(
     () => ({
       openApprovalPopup: () => {},
-      openTaskWebView: () => {},
+      openTaskWebView: (item) => void openTaskWebView(item),
     }),
-    [],
+    [openTaskWebView],
   );
 
   const tabs: readonly HomeTab[] = [
@@ -228,6 +230,7 @@ export function HomeView() {
         <View style={[styles.fab, { bottom: HOME_TAB_BAR_HEIGHT + bottom + 16 }]}>
           <SocketStatusWidget />
         </View>
+        {taskWebViewSheet}
       </View>
     </TaskActionsContext.Provider>
   );
