@@ -14,7 +14,7 @@ import {
 } from './mobile_task_web_dialog';
 
 // The in-memory web view stands in for the device's and the browser's.
-jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view.ts'));
+jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view.tsx'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,3 +1,4 @@
+// A .tsx base file: with a .ts one, the bundler would take it before web_view.web.tsx.
 import { createElement, useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { type EmbeddedWebViewProps, type WebViewLoadRequest } from './web_view_shared';
