@@ -46,6 +46,7 @@ export class AuthService {
   constructor(
     private readonly db: Db,
     private readonly tokenTtlSeconds: number,
+    private readonly now: () => number,
   ) {
     this.sql = statementCache(db);
   }
@@ -60,7 +61,7 @@ export class AuthService {
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) return null;
     const token = crypto.randomBytes(32).toString('base64url');
-    const now = Date.now();
+    const now = this.now();
     this.sql('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
       sessionId(token),
       user.user_id,
@@ -75,7 +76,7 @@ export class AuthService {
     const row = this.sql(
       `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
          WHERE t.token_hash = ? AND t.expires_at > ?`,
-    ).get(sessionId(token), Date.now()) as UserRow | undefined;
+    ).get(sessionId(token), this.now()) as UserRow | undefined;
     return row ?? null;
   }
 
@@ -105,7 +106,7 @@ export class AuthService {
 
   /** Deletes the rows of expired tokens; returns how many. */
   removeExpired(): number {
-    return this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now()).changes;
+    return this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(this.now()).changes;
   }
 }
 

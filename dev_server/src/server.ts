@@ -49,12 +49,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const engine = new WorkflowEngine(db, (n) => hub.publish(n));
   const backEnd: BackEnd = {
     db,
-    auth: new AuthService(db, settings.tokenTtlSeconds),
-    throttle: new SignInThrottle({
-      perUser: settings.signInFailuresPerUser,
-      perAddress: settings.signInFailuresPerAddress,
-      windowMs: settings.signInWindowSeconds * 1000,
-    }),
+    auth: new AuthService(db, settings.tokenTtlSeconds, settings.now),
+    throttle: new SignInThrottle(
+      {
+        perUser: settings.signInFailuresPerUser,
+        perAddress: settings.signInFailuresPerAddress,
+        windowMs: settings.signInWindowSeconds * 1000,
+      },
+      settings.now,
+    ),
     hub,
     engine,
     queries: new WorkflowQueries(db),

@@ -52,6 +52,8 @@ export interface DevServerOptions {
   /** Extra tasks seeded for the load user. */
   seedTasks?: number;
   logRequests?: boolean;
+  /** Clock (ms) of the sign-in throttle and of token lifetimes; tests move it on by hand. */
+  now?: () => number;
 }
 
 type Unset = 'publicUrl' | 'apkUrl' | 'apkFile';
@@ -88,6 +90,7 @@ export function resolveSettings(options: DevServerOptions): DevServerSettings {
     apkSizeBytes: options.apkSizeBytes ?? 256 * 1024,
     seedTasks: options.seedTasks ?? 0,
     logRequests: options.logRequests ?? false,
+    now: options.now ?? Date.now,
   };
 }
 

@@ -26,9 +26,21 @@ export async function startFresh(options: DevServerOptions = {}): Promise<Harnes
   };
 }
 
+/** A clock for the server's `now` option that stands still until a test moves it on. */
+export function manualClock(start = Date.now()): { now: () => number; advance(ms: number): void } {
+  let at = start;
+  return {
+    now: () => at,
+    advance: (ms) => {
+      at += ms;
+    },
+  };
+}
+
 export interface Reply {
   status: number;
   contentType: string;
+  headers: Headers;
   json: Record<string, unknown> & { data?: Record<string, unknown>[] };
 }
 
@@ -36,6 +48,7 @@ async function replyOf(response: Response): Promise<Reply> {
   return {
     status: response.status,
     contentType: response.headers.get('content-type') ?? '',
+    headers: response.headers,
     json: (await response.json()) as Reply['json'],
   };
 }
