@@ -11,10 +11,19 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** Password hashes cheap enough that a test may sign in many times on a loaded machine. */
+export const TEST_HASH_COST = 16;
+
 /** A server on a free port over a fresh data folder. */
 export async function startFresh(options: DevServerOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-dev-'));
-  const server = await startDevServer({ port: 0, dataDir, heartbeatMs: 0, ...options });
+  const server = await startDevServer({
+    port: 0,
+    dataDir,
+    heartbeatMs: 0,
+    passwordHashCost: TEST_HASH_COST,
+    ...options,
+  });
   return {
     server,
     url: server.url,

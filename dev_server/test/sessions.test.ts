@@ -11,6 +11,7 @@ import {
   post,
   signIn,
   startFresh,
+  TEST_HASH_COST,
   type Harness,
 } from './helpers';
 
@@ -73,7 +74,12 @@ describe('expired tokens', () => {
   it('are removed at start', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-tokens-'));
     try {
-      const first = await startDevServer({ port: 0, dataDir, heartbeatMs: 0 });
+      const first = await startDevServer({
+        port: 0,
+        dataDir,
+        heartbeatMs: 0,
+        passwordHashCost: TEST_HASH_COST,
+      });
       await logIn(first.url, 'demo', 'demo1234');
       await first.close();
       const db = new Database(path.join(dataDir, 'vela.sqlite'));
@@ -82,7 +88,12 @@ describe('expired tokens', () => {
       ).run();
       db.close();
       expect(tokenRows(dataDir)).toBe(2);
-      const second = await startDevServer({ port: 0, dataDir, heartbeatMs: 0 });
+      const second = await startDevServer({
+        port: 0,
+        dataDir,
+        heartbeatMs: 0,
+        passwordHashCost: TEST_HASH_COST,
+      });
       expect(tokenRows(dataDir)).toBe(1);
       await second.close();
     } finally {
