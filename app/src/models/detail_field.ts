@@ -1,5 +1,5 @@
 import { deepEqual } from './record';
-import { type JsonMap, readDecodedString } from './json_readers';
+import { type JsonMap, readDecodedString } from './readers/json_readers';
 
 /** One label/value row shown under a work item. */
 export class DetailField {

@@ -1,4 +1,4 @@
-import { readInt, type JsonMap } from './json_readers';
+import { readInt, type JsonMap } from './readers/json_readers';
 import { deepEqual } from './record';
 
 export interface FormRefFields {

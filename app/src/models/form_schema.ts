@@ -6,7 +6,7 @@ import {
   readDecodedString,
   readInt,
   textOf,
-} from './json_readers';
+} from './readers/json_readers';
 import { deepEqual } from './record';
 
 /** The node types that hold a fillable field. */

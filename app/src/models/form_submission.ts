@@ -1,4 +1,4 @@
-import { type JsonMap, copyJsonMap, readDecodedString, readInt } from './json_readers';
+import { type JsonMap, copyJsonMap, readDecodedString, readInt } from './readers/json_readers';
 import { deepEqual } from './record';
 
 /** The filled-in values of a form, keyed by field key, as delivered. */

@@ -1,4 +1,4 @@
-import { type JsonMap, isJsonObject, toStringKeyedMap } from './json_readers';
+import { type JsonMap, isJsonObject, toStringKeyedMap } from './readers/json_readers';
 import { deepEqual } from './record';
 import { SelectionItem, parseOptionFlag } from './selection_item';
 

@@ -1,7 +1,7 @@
 import { DetailField } from './detail_field';
 import {
   type JsonMap,
-  formatDate,
+  formatDisplayDate,
   readDecodedString,
   readInt,
   readIntList,
@@ -9,7 +9,7 @@ import {
   readObjectList,
   textOf,
   toStringKeyedMap,
-} from './json_readers';
+} from './readers/json_readers';
 import { contractTypeSuffixFor, displayNameFor } from './my_task';
 import { deepEqual } from './record';
 import { FormRef } from './form_ref';
@@ -134,14 +134,14 @@ export class MySubmission implements Readonly<MySubmissionFields> {
 
   static fromJson(json: JsonMap): MySubmission {
     return new MySubmission({
-      completed_at: formatDate(json['completed_at']),
+      completed_at: formatDisplayDate(json['completed_at']),
       family_id: readInt(json['family_id']),
       fsub_id: readIntList(json['fsub_id']),
       creator: readDecodedString(json['creator']),
       updator: readDecodedString(json['updator']),
       initiator_name: readDecodedString(json['initiator_name']),
       initiator_org_unit: readInt(json['initiator_org_unit']),
-      started_at: formatDate(json['started_at']),
+      started_at: formatDisplayDate(json['started_at']),
       status: textOf(json['status']),
       target_id: readInt(json['target_id']),
       target_type: textOf(json['target_type']),
@@ -149,9 +149,9 @@ export class MySubmission implements Readonly<MySubmissionFields> {
       wft_name: readDecodedString(json['wft_name']),
       work_flow_temp_id: readInt(json['work_flow_temp_id']),
       workflow_version: readInt(json['workflow_version']),
-      create_at: formatDate(json['create_at']),
+      create_at: formatDisplayDate(json['create_at']),
       create_by: readInt(json['create_by']),
-      update_at: formatDate(json['update_at']),
+      update_at: formatDisplayDate(json['update_at']),
       update_by: readInt(json['update_by']),
       progress_state: textOf(json['progress_state']),
       initiator_department: readDecodedString(json['initiator_department']),

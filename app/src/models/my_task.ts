@@ -1,7 +1,7 @@
 import { DetailField } from './detail_field';
 import {
   type JsonMap,
-  formatDate,
+  formatDisplayDate,
   intMapToJson,
   isAbsent,
   readDecodedString,
@@ -10,7 +10,7 @@ import {
   readObjectList,
   readStringList,
   textOf,
-} from './json_readers';
+} from './readers/json_readers';
 import { deepEqual } from './record';
 import { FormRef } from './form_ref';
 
@@ -161,14 +161,14 @@ export class MyTask implements Readonly<MyTaskFields> {
       wft_name: isAbsent(wftName) ? taskInstruction : readDecodedString(wftName),
       task_type: readDecodedString(json['task_type']),
       target_id: readInt(json['target_id']),
-      instance_started_at: formatDate(json['instance_started_at']),
+      instance_started_at: formatDisplayDate(json['instance_started_at']),
       assignee_name: readDecodedString(isAbsent(assigneeName) ? json['assignee'] : assigneeName),
       comment: readDecodedString(json['comment']),
       assignee: readInt(json['assignee']),
-      claimed_at: formatDate(json['claimed_at']),
+      claimed_at: formatDisplayDate(json['claimed_at']),
       claimed_by: readInt(json['claimed_by']),
       domain_forms: readObjectList(json['domain_forms'], readTaskFormRef),
-      due_at: formatDate(json['due_at']),
+      due_at: formatDisplayDate(json['due_at']),
       family_id: readInt(json['family_id']),
       initiator_name: readDecodedString(json['initiator_name']),
       initiator_user_id: readInt(json['initiator_user_id']),

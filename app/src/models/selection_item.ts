@@ -1,4 +1,4 @@
-import { type JsonMap, isAbsent, readDecodedString, textOf } from './json_readers';
+import { type JsonMap, isAbsent, readDecodedString, textOf } from './readers/json_readers';
 import { deepEqual } from './record';
 
 /** An option flag: booleans as is, numbers true unless 0, texts true only for "true" in any case. */

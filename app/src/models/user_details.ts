@@ -1,5 +1,5 @@
-import { CommonUtils } from '../utilities/common_utils';
-import { type JsonMap } from './json_readers';
+import { repairUtf8ReadAsLatin1 } from 'vela_http';
+import { type JsonMap } from './readers/json_readers';
 
 /** The signed-in user as the sign-in reply describes them. */
 export class UserDetails {
@@ -44,7 +44,7 @@ export class UserDetails {
       userId: readInteger(json, 'userId'),
       clientEntityId: readInteger(json, 'clientEntityId'),
       email: readText(json, 'email'),
-      ouName: CommonUtils.decodeChineseWorld(readText(json, 'ouName')),
+      ouName: repairUtf8ReadAsLatin1(readText(json, 'ouName')),
       tenantName: readText(json, 'tenantName'),
       tenantPrefix: prefixKey === undefined ? '' : readText(json, prefixKey),
     });

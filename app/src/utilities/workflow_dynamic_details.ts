@@ -1,7 +1,7 @@
 import { DetailField } from '../models/detail_field';
 import { type FormSchema, type FormSchemaRuleField } from '../models/form_schema';
 import { type FormSubmission } from '../models/form_submission';
-import { type JsonMap, isJsonObject, textOf } from '../models/json_readers';
+import { type JsonMap, isJsonObject, textOf } from '../models/readers/json_readers';
 import { type MySubmission } from '../models/my_submission';
 import { type MyTask } from '../models/my_task';
 import { CommonUtils } from './common_utils';

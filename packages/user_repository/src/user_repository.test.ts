@@ -255,7 +255,7 @@ describe('getVersionFromServer', () => {
     [
       'an "=" inside the package URL',
       'version=1.4.2\nbuildNumber=42\napkUrl=https://dl.example.com/get?file=vela.apk',
-      { ...expected, apkUrl: 'https://dl.example.com/get?file' },
+      { ...expected, apkUrl: 'https://dl.example.com/get?file=vela.apk' },
     ],
   ])('reads %s', async (_name, text, value) => {
     server.handle(reply(200, text, 'text/plain'));

@@ -3,12 +3,18 @@ import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { FormSchema } from '../../models/form_schema';
 import { GeneralDropdownGroup } from '../../models/general_dropdown_group';
-import { isJsonObject, type JsonMap, textOf, toStringKeyedMap } from '../../models/json_readers';
+import {
+  isJsonObject,
+  type JsonMap,
+  textOf,
+  toStringKeyedMap,
+} from '../../models/readers/json_readers';
+import { readDataListTolerant } from '../../models/readers/list_readers';
 import { SelectionItem } from '../../models/selection_item';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { WORKFLOW_EVENTS, WorkflowNotification } from '../../models/workflow_notification';
+import { isWorkflowEventName, WorkflowNotification } from '../../models/workflow_notification';
 import {
   AccountEvent,
   GetInitialData,
@@ -29,7 +35,6 @@ import {
 } from './account_event';
 import { AccountState, AccountStatus, type GeneralDropdown, type MetaData } from './account_state';
 import type { AccountPlatform, HttpReply } from './account_platform';
-import { withDefaultPlatform } from './default_account_platform';
 import { fileNameFromUrl } from '../../platform/safe_file_name';
 import { isAcceptedPackageUrl, isLastVersionGreater, parseDecimal } from './account_rules';
 
@@ -49,8 +54,6 @@ export type AccountUserRepository = Pick<
 export const RECONNECT_FAILED_MESSAGE = 'Reconnect failed. Tap to try again.';
 const MAX_RECONNECT_ATTEMPTS = 5;
 const RECONNECT_DELAY_MS = 3000;
-
-const LIVE_EVENTS: ReadonlySet<string> = new Set(WORKFLOW_EVENTS);
 
 /**
  * App-wide account state: user details, language, reference data, the version check and update,
@@ -72,10 +75,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   /** Counts disconnect orders, so a connect that resumes after one keeps nothing open. */
   private disconnectOrders = 0;
 
-  constructor(userRepository: AccountUserRepository, platform: Partial<AccountPlatform> = {}) {
+  constructor(userRepository: AccountUserRepository, platform: AccountPlatform) {
     super(new AccountState());
     this.userRepository = userRepository;
-    this.platform = withDefaultPlatform(platform);
+    this.platform = platform;
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);
@@ -390,7 +393,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     const message = this._parseSocketMessage(raw);
     if (message === undefined || this._isSocketPong(message)) return;
     const name = textOf(message['event']);
-    if (!LIVE_EVENTS.has(name) || this.isClosed) return;
+    if (!isWorkflowEventName(name) || this.isClosed) return;
     this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
   }
 
@@ -523,7 +526,5 @@ function readGeneralDropdown(value: unknown): GeneralDropdown {
 }
 
 function readFormSchemas(value: unknown): FormSchema[] {
-  const data = toStringKeyedMap(value)['data'];
-  if (!Array.isArray(data)) return [];
-  return data.filter(isMap).map((item) => FormSchema.fromJson(toStringKeyedMap(item)));
+  return readDataListTolerant(value, (json) => FormSchema.fromJson(json));
 }

@@ -1,6 +1,6 @@
 import type { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
-import { SUBMISSIONS_TIMEZONE } from './my_submissions_event';
+import { SUBMISSIONS_TIMEZONE } from 'application_approval_repository';
 
 interface MySubmissionsFields {
   submissions?: readonly MySubmission[];
@@ -38,10 +38,7 @@ export class MySubmissionsState {
   }
 
   /** Keeps every value not given; the time zone is always the fixed one. */
-  copyWith(
-    status: SubmissionStatus,
-    changes: MySubmissionsFields & { lastUserTimezone?: string } = {},
-  ): MySubmissionsState {
+  copyWith(status: SubmissionStatus, changes: MySubmissionsFields = {}): MySubmissionsState {
     return new MySubmissionsState({
       status,
       submissions: changes.submissions ?? this.submissions,

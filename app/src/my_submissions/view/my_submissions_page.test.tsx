@@ -3,8 +3,8 @@ import {
   DeferredApprovalRepository,
   failed,
   ok,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
-import { accountWith, listReply } from '../../my_tasks/bloc/test_support/work_list_fixtures';
+} from '../../bloc/testing/deferred_approval_repository';
+import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { MySubmissionsBloc } from '../bloc/my_submissions_bloc';
 import { MySubmissionsPage } from './my_submissions_page';

@@ -3,8 +3,8 @@ import {
   DeferredApprovalRepository,
   failed,
   ok,
-} from '../bloc/test_support/deferred_approval_repository';
-import { accountWith, listReply } from '../bloc/test_support/work_list_fixtures';
+} from '../../bloc/testing/deferred_approval_repository';
+import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { MyTasksBloc } from '../bloc/my_tasks_bloc';
 import { MyTasksPage, type MyTasksPageProps } from './my_tasks_page';

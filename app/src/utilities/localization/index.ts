@@ -10,8 +10,6 @@ export type {
 export { AppLocalizationsEn } from './app_localizations_en';
 export { AppLocalizationsZh } from './app_localizations_zh';
 export {
-  AppLocalizationsDelegate,
-  appLocalizationsDelegate,
   isChineseLocalizations,
   isSupportedLocale,
   localeLanguageCode,

@@ -6,10 +6,11 @@ import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
 import { InMemorySecureStore, isJsonMap } from 'vela_http';
 import { startDevServer, type DevServerOptions } from 'vela-dev-server/testing';
-import { AccountBloc } from '../../../account/bloc/account_bloc';
-import { GetInitialData, SetUserDetailsChanged } from '../../../account/bloc/account_event';
-import { AccountStatus } from '../../../account/bloc/account_state';
-import { UserDetails } from '../../../models/user_details';
+import { AccountBloc } from '../../account/bloc/account_bloc';
+import { GetInitialData, SetUserDetailsChanged } from '../../account/bloc/account_event';
+import { AccountStatus } from '../../account/bloc/account_state';
+import { UserDetails } from '../../models/user_details';
+import { fakePlatform } from './account_doubles';
 
 /** A signed-in user of a development back end started on a free port over a fresh data folder. */
 export interface DevServerSession {
@@ -38,6 +39,7 @@ export async function signInToDevServer(
       socketUrl: `${server.url.replace('http', 'ws')}/ntm/ws`,
       versionFileUrl: `${server.url}/version.txt`,
     }),
+    { ...fakePlatform(), secureStore: store },
   );
   const close = async (): Promise<void> => {
     await accountBloc.close();

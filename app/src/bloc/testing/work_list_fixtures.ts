@@ -1,5 +1,5 @@
-import { FormSchema } from '../../../models/form_schema';
-import type { AccountSource } from '../account_source';
+import { FormSchema } from '../../models/form_schema';
+import type { AccountSource } from '../../account/bloc/account_source';
 
 export const USER_ID = 5;
 

@@ -1,8 +1,7 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { readObjectList } from '../../models/json_readers';
-import type { FormSchema } from '../../models/form_schema';
-import { FormSubmission } from '../../models/form_submission';
-import { readResponseList } from './read_data_list';
+import type { FormSchema } from '../models/form_schema';
+import { FormSubmission } from '../models/form_submission';
+import { readDataListTolerant } from '../models/readers/list_readers';
 
 export type FormSubmissionsService = Pick<ApplicationApprovalRepository, 'selectFormSubmissions'>;
 
@@ -45,7 +44,7 @@ async function loadLinkedFormSubmissions(
 ): Promise<FormSubmission[] | undefined> {
   const response = await repository.selectFormSubmissions(ids);
   if (response.errorCode !== 200) return undefined;
-  return readObjectList(readResponseList(response.value), (json) =>
-    FormSubmission.fromJson(json),
-  ).filter((submission) => submission.fsub_id >= 1);
+  return readDataListTolerant(response.value, (json) => FormSubmission.fromJson(json)).filter(
+    (submission) => submission.fsub_id >= 1,
+  );
 }

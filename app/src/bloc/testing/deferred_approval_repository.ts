@@ -99,11 +99,6 @@ export function failed(message?: string): Response {
   return new Response({ errorCode: 422, errorMsg: message, actionMsg: message });
 }
 
-/** Lets every released answer run through the handlers (the double sets no timers). */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 interface Holder {
   readonly state: unknown;
   subscribe(listener: () => void): () => void;

@@ -1,4 +1,4 @@
-import { WorkflowDateRangeUtils } from '../../../utilities/workflow_date_range_utils';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 
 /** The work lists' default range, three months back to today, in API form. */
 export function defaultApiRange(): { startDate: string; endDate: string } {

@@ -1,6 +1,6 @@
 import { errorText, type Response } from 'vela_http';
-import type { JsonMap } from '../../models/json_readers';
-import { readDataList } from './read_data_list';
+import type { JsonMap } from '../models/readers/json_readers';
+import { readDataListStrict } from '../models/readers/list_readers';
 
 /** A work list as loaded: its items, or the messages the list fails with. */
 export type WorkListLoad<T> =
@@ -24,7 +24,7 @@ export async function loadWorkList<T>(
         actionMsg: response.actionMsg ?? undefined,
       };
     }
-    return { items: await withDetails(readDataList(response.value, fromJson)) };
+    return { items: await withDetails(readDataListStrict(response.value, fromJson)) };
   } catch (error) {
     const text = errorText(error);
     return { errorMsg: text, actionMsg: text };

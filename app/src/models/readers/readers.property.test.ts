@@ -1,13 +1,13 @@
 import fc from 'fast-check';
-import { DetailField } from './detail_field';
-import { FormSchema, FormSchemaRuleField } from './form_schema';
-import { FormData, FormSubmission } from './form_submission';
-import { GeneralDropdownGroup } from './general_dropdown_group';
+import { DetailField } from '../detail_field';
+import { FormSchema, FormSchemaRuleField } from '../form_schema';
+import { FormData, FormSubmission } from '../form_submission';
+import { GeneralDropdownGroup } from '../general_dropdown_group';
 import { type JsonMap } from './json_readers';
-import { MySubmission, MySubmissionFormRef } from './my_submission';
-import { MyTask, MyTaskFormRef } from './my_task';
-import { SelectionItem } from './selection_item';
-import { WorkflowNotification } from './workflow_notification';
+import { MySubmission, MySubmissionFormRef } from '../my_submission';
+import { MyTask, MyTaskFormRef } from '../my_task';
+import { SelectionItem } from '../selection_item';
+import { WorkflowNotification } from '../workflow_notification';
 
 /** What a field must always hold, whatever the JSON. */
 type Kind =

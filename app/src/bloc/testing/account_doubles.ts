@@ -1,23 +1,9 @@
+import { deferred } from './async';
 import { InMemorySecureStore, Response, StreamController } from 'vela_http';
 import type { SocketMessage } from 'user_repository';
-import type { AccountUserRepository } from './account_bloc';
+import type { AccountUserRepository } from '../../account/bloc/account_bloc';
 import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
-import type { AccountPlatform, HttpReply } from './account_platform';
-
-/** A promise with its resolve and reject at hand, to release service answers in any order. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import type { AccountPlatform, HttpReply } from '../../account/bloc/account_platform';
 
 /** An in-memory user service whose socket is a stream controller the test writes to. */
 export class FakeUserRepository implements AccountUserRepository {

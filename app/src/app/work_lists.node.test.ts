@@ -1,16 +1,16 @@
-import { SubmissionStatus } from '../../models/submission_status';
-import { defaultApiRange } from '../../my_tasks/bloc/test_support/default_range';
+import { SubmissionStatus } from '../models/submission_status';
+import { defaultApiRange } from '../bloc/testing/default_range';
 import {
   signInToDevServer,
   stateWhere,
   type DevServerSession,
-} from '../../my_tasks/bloc/test_support/dev_server_session';
-import { MyTasksBloc } from '../../my_tasks/bloc/my_tasks_bloc';
-import { MyTasksRequested } from '../../my_tasks/bloc/my_tasks_event';
-import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc';
-import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
-import { DashboardBloc } from './dashboard_bloc';
-import { DashboardRequested } from './dashboard_event';
+} from '../bloc/testing/dev_server_session';
+import { MyTasksBloc } from '../my_tasks/bloc/my_tasks_bloc';
+import { MyTasksRequested } from '../my_tasks/bloc/my_tasks_event';
+import { MySubmissionsBloc } from '../my_submissions/bloc/my_submissions_bloc';
+import { MySubmissionsRequested } from '../my_submissions/bloc/my_submissions_event';
+import { DashboardBloc } from '../dashboard/bloc/dashboard_bloc';
+import { DashboardRequested } from '../dashboard/bloc/dashboard_event';
 
 describe('DashboardBloc against the development back end', () => {
   let session: DevServerSession;

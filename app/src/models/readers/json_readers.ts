@@ -1,5 +1,5 @@
-import { isJsonMap as isJsonObject } from 'vela_http';
-import { CommonUtils, daysInMonth } from '../utilities/common_utils';
+import { isJsonMap as isJsonObject, repairUtf8ReadAsLatin1 } from 'vela_http';
+import { daysInMonth, formatDisplayDateTime } from './display_dates';
 
 /** A JSON object (not a list, not null), decided as the HTTP client decides it. */
 export { isJsonObject };
@@ -42,6 +42,38 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+const DECIMAL_TEXT = /^[+-]?\d+$/;
+
+/** Integers as is, other numbers truncated, decimal text parsed (no hexadecimal); else 0. */
+export function readTruncatedInt(value: unknown): number {
+  let parsed: number;
+  if (typeof value === 'number') {
+    parsed = Number.isFinite(value) ? Math.trunc(value) : 0;
+  } else {
+    const text = textOf(value).trim();
+    if (!DECIMAL_TEXT.test(text)) return 0;
+    parsed = Number(text);
+  }
+  return fitsInt64(parsed) ? parsed : 0;
+}
+
+/** `readTruncatedInt` of a list's elements or of a comma-separated text's pieces, zeros dropped. */
+export function readTruncatedIntListOrCsv(value: unknown): readonly number[] {
+  let pieces: readonly unknown[];
+  if (Array.isArray(value)) pieces = value;
+  else if (typeof value === 'string' && value.length > 0) pieces = value.split(',');
+  else {
+    const single = readTruncatedInt(value);
+    return single === 0 ? EMPTY_LIST : [single];
+  }
+  const result: number[] = [];
+  for (const piece of pieces) {
+    const n = readTruncatedInt(typeof piece === 'string' ? piece.trim() : piece);
+    if (n !== 0) result.push(n);
+  }
+  return result;
+}
+
 /** An integer as is; else the trimmed text as a decimal (or 0x hexadecimal) integer; else 0. */
 export function readInt(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return fitsInt64(value) ? value : 0;
@@ -74,8 +106,9 @@ function parseIntegerText(text: string): number {
   return negative ? -magnitude : magnitude;
 }
 
+/** The text form, repaired where its UTF-8 bytes were read as Latin-1. */
 export function readDecodedString(value: unknown): string {
-  return CommonUtils.decodeChineseWorld(textOf(value));
+  return repairUtf8ReadAsLatin1(textOf(value));
 }
 
 function digitsAt(text: string, start: number, count: number): number {
@@ -205,9 +238,9 @@ export function parseIsoDate(text: string): Date | null {
 }
 
 /** A server time stamp in display form ("dd-MMM-yyyy HH:mm:ss", local), or "". */
-export function formatDate(value: unknown): string {
+export function formatDisplayDate(value: unknown): string {
   const date = parseIsoDate(textOf(value));
-  return date === null ? '' : CommonUtils.feDateFormat(date);
+  return date === null ? '' : formatDisplayDateTime(date);
 }
 
 /**
