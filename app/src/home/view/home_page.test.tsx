@@ -12,8 +12,8 @@ import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { flush } from '../../widgets/test_support/render_screen';
 import { HomePage } from './home_page';
 
-// The shared web view module, not its Android build, which needs the native module.
-jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view.ts'));
+// The in-memory web view, not the Android one, which needs its native module.
+jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view_in_memory'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
