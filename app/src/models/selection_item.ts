@@ -1,5 +1,4 @@
 import { type JsonMap, isAbsent, readDecodedString, textOf } from './readers/json_readers';
-import { deepEqual } from './record';
 
 /** An option flag: booleans as is, numbers true unless 0, texts true only for "true" in any case. */
 export function parseOptionFlag(value: unknown, fallback: boolean): boolean {
@@ -63,13 +62,5 @@ export class SelectionItem {
       selected: parseOptionFlag(json['selected'], false),
       details: isAbsent(meta) ? (json['details'] ?? null) : meta,
     });
-  }
-
-  get props(): readonly unknown[] {
-    return [this.value, this.label, this.enabled, this.selected, this.details];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

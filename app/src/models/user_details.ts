@@ -49,18 +49,6 @@ export class UserDetails {
       tenantPrefix: prefixKey === undefined ? '' : readText(json, prefixKey),
     });
   }
-
-  equals(other: UserDetails): boolean {
-    return (
-      this.username === other.username &&
-      this.accountId === other.accountId &&
-      this.userId === other.userId &&
-      this.email === other.email &&
-      this.ouName === other.ouName &&
-      this.tenantName === other.tenantName &&
-      this.tenantPrefix === other.tenantPrefix
-    );
-  }
 }
 
 function readText(json: JsonMap, key: string): string {
