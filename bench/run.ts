@@ -166,6 +166,18 @@ const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[]
     run: async (rounds) =>
       (await import('./state_holders/my_tasks_requested_bench')).runMyTasksRequestedBench(rounds),
   },
+  {
+    name: 'weight',
+    run: async () => (await import('./web/weight_bench')).runWeightBench(),
+  },
+  {
+    name: 'startup',
+    run: async (rounds) => (await import('./web/startup_bench')).runStartupBench(rounds),
+  },
+  {
+    name: 'memory',
+    run: async () => (await import('./web/memory_bench')).runMemoryBench(),
+  },
 ];
 
 async function main(): Promise<void> {

@@ -20,6 +20,8 @@ export const AppColors = Object.freeze({
   violet: 0xff7c4dff,
   emerald: 0xff10b981,
   grey: 0xff9e9e9e,
+  /** Text links: the primary blue reads at only 3.4:1 on white, this one at 4.8:1. */
+  link: 0xff0277bd,
   /** Secondary text, placeholders and muted icons. */
   darkGrey: 0xff616161,
   /** Frames of signature pads and sheet dividers. */
