@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // A platform piece is x.ts (interface, shared part, and what Node-side tests get) with x.native.ts
-// and x.web.ts beside it; a piece whose browser build shares x.ts says so on its first line.
+// and x.web.ts beside it; a piece whose native or browser build shares x.ts says so on its first
+// line.
 const dir = __dirname;
 const files = readdirSync(dir);
 const SPLIT = /^(.+)\.(native|web)\.tsx?$/;
@@ -18,7 +19,8 @@ const firstLine = (base: string): string => {
 
 it.each(pieces)('%s names what every build runs', (piece) => {
   expect(has(piece)).toBe(true);
-  expect(has(`${piece}.native`)).toBe(true);
+  if (!has(`${piece}.native`))
+    expect(firstLine(piece)).toMatch(/^\/\/ The native build uses this file: /);
   if (!has(`${piece}.web`))
     expect(firstLine(piece)).toMatch(/^\/\/ The browser build uses this file: /);
 });
