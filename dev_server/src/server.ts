@@ -49,12 +49,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const engine = new WorkflowEngine(db, (n) => hub.publish(n));
   const backEnd: BackEnd = {
     db,
-    auth: new AuthService(db, settings.tokenTtlSeconds),
-    throttle: new SignInThrottle({
-      perUser: settings.signInFailuresPerUser,
-      perAddress: settings.signInFailuresPerAddress,
-      windowMs: settings.signInWindowSeconds * 1000,
-    }),
+    auth: new AuthService(db, settings),
+    throttle: new SignInThrottle(
+      {
+        perUser: settings.signInFailuresPerUser,
+        perAddress: settings.signInFailuresPerAddress,
+        windowMs: settings.signInWindowSeconds * 1000,
+      },
+      settings.now,
+    ),
     hub,
     engine,
     queries: new WorkflowQueries(db),
@@ -66,7 +69,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const now = new Date();
   if (needsSeed(db)) {
     const seed = readSeedFile(settings.seedFile);
-    seedDatabase(db, engine, seed, now);
+    seedDatabase(db, engine, seed, now, (password) => backEnd.auth.hashSync(password));
     if (seed.users.some((u) => u.user_id === DEMO)) {
       await backEnd.storage.save(
         backEnd.storage.key(

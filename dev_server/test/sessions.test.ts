@@ -3,7 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startDevServer } from '../src/testing';
-import { call, logIn, openSocket, post, signIn, startFresh, type Harness } from './helpers';
+import {
+  call,
+  logIn,
+  manualClock,
+  openSocket,
+  post,
+  signIn,
+  startFresh,
+  TEST_HASH_COST,
+  type Harness,
+} from './helpers';
 
 const list = (url: string, token: string) =>
   post(url, '/workflow_task/select', { mode: 'combined' }, token);
@@ -64,7 +74,12 @@ describe('expired tokens', () => {
   it('are removed at start', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-tokens-'));
     try {
-      const first = await startDevServer({ port: 0, dataDir, heartbeatMs: 0 });
+      const first = await startDevServer({
+        port: 0,
+        dataDir,
+        heartbeatMs: 0,
+        passwordHashCost: TEST_HASH_COST,
+      });
       await logIn(first.url, 'demo', 'demo1234');
       await first.close();
       const db = new Database(path.join(dataDir, 'vela.sqlite'));
@@ -73,7 +88,12 @@ describe('expired tokens', () => {
       ).run();
       db.close();
       expect(tokenRows(dataDir)).toBe(2);
-      const second = await startDevServer({ port: 0, dataDir, heartbeatMs: 0 });
+      const second = await startDevServer({
+        port: 0,
+        dataDir,
+        heartbeatMs: 0,
+        passwordHashCost: TEST_HASH_COST,
+      });
       expect(tokenRows(dataDir)).toBe(1);
       await second.close();
     } finally {
@@ -81,13 +101,33 @@ describe('expired tokens', () => {
     }
   });
 
-  it('are removed while the server runs', async () => {
-    const h = await startFresh({ tokenTtlSeconds: 0.2, tokenSweepSeconds: 0.1 });
+  it('answer 401 from the moment they expire, before any sweep', async () => {
+    const clock = manualClock();
+    const h = await startFresh({ tokenTtlSeconds: 60, tokenSweepSeconds: 0, now: clock.now });
     try {
       const token = await logIn(h.url, 'demo', 'demo1234');
-      expect(tokenRows(h.dataDir)).toBe(1);
-      while (tokenRows(h.dataDir) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      clock.advance(60_000 - 1);
+      expect((await list(h.url, token)).status).toBe(200);
+      clock.advance(1);
       expect((await list(h.url, token)).status).toBe(401);
+      expect(tokenRows(h.dataDir)).toBe(1);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('are removed while the server runs, and only they', async () => {
+    const clock = manualClock();
+    const h = await startFresh({ tokenTtlSeconds: 60, tokenSweepSeconds: 0.05, now: clock.now });
+    try {
+      const older = await logIn(h.url, 'demo', 'demo1234');
+      clock.advance(30_000);
+      const newer = await logIn(h.url, 'demo', 'demo1234');
+      clock.advance(30_000);
+      while (tokenRows(h.dataDir) > 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((await list(h.url, older)).status).toBe(401);
+      expect((await list(h.url, newer)).status).toBe(200);
+      expect(tokenRows(h.dataDir)).toBe(1);
     } finally {
       await h.close();
     }
@@ -99,19 +139,19 @@ describe('sign-in throttle', () => {
     signIn(url, { username, password: 'wrong-pass' });
 
   it('refuses a user name after repeated failures with 429, even with the right password', async () => {
-    const h = await startFresh({ signInFailuresPerUser: 3, signInFailuresPerAddress: 100 });
+    const h = await startFresh({
+      signInFailuresPerUser: 3,
+      signInFailuresPerAddress: 100,
+      now: manualClock().now,
+    });
     try {
       for (let i = 0; i < 3; i += 1) expect((await wrong(h.url, 'demo')).status).toBe(401);
-      const response = await fetch(`${h.url}/be/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: 'username=demo&password=demo1234',
-      });
-      expect(response.status).toBe(429);
-      expect(await response.json()).toEqual({
+      const reply = await signIn(h.url, { username: 'demo', password: 'demo1234' });
+      expect(reply.status).toBe(429);
+      expect(reply.json).toEqual({
         message: 'Too many failed sign-ins for this user name. Try again in 15 minutes.',
       });
-      expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(800);
+      expect(reply.headers.get('retry-after')).toBe('900');
       // Other names from the same address are not held up by demo's failures.
       expect((await signIn(h.url, { username: 'lina', password: 'lina1234' })).status).toBe(200);
     } finally {
@@ -157,14 +197,31 @@ describe('sign-in throttle', () => {
     }
   });
 
-  it('lets a name in again once its failures leave the window', async () => {
-    const h = await startFresh({ signInFailuresPerUser: 2, signInWindowSeconds: 0.3 });
+  it('lets a name in again once its oldest failures leave the sliding window', async () => {
+    const clock = manualClock();
+    const h = await startFresh({
+      signInFailuresPerUser: 2,
+      signInWindowSeconds: 900,
+      now: clock.now,
+    });
+    const right = () => signIn(h.url, { username: 'demo', password: 'demo1234' });
     try {
-      await wrong(h.url, 'demo');
-      await wrong(h.url, 'demo');
-      expect((await wrong(h.url, 'demo')).status).toBe(429);
-      await new Promise((resolve) => setTimeout(resolve, 350));
-      expect((await signIn(h.url, { username: 'demo', password: 'demo1234' })).status).toBe(200);
+      expect((await wrong(h.url, 'demo')).status).toBe(401);
+      clock.advance(60_000);
+      expect((await wrong(h.url, 'demo')).status).toBe(401);
+      let reply = await right();
+      expect([reply.status, reply.headers.get('retry-after')]).toEqual([429, '840']);
+      // Just before the first failure leaves the window.
+      clock.advance(840_000 - 1);
+      reply = await right();
+      expect([reply.status, reply.headers.get('retry-after')]).toEqual([429, '1']);
+      clock.advance(1);
+      // One failure is still in the window: one more fills it again, until that one leaves.
+      expect((await wrong(h.url, 'demo')).status).toBe(401);
+      reply = await right();
+      expect([reply.status, reply.headers.get('retry-after')]).toEqual([429, '60']);
+      clock.advance(60_000);
+      expect((await right()).status).toBe(200);
     } finally {
       await h.close();
     }

@@ -1,11 +1,13 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
+import type { SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
 import { appSecureStore } from '../platform/secure_store';
 import { settings } from '../settings/settings';
 
 export interface Services {
+  readonly secureStore: SecureStore;
   readonly authenticationRepository: AuthenticationRepository;
   readonly applicationApprovalRepository: ApplicationApprovalRepository;
   readonly userRepository: UserRepository;
@@ -22,5 +24,10 @@ export function createServices(): Services {
     socketUrl: settings.notificationWsUrl,
     versionFileUrl: settings.versionFileUrl,
   });
-  return { authenticationRepository, applicationApprovalRepository, userRepository };
+  return {
+    secureStore: store,
+    authenticationRepository,
+    applicationApprovalRepository,
+    userRepository,
+  };
 }

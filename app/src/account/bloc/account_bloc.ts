@@ -35,7 +35,6 @@ import {
 } from './account_event';
 import { AccountState, AccountStatus, type GeneralDropdown, type MetaData } from './account_state';
 import type { AccountPlatform, HttpReply } from './account_platform';
-import { withDefaultPlatform } from './default_account_platform';
 import { fileNameFromUrl } from '../../platform/safe_file_name';
 import { isAcceptedPackageUrl, isLastVersionGreater, parseDecimal } from './account_rules';
 
@@ -76,10 +75,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   /** Counts disconnect orders, so a connect that resumes after one keeps nothing open. */
   private disconnectOrders = 0;
 
-  constructor(userRepository: AccountUserRepository, platform: Partial<AccountPlatform> = {}) {
+  constructor(userRepository: AccountUserRepository, platform: AccountPlatform) {
     super(new AccountState());
     this.userRepository = userRepository;
-    this.platform = withDefaultPlatform(platform);
+    this.platform = platform;
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);

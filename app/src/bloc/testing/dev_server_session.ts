@@ -10,6 +10,7 @@ import { AccountBloc } from '../../account/bloc/account_bloc';
 import { GetInitialData, SetUserDetailsChanged } from '../../account/bloc/account_event';
 import { AccountStatus } from '../../account/bloc/account_state';
 import { UserDetails } from '../../models/user_details';
+import { fakePlatform } from './account_doubles';
 
 /** A signed-in user of a development back end started on a free port over a fresh data folder. */
 export interface DevServerSession {
@@ -38,6 +39,7 @@ export async function signInToDevServer(
       socketUrl: `${server.url.replace('http', 'ws')}/ntm/ws`,
       versionFileUrl: `${server.url}/version.txt`,
     }),
+    { ...fakePlatform(), secureStore: store },
   );
   const close = async (): Promise<void> => {
     await accountBloc.close();

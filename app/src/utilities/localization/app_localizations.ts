@@ -158,6 +158,15 @@ export interface AppLocalizations {
     readonly summaryTileDescription: (label: string, count: number, percent: string) => string;
   };
 
+  /** Controls the task and submission lists share. */
+  readonly workList: Texts<'refresh'> & {
+    /** Accessible name of a card: its title and its id. */
+    readonly itemName: (title: string, idLabel: string, id: string) => string;
+    /** Accessible names of the eye buttons. */
+    readonly viewTaskInWebSystem: (id: string) => string;
+    readonly viewSubmissionInWebSystem: (id: string) => string;
+  };
+
   readonly myTasks: Texts<'description' | 'noTaskRecords' | 'filterLine' | 'searchHint'>;
 
   readonly mySubmissions: Texts<
@@ -174,7 +183,17 @@ export interface AppLocalizations {
 
   /** Filter sheets and the shared selection inputs. */
   readonly filters: Texts<
-    'selectDate' | 'workflowName' | 'status' | 'start' | 'end' | 'searchHint' | 'noResultsFound'
+    | 'selectDate'
+    | 'workflowName'
+    | 'status'
+    | 'start'
+    | 'end'
+    | 'searchHint'
+    | 'noResultsFound'
+    /** Accessible names of the picker's arrow buttons and of the check-box group's select-all box. */
+    | 'previousOption'
+    | 'nextOption'
+    | 'selectAll'
   > & {
     /** Title of the search field: workflow name and id label joined. */
     readonly searchTitle: (idLabel: string) => string;
@@ -238,7 +257,11 @@ export interface AppLocalizations {
     readonly confirmFinalSubmit: (taskName: string) => string;
   };
 
-  readonly taskWebView: Texts<'loginTokenMissing'>;
+  readonly taskWebView: Texts<'loginTokenMissing'> & {
+    /** Names of the sheet and its page for assistive technology. */
+    readonly taskPage: (taskId: number) => string;
+    readonly submissionPage: (submissionId: number) => string;
+  };
 
   readonly notifications: Texts<
     | 'refresh'

@@ -140,6 +140,13 @@ export class AppLocalizationsEn implements AppLocalizations {
     summaryTileDescription: (label, count, percent) => `${label}: ${count}, ${percent}`,
   };
 
+  readonly workList: AppLocalizations['workList'] = {
+    refresh: 'Refresh',
+    itemName: (title, idLabel, id) => `${title}, ${idLabel}: ${id}`,
+    viewTaskInWebSystem: (id) => `View task ${id} in the web system`,
+    viewSubmissionInWebSystem: (id) => `View submission ${id} in the web system`,
+  };
+
   readonly myTasks: AppLocalizations['myTasks'] = {
     description: 'Review pending and completed work by date range and task status.',
     noTaskRecords: 'No task records',
@@ -167,6 +174,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     end: 'End',
     searchHint: 'Search ...',
     noResultsFound: 'No Results Found',
+    previousOption: 'Previous option',
+    nextOption: 'Next option',
+    selectAll: 'Select all',
     searchTitle: (idLabel) => `Workflow Name / ${idLabel}`,
     dateRange: (start, end) => `Start: ${start}   End: ${end}`,
   };
@@ -247,6 +257,8 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly taskWebView: AppLocalizations['taskWebView'] = {
     loginTokenMissing: 'Login token is missing. Please sign in again.',
+    taskPage: (taskId) => `Task ${taskId}`,
+    submissionPage: (submissionId) => `Submission ${submissionId}`,
   };
 
   readonly notifications: AppLocalizations['notifications'] = {

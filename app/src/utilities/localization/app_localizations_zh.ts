@@ -141,6 +141,13 @@ export class AppLocalizationsZh implements AppLocalizations {
     summaryTileDescription: (label, count, percent) => `${label}: ${count}, ${percent}`,
   };
 
+  readonly workList: AppLocalizations['workList'] = {
+    refresh: '刷新',
+    itemName: (title, idLabel, id) => `${title}，${idLabel}: ${id}`,
+    viewTaskInWebSystem: (id) => `在网页系统中查看任务 ${id}`,
+    viewSubmissionInWebSystem: (id) => `在网页系统中查看提交 ${id}`,
+  };
+
   readonly myTasks: AppLocalizations['myTasks'] = {
     description: '按日期范围和任务状态查看待办与已处理工作。',
     noTaskRecords: '暂无任务记录',
@@ -168,6 +175,9 @@ export class AppLocalizationsZh implements AppLocalizations {
     end: '结束',
     searchHint: '搜索 ...',
     noResultsFound: '未找到结果',
+    previousOption: '上一个选项',
+    nextOption: '下一个选项',
+    selectAll: '全选',
     searchTitle: (idLabel) => `流程名称 / ${idLabel}`,
     dateRange: (start, end) => `开始: ${start}   结束: ${end}`,
   };
@@ -245,6 +255,8 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly taskWebView: AppLocalizations['taskWebView'] = {
     loginTokenMissing: '登录令牌不存在，请重新登录。',
+    taskPage: (taskId) => `任务 ${taskId}`,
+    submissionPage: (submissionId) => `提交 ${submissionId}`,
   };
 
   readonly notifications: AppLocalizations['notifications'] = {
