@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from './date_picker_modal';
 import { FilterReturn } from '../../models/filter_return';
 import { argbToCss } from '../../theme/colors';
 import { AppColors } from '../../constants/app_colors';
