@@ -178,6 +178,10 @@ const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[]
     name: 'memory',
     run: async () => (await import('./web/memory_bench')).runMemoryBench(),
   },
+  {
+    name: 'task_list',
+    run: async (rounds) => (await import('./web/task_list_bench')).runTaskListBench(rounds),
+  },
 ];
 
 async function main(): Promise<void> {

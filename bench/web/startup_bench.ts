@@ -3,6 +3,8 @@
  * the same throttling in the same run: navigation to the splash's first frame, to a usable login
  * form, and, for a signed-in user, to the dashboard's figures with where that time goes.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, throttle } from '../../e2e/harness';
 import {
@@ -27,7 +29,7 @@ const MARKS = {
   splash: '[data-testid="splash_page"]',
   login: 'input[data-testid="loginForm_usernameInput_textField"]:not([disabled])',
   home: '[data-testid="home_page"]',
-  dashboard: '[data-testid="home_page"]',
+  dashboard: '[data-testid="dashboard-hero-card"]',
 };
 
 interface SignedInRound {
@@ -83,13 +85,27 @@ async function signedInContext(browser: Browser, url: string): Promise<BrowserCo
   return context;
 }
 
-async function signedInStart(context: BrowserContext, url: string): Promise<SignedInRound> {
+/** Whether the export has the dashboard screen (builds before it stop at the home screen). */
+function hasDashboard(dir: string): boolean {
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(js).some(
+    (name) =>
+      name.endsWith('.js') && readFileSync(join(js, name), 'utf8').includes('dashboard-hero-card'),
+  );
+}
+
+async function signedInStart(
+  context: BrowserContext,
+  url: string,
+  withDashboard: boolean,
+): Promise<SignedInRound> {
   const page = await context.newPage();
   try {
     const cdp = await throttle(context, page);
     await cdp.send('Performance.enable');
     await page.goto(url, { waitUntil: 'commit' });
-    const dashboardMs = await waitForMark(page, 'dashboard');
+    const home = await waitForMark(page, 'home');
+    const dashboardMs = withDashboard ? await waitForMark(page, 'dashboard') : home;
     const marks = await page.evaluate(() => ({
       ...(window as unknown as { __paintMarks: Record<string, number> }).__paintMarks,
     }));
@@ -131,6 +147,7 @@ export async function runStartupBench(rounds = 11): Promise<void> {
   const browser = await launchBrowser();
   try {
     const signedIn = await signedInContext(browser, appStack.url);
+    const withDashboard = hasDashboard(app.dir);
     const floorMs: number[] = [];
     const splashMs: number[] = [];
     const loginMs: number[] = [];
@@ -139,7 +156,7 @@ export async function runStartupBench(rounds = 11): Promise<void> {
     for (let i = 0; i <= count; i++) {
       const floorTime = await floorRender(browser, floorStack.url);
       const start = await firstStart(browser, appStack.url);
-      const returning = await signedInStart(signedIn, appStack.url);
+      const returning = await signedInStart(signedIn, appStack.url, withDashboard);
       if (i === 0) continue;
       floorMs.push(floorTime);
       splashMs.push(start.splash);
@@ -167,7 +184,7 @@ export async function runStartupBench(rounds = 11): Promise<void> {
     const dashboards = signedInRounds.map((round) => round.dashboardMs);
     const dashboard = median(dashboards);
     console.log(
-      `  signed-in user, dashboard figures:    ${ms(dashboard)}` +
+      `  signed-in user, ${withDashboard ? 'dashboard figures:   ' : 'home (no dashboard):'} ${ms(dashboard)}` +
         `  (${(dashboard / floorMedian).toFixed(2)}x the floor's first render)`,
     );
     const middle = [...signedInRounds].sort((a, b) => a.dashboardMs - b.dashboardMs)[

@@ -3,7 +3,15 @@
  * can show, for the app and for the floor app built in the same run; then every chunk that
  * `import()` loads later, and what fills the first load.
  */
-import { byOwner, exportSizes, largest, scriptModules, total, type JsFile } from './bundle_report';
+import {
+  byOwner,
+  exportSizes,
+  largest,
+  scriptModules,
+  total,
+  UNMAPPED,
+  type JsFile,
+} from './bundle_report';
 import { webBuilds } from './builds';
 
 const GROUP = 'weight';
@@ -16,12 +24,19 @@ function fileLine(file: JsFile): string {
   return `${kib(file.bytes).padStart(11)} raw ${kib(file.gzipBytes).padStart(10)} gzipped`;
 }
 
-/** What a chunk holds, named by its largest own modules (or packages when it has none). */
+/** What a chunk holds: its largest own modules and its largest packages. */
 function chunkContents(dir: string, file: JsFile): string {
   const modules = scriptModules(dir, file.path);
-  const own = largest(modules, 50).filter(([name]) => !name.startsWith('node_modules/'));
-  const names = (own.length > 0 ? own : largest(byOwner(modules), 3)).slice(0, 3);
-  return names.map(([name]) => name.replace(/^app\/src\//, '')).join(', ');
+  modules.delete(UNMAPPED);
+  const own = largest(modules, 50)
+    .filter(([name]) => !name.startsWith('node_modules/'))
+    .slice(0, 3)
+    .map(([name]) => name.replace(/^app\/src\//, ''));
+  const packages = largest(byOwner(modules), 10)
+    .filter(([owner]) => !owner.startsWith('app/src/'))
+    .slice(0, 2)
+    .map(([owner]) => owner);
+  return [...own, ...packages].join(', ');
 }
 
 export async function runWeightBench(): Promise<void> {

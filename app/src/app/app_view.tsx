@@ -23,7 +23,9 @@ export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
 // The screens after sign-in load as a chunk of their own, so the login screen does not wait for
 // them. Asking for it once the login screen shows fetches it while the user types.
-const homePage = lazyComponent(async () => (await import('../home/view/home_page')).HomePage, true);
+const homePage = lazyComponent(async () => (await import('../home/view/home_page')).HomePage, {
+  fill: true,
+});
 
 function replaceStackWith(route: keyof RootRoutes) {
   if (navigatorKey.isReady()) navigatorKey.reset({ index: 0, routes: [{ name: route }] });

@@ -30,9 +30,16 @@ export interface LazyComponent<P> {
  * time it renders. The web build fetches the chunk on demand; on Android it is already in the
  * bundle. A failed fetch is not cached, so Retry, or the next render, asks again.
  */
+export interface LazyOptions {
+  /** Spinner and retry view fill the parent (for whole screens). */
+  readonly fill?: boolean;
+  /** Nothing while the chunk loads, for pieces that show nothing until opened. */
+  readonly quiet?: boolean;
+}
+
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fill = false,
+  { fill = false, quiet = false }: LazyOptions = {},
 ): LazyComponent<P> {
   let loaded: Promise<ComponentType<P>> | undefined;
   const loadOnce = (): Promise<ComponentType<P>> => {
@@ -53,7 +60,7 @@ export function lazyComponent<P extends object>(
     };
     return (
       <ChunkBoundary key={attempt} onRetry={retry} fill={fill}>
-        <Suspense fallback={<ChunkPending fill={fill} />}>
+        <Suspense fallback={quiet ? null : <ChunkPending fill={fill} />}>
           <Lazy {...props} />
         </Suspense>
       </ChunkBoundary>

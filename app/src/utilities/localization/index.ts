@@ -19,5 +19,4 @@ export {
   supportedLanguages,
 } from './app_localizations_delegate';
 export { LocalizationUtils, type LocalizationSource } from './localization_utils';
-export { setUpToolkitLocales } from './toolkit_locales';
 export { LocaleContext, useAppLanguage, useL10n } from './use_l10n';
