@@ -180,6 +180,22 @@ describe('work lists in the browser, signed in as demo', () => {
     await shot(page, 'my_tasks');
   });
 
+  it('a double click on an eye button opens one web view of that task, signed in as demo', async () => {
+    const { page } = app;
+    const [first] = await shownTaskIds(page);
+    await page.getByRole('button', { name: `在网页系统中查看任务 ${first}` }).dblclick();
+    const view = dialog(page, `任务 ${first}`);
+    await view.waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    // The page reads the task with the token it was handed: only its assignee, demo, may.
+    const frame = page.frameLocator(`iframe[title="任务 ${first}"]`);
+    await frame.getByRole('cell', { name: String(first), exact: true }).waitFor();
+    await frame.getByRole('cell', { name: '陈思远', exact: true }).waitFor();
+    await shot(page, 'task_web_view');
+    await view.getByRole('button', { name: '关闭' }).click();
+    await view.waitFor({ state: 'detached' });
+  });
+
   it('searches by an id substring and by a name in the other case', async () => {
     const { page } = app;
     const tasks = await tasksOf();

@@ -9,7 +9,7 @@ import {
   toStringKeyedMap,
 } from './readers/json_readers';
 import { formatDisplayDateTime } from './readers/display_dates';
-import { deepEqual } from './record';
+import { recordOf } from './record';
 
 /** Every workflow event this app knows, which is also what the live channel lets through. */
 export const WORKFLOW_EVENTS = [
@@ -74,33 +74,7 @@ export interface WorkflowNotificationFields {
 }
 
 /** A workflow event addressed to the signed-in user, from the REST list or the live channel. */
-export class WorkflowNotification implements Readonly<WorkflowNotificationFields> {
-  readonly notificationId: number;
-  readonly userId: number;
-  readonly event: string;
-  readonly payload: JsonMap;
-  readonly isRead: boolean;
-  readonly createdAt: Date | null;
-  readonly readAt: Date | null;
-  readonly status: string;
-  readonly instanceStatus: string;
-  readonly initiatorName: string;
-  readonly initiatorDepartment: string;
-
-  constructor(f: WorkflowNotificationFields) {
-    this.notificationId = f.notificationId;
-    this.userId = f.userId;
-    this.event = f.event;
-    this.payload = f.payload;
-    this.isRead = f.isRead;
-    this.createdAt = f.createdAt;
-    this.readAt = f.readAt;
-    this.status = f.status;
-    this.instanceStatus = f.instanceStatus;
-    this.initiatorName = f.initiatorName;
-    this.initiatorDepartment = f.initiatorDepartment;
-  }
-
+export class WorkflowNotification extends recordOf<WorkflowNotificationFields>() {
   /** The REST form. */
   static fromJson(json: JsonMap): WorkflowNotification {
     const payload = toStringKeyedMap(json['payload']);
@@ -246,25 +220,5 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
     if (instanceId === 0 || instanceId !== reminder.instanceId) return false;
     if (this.taskId === 0) return false;
     return !(this.status === 'pending' && this.instanceStatus === 'in_progress');
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.notificationId,
-      this.userId,
-      this.event,
-      this.payload,
-      this.isRead,
-      this.createdAt,
-      this.readAt,
-      this.status,
-      this.instanceStatus,
-      this.initiatorName,
-      this.initiatorDepartment,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

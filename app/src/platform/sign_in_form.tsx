@@ -1,3 +1,4 @@
+// The native build uses this file: on a device the fields need no form around them.
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 

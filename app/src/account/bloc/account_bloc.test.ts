@@ -316,7 +316,7 @@ describe('logout', () => {
     expect(await platform.secureStore.read('token')).toBe('');
     expect(await platform.secureStore.read('password')).toBe('');
     expect(await platform.secureStore.read('userName')).toBe('demo');
-    expect(bloc.state.userDetails.equals(UserDetails.empty())).toBe(true);
+    expect(bloc.state.userDetails).toEqual(UserDetails.empty());
     expect(service.disconnectCalls).toBe(1);
     // As the settings screen does; the closed socket's reconnect is then never scheduled.
     await bloc.close();

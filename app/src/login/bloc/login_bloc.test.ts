@@ -116,9 +116,7 @@ describe('automatic sign-in', () => {
     bloc.add(new AutoLogin());
     await flushMicrotasks();
     expect(accountEvents).toHaveLength(1);
-    expect(
-      (accountEvents[0] as SetUserDetailsChanged).userDetails.equals(UserDetails.empty()),
-    ).toBe(true);
+    expect((accountEvents[0] as SetUserDetailsChanged).userDetails).toEqual(UserDetails.empty());
     expect(summary(bloc.state)).toMatchObject({
       autoLoginStatus: AutoLoginStatus.success,
       username: 'demo',

@@ -1,5 +1,14 @@
 import fc from 'fast-check';
-import { parseIsoDate, parseIsoDateByPattern } from './json_readers';
+import {
+  parseIsoDate,
+  parseIsoDateByPattern,
+  readInt,
+  readIntegerStrict,
+  readIntList,
+  readTextStrict,
+  readTruncatedInt,
+  readTruncatedIntListOrCsv,
+} from './json_readers';
 
 describe('parseIsoDate', () => {
   it.each([
@@ -49,5 +58,70 @@ describe('parseIsoDate', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('the two integer rules', () => {
+  // readInt: record ids, hexadecimal text allowed, fractions refused; readTruncatedInt:
+  // notification ids, fractions truncated, decimal text only.
+  it.each<[unknown, number, number]>([
+    [7, 7, 7],
+    [' 42 ', 42, 42],
+    ['0x1f', 31, 0],
+    [3.9, 0, 3],
+    ['3.9', 0, 0],
+    [null, 0, 0],
+    [2 ** 70, 0, 0],
+  ])('%p reads as %i by readInt and %i by readTruncatedInt', (value, lenient, truncated) => {
+    expect(readInt(value)).toBe(lenient);
+    expect(readTruncatedInt(value)).toBe(truncated);
+  });
+
+  it.each<[unknown, number[], number[]]>([
+    [
+      [1, '2', 0, 'x'],
+      [1, 2],
+      [1, 2],
+    ],
+    ['3, 4,0', [], [3, 4]],
+    [5, [5], [5]],
+    [0, [], []],
+  ])('%p reads as %p by readIntList and %p by readTruncatedIntListOrCsv', (value, list, csv) => {
+    expect(readIntList(value)).toEqual(list);
+    expect(readTruncatedIntListOrCsv(value)).toEqual(csv);
+  });
+});
+
+describe('strict readers', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['Ann', 'Ann'],
+  ])('readTextStrict reads %p as %p', (value, text) => {
+    expect(readTextStrict({ name: value }, 'name', 'Person')).toBe(text);
+  });
+
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [12, 12],
+  ])('readIntegerStrict reads %p as %p', (value, n) => {
+    expect(readIntegerStrict({ id: value }, 'id', 'Person')).toBe(n);
+  });
+
+  it.each([
+    [
+      () => readTextStrict({ name: 3 }, 'name', 'Person'),
+      'Person: "name" is number, expected a text',
+    ],
+    [
+      () => readIntegerStrict({ id: '12' }, 'id', 'Person'),
+      'Person: "id" is "12", expected an integer',
+    ],
+    [
+      () => readIntegerStrict({ id: 1.5 }, 'id', 'Person'),
+      'Person: "id" is 1.5, expected an integer',
+    ],
+  ])('throws for the wrong type (%#)', (read, message) => {
+    expect(read).toThrow(new TypeError(message));
   });
 });

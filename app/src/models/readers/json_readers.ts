@@ -74,6 +74,26 @@ export function readTruncatedIntListOrCsv(value: unknown): readonly number[] {
   return result;
 }
 
+/** Strict: the text under `key`, "" when absent; any other type throws, naming `record`. */
+export function readTextStrict(json: JsonMap, key: string, record: string): string {
+  const value = json[key];
+  if (isAbsent(value)) return '';
+  if (typeof value !== 'string') {
+    throw new TypeError(`${record}: "${key}" is ${typeof value}, expected a text`);
+  }
+  return value;
+}
+
+/** Strict: the integer under `key`, 0 when absent; anything else throws, naming `record`. */
+export function readIntegerStrict(json: JsonMap, key: string, record: string): number {
+  const value = json[key];
+  if (isAbsent(value)) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${record}: "${key}" is ${JSON.stringify(value)}, expected an integer`);
+  }
+  return value;
+}
+
 /** An integer as is; else the trimmed text as a decimal (or 0x hexadecimal) integer; else 0. */
 export function readInt(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return fitsInt64(value) ? value : 0;
