@@ -9,17 +9,23 @@ import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { AuthenticationStatus } from 'authentication_repository';
 import { useBloc } from '../bloc/react/providers';
 import { useBlocListener, useBlocState } from '../bloc/react/hooks';
-import { HomePage } from '../home/view/home_page';
 import { LoginPage } from '../login/view/login_page';
 import { SplashPage } from '../splash/view/splash_page';
 import { appTheme } from '../theme/app_theme';
 import { LocaleContext } from '../utilities/localization/use_l10n';
 import { SnackBarHost, TopSnackBarHost } from '../utilities/snackbar/snackbar_hosts';
+import { lazyComponent } from '../widgets/lazy_component';
 
 export type RootRoutes = { Splash: undefined; Login: undefined; Home: undefined };
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+
+// The screens after sign-in load as a chunk of their own, so the login screen does not wait for
+// them. Asking for it once the login screen shows fetches it while the user types.
+const homePage = lazyComponent(async () => (await import('../home/view/home_page')).HomePage, {
+  fill: true,
+});
 
 function replaceStackWith(route: keyof RootRoutes) {
   if (navigatorKey.isReady()) navigatorKey.reset({ index: 0, routes: [{ name: route }] });
@@ -31,8 +37,10 @@ function AuthenticationNavigator({ children }: { children: React.ReactNode }) {
   useBlocListener(
     authenticationBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.unauthenticated) replaceStackWith('Login');
-      else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
+      if (state.status === AuthenticationStatus.unauthenticated) {
+        replaceStackWith('Login');
+        homePage.preload();
+      } else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
     },
     (previous, current) => previous.status !== current.status,
   );
@@ -57,7 +65,11 @@ export function AppView() {
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={SplashPage} />
                 <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'fade' }} />
-                <Stack.Screen name="Home" component={HomePage} options={{ animation: 'fade' }} />
+                <Stack.Screen
+                  name="Home"
+                  component={homePage.Component}
+                  options={{ animation: 'fade' }}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           </AuthenticationNavigator>

@@ -1,7 +1,7 @@
 import { DetailField } from './detail_field';
 import {
   type JsonMap,
-  formatDate,
+  formatDisplayDate,
   readDecodedString,
   readInt,
   readIntList,
@@ -9,9 +9,8 @@ import {
   readObjectList,
   textOf,
   toStringKeyedMap,
-} from './json_readers';
+} from './readers/json_readers';
 import { contractTypeSuffixFor, displayNameFor } from './my_task';
-import { deepEqual } from './record';
 import { FormRef } from './form_ref';
 
 /** A reference from a submission to a form schema and the form submission holding its values. */
@@ -60,6 +59,8 @@ export interface MySubmissionFields {
 }
 
 /** A workflow instance started by the signed-in user. */
+// Fields assigned one by one: this record is made for every item of a list of thousands, and a
+// generic copy of the fields costs a third more there.
 export class MySubmission implements Readonly<MySubmissionFields> {
   readonly completed_at: string;
   readonly family_id: number;
@@ -134,14 +135,14 @@ export class MySubmission implements Readonly<MySubmissionFields> {
 
   static fromJson(json: JsonMap): MySubmission {
     return new MySubmission({
-      completed_at: formatDate(json['completed_at']),
+      completed_at: formatDisplayDate(json['completed_at']),
       family_id: readInt(json['family_id']),
       fsub_id: readIntList(json['fsub_id']),
       creator: readDecodedString(json['creator']),
       updator: readDecodedString(json['updator']),
       initiator_name: readDecodedString(json['initiator_name']),
       initiator_org_unit: readInt(json['initiator_org_unit']),
-      started_at: formatDate(json['started_at']),
+      started_at: formatDisplayDate(json['started_at']),
       status: textOf(json['status']),
       target_id: readInt(json['target_id']),
       target_type: textOf(json['target_type']),
@@ -149,9 +150,9 @@ export class MySubmission implements Readonly<MySubmissionFields> {
       wft_name: readDecodedString(json['wft_name']),
       work_flow_temp_id: readInt(json['work_flow_temp_id']),
       workflow_version: readInt(json['workflow_version']),
-      create_at: formatDate(json['create_at']),
+      create_at: formatDisplayDate(json['create_at']),
       create_by: readInt(json['create_by']),
-      update_at: formatDate(json['update_at']),
+      update_at: formatDisplayDate(json['update_at']),
       update_by: readInt(json['update_by']),
       progress_state: textOf(json['progress_state']),
       initiator_department: readDecodedString(json['initiator_department']),
@@ -216,45 +217,5 @@ export class MySubmission implements Readonly<MySubmissionFields> {
 
   get displayWftName(): string {
     return displayNameFor(this.wft_name, this.contractTypeSuffix);
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.completed_at,
-      this.family_id,
-      this.fsub_id,
-      this.creator,
-      this.updator,
-      this.initiator_name,
-      this.initiator_org_unit,
-      this.started_at,
-      this.status,
-      this.target_id,
-      this.target_type,
-      this.wfi_id,
-      this.wft_name,
-      this.work_flow_temp_id,
-      this.workflow_version,
-      this.create_at,
-      this.create_by,
-      this.update_at,
-      this.update_by,
-      this.progress_state,
-      this.initiator_department,
-      this.initiator_user_id,
-      this.current_node_instance,
-      this.current_steps,
-      this.stages,
-      this.instance_level_forms,
-      this.task_level_forms,
-      this.domain_forms,
-      this.node_forms,
-      this.tasks_by_node,
-      this.extra_details,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

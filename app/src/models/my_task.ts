@@ -1,7 +1,7 @@
 import { DetailField } from './detail_field';
 import {
   type JsonMap,
-  formatDate,
+  formatDisplayDate,
   intMapToJson,
   isAbsent,
   readDecodedString,
@@ -10,8 +10,7 @@ import {
   readObjectList,
   readStringList,
   textOf,
-} from './json_readers';
-import { deepEqual } from './record';
+} from './readers/json_readers';
 import { FormRef } from './form_ref';
 
 /** A reference from a task to a form schema and the form submission holding its values. */
@@ -81,6 +80,8 @@ export interface MyTaskFields {
 }
 
 /** An approval task assigned to the signed-in user. */
+// Fields assigned one by one: this record is made for every item of a list of thousands, and a
+// generic copy of the fields costs a third more there.
 export class MyTask implements Readonly<MyTaskFields> {
   readonly wftask_id: number;
   readonly instance_wfi_id: number;
@@ -161,14 +162,14 @@ export class MyTask implements Readonly<MyTaskFields> {
       wft_name: isAbsent(wftName) ? taskInstruction : readDecodedString(wftName),
       task_type: readDecodedString(json['task_type']),
       target_id: readInt(json['target_id']),
-      instance_started_at: formatDate(json['instance_started_at']),
+      instance_started_at: formatDisplayDate(json['instance_started_at']),
       assignee_name: readDecodedString(isAbsent(assigneeName) ? json['assignee'] : assigneeName),
       comment: readDecodedString(json['comment']),
       assignee: readInt(json['assignee']),
-      claimed_at: formatDate(json['claimed_at']),
+      claimed_at: formatDisplayDate(json['claimed_at']),
       claimed_by: readInt(json['claimed_by']),
       domain_forms: readObjectList(json['domain_forms'], readTaskFormRef),
-      due_at: formatDate(json['due_at']),
+      due_at: formatDisplayDate(json['due_at']),
       family_id: readInt(json['family_id']),
       initiator_name: readDecodedString(json['initiator_name']),
       initiator_user_id: readInt(json['initiator_user_id']),
@@ -234,44 +235,5 @@ export class MyTask implements Readonly<MyTaskFields> {
 
   get displayWftName(): string {
     return displayNameFor(this.wft_name, this.contractTypeSuffix);
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.wftask_id,
-      this.instance_wfi_id,
-      this.status,
-      this.instance_status,
-      this.wft_name,
-      this.task_type,
-      this.target_id,
-      this.instance_started_at,
-      this.assignee_name,
-      this.comment,
-      this.assignee,
-      this.claimed_at,
-      this.claimed_by,
-      this.domain_forms,
-      this.due_at,
-      this.family_id,
-      this.initiator_name,
-      this.initiator_user_id,
-      this.instance_id,
-      this.instance_level_forms,
-      this.node_forms,
-      this.signature_url,
-      this.task_files,
-      this.task_instruction,
-      this.task_level_forms,
-      this.task_level_fsub_id,
-      this.task_level_fsub_version_id,
-      this.wfni_id,
-      this.wft_id,
-      this.extra_details,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

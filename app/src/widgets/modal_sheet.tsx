@@ -68,7 +68,7 @@ export function ModalSheet({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const height = Math.min(window.height * heightFactor, window.height - insets.top);
-  const { mounted, progress } = usePresence(visible, animationMs, onClosed);
+  const { mounted, settled, progress } = usePresence(visible, animationMs, onClosed);
   const drag = useRef(new Animated.Value(0)).current;
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
@@ -83,6 +83,8 @@ export function ModalSheet({
         onStartShouldSetPanResponder: () => draggable,
         onMoveShouldSetPanResponder: (_, gesture) => draggable && Math.abs(gesture.dy) > 4,
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        // A drag that passes over the content stays the sheet's, not the content's scroll.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > height / 3 || gesture.vy > 1) {
             onDismissRef.current();
@@ -136,7 +138,8 @@ export function ModalSheet({
       >
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={requestClose}
+          // Not while coming in: the second click of a double click must not close it again.
+          onPress={settled ? requestClose : undefined}
           accessible={false}
           importantForAccessibility="no"
           aria-hidden
@@ -150,7 +153,11 @@ export function ModalSheet({
           style={[styles.sheet, sheetStyle, { transform: [{ translateY }] }]}
         >
           {draggable ? (
-            <View {...panResponder.panHandlers} style={styles.handleStrip}>
+            <View
+              {...panResponder.panHandlers}
+              style={styles.handleStrip}
+              testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
+            >
               <View style={styles.handle} />
             </View>
           ) : null}
