@@ -1,8 +1,8 @@
 import './latin1_text_decoder';
 import { decode as decodePng } from 'fast-png';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Suspense, forwardRef, lazy, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import SignatureView, { type SignatureViewRef } from 'react-native-signature-canvas';
+import type { SignatureViewRef } from 'react-native-signature-canvas';
 import { base64ToBytes } from '../utilities/signature_image_utils';
 import {
   cropToInkPng,
@@ -17,6 +17,10 @@ export { signaturePen, type SignaturePadHandle, type SignaturePadProps };
 const webStyle = `.m-signature-pad{box-shadow:none;border:none;margin:0;width:100%;height:100%}
 .m-signature-pad--body{border:none}.m-signature-pad--footer{display:none;margin:0}
 body,html{width:100%;height:100%;margin:0;background:${signaturePen.background}}`;
+
+// Loaded when a pad is first drawn: the canvas module looks for its native web view as it loads,
+// which screens that merely import the pad (and their tests) must not need.
+const SignatureView = lazy(() => import('react-native-signature-canvas'));
 
 /** RGBA pixels of a decoded 8-bit PNG of one to four channels. */
 function toRgba(png: ReturnType<typeof decodePng>): Uint8Array | undefined {
@@ -84,22 +88,24 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
     >
-      <SignatureView
-        ref={viewRef}
-        webStyle={webStyle}
-        imageType="image/png"
-        penColor={signaturePen.color}
-        backgroundColor={signaturePen.background}
-        minWidth={signaturePen.width / 2}
-        maxWidth={signaturePen.width / 2}
-        dotSize={signaturePen.width / 2}
-        onBegin={() => {
-          hasStrokes.current = true;
-        }}
-        onEnd={() => onStrokeEnd?.()}
-        onOK={(dataUrl) => settleRead(dataUrl)}
-        onEmpty={() => settleRead(undefined)}
-      />
+      <Suspense fallback={null}>
+        <SignatureView
+          ref={viewRef}
+          webStyle={webStyle}
+          imageType="image/png"
+          penColor={signaturePen.color}
+          backgroundColor={signaturePen.background}
+          minWidth={signaturePen.width / 2}
+          maxWidth={signaturePen.width / 2}
+          dotSize={signaturePen.width / 2}
+          onBegin={() => {
+            hasStrokes.current = true;
+          }}
+          onEnd={() => onStrokeEnd?.()}
+          onOK={(dataUrl) => settleRead(dataUrl)}
+          onEmpty={() => settleRead(undefined)}
+        />
+      </Suspense>
     </View>
   );
 });
