@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 import {
   DeferredApprovalRepository,
   failed,
@@ -142,5 +143,22 @@ describe('DashboardPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
     expect(screen.getByLabelText('Completed: 2, 100%')).toBeTruthy();
+  });
+
+  it.each([
+    ['loading', undefined],
+    ['failed', failed('Server error 500')],
+    ['loaded', ok(listReply([]))],
+  ] as const)('asks for light status-bar icons while %s', async (_, submissions) => {
+    const repository = new DeferredApprovalRepository();
+    if (submissions) repository.answerAlways('getMySubmission', submissions);
+    repository.answerAlways('getMyTask', ok(listReply([])));
+    const bloc = new DashboardBloc(accountWith(), repository);
+    const view = renderScreen(
+      <DashboardPage onShowPendingTasks={jest.fn()} onWorkflowListsStale={jest.fn()} />,
+      { registrations: [[DashboardBloc, () => bloc]] },
+    );
+    await flush();
+    expect(view.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
 });
