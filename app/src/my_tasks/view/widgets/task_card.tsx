@@ -35,6 +35,7 @@ export const TaskCard = memo(function TaskCard({
       icon={pending ? 'pending-actions' : 'task'}
       title={title}
       accessibilityLabel={l10n.workList.itemName(title, l10n.common.taskId, id)}
+      badgesScroll
       badges={
         <>
           <EyeButton
