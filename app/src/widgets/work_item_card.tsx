@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DetailField } from '../models/detail_field';
 import { AppBorderRadius } from '../theme/app_border_radius';
 import { argbToCss } from '../theme/colors';
@@ -19,8 +19,6 @@ export interface WorkItemCardProps {
    * button in `PassThrough` so that a tap on it reaches the card.
    */
   readonly badges: ReactNode;
-  /** The badges stay on one line that scrolls sideways instead of wrapping. */
-  readonly badgesScroll?: boolean;
   readonly subtitle: string;
   /**
    * With `details` the card expands to show them when tapped; without, a tap runs `onPress` and
@@ -43,7 +41,6 @@ export function WorkItemCard({
   title,
   accessibilityLabel,
   badges,
-  badgesScroll = false,
   subtitle,
   details,
   onPress,
@@ -52,7 +49,6 @@ export function WorkItemCard({
   const [expanded, setExpanded] = useState(false);
   const accent = argbToCss(accentColor);
   const expandable = details !== undefined;
-  const activate = expandable ? () => setExpanded((open) => !open) : onPress;
   return (
     <View testID={testID} style={[styles.card, { borderLeftColor: accent }]}>
       <View style={styles.header}>
@@ -61,7 +57,7 @@ export function WorkItemCard({
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           aria-expanded={expandable ? expanded : undefined}
-          onPress={activate}
+          onPress={expandable ? () => setExpanded((open) => !open) : onPress}
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
         />
         <View
@@ -77,21 +73,7 @@ export function WorkItemCard({
           <Text style={[styles.title, styles.passThrough]} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
-          {badgesScroll ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              {/* The scroll view sits above the card's button, so it passes taps on. */}
-              <Pressable
-                onPress={activate}
-                accessible={false}
-                focusable={false}
-                style={styles.badgesLine}
-              >
-                {badges}
-              </Pressable>
-            </ScrollView>
-          ) : (
-            <View style={[styles.badges, styles.boxNone]}>{badges}</View>
-          )}
+          <View style={[styles.badges, styles.boxNone]}>{badges}</View>
           <Text style={[styles.subtitle, styles.passThrough]} numberOfLines={1}>
             {subtitle}
           </Text>
@@ -136,7 +118,6 @@ const styles = StyleSheet.create({
   main: { flex: 1, minWidth: 0, gap: 6 },
   title: { fontSize: 15, fontWeight: 'bold', color: '#111827' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  badgesLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   subtitle: { fontSize: 12, color: '#6B7280' },
   trailing: { alignSelf: 'center' },
   details: { paddingHorizontal: 14, paddingBottom: 14 },

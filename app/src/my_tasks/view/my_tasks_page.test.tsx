@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
 import {
   DeferredApprovalRepository,
   failed,
@@ -84,26 +83,6 @@ describe('MyTasksPage', () => {
       expect.objectContaining({ wftask_id: 7 }),
     );
   });
-
-  it.each([
-    // A tap on the badge row of a pending task opens it; of any other task it expands it.
-    [142, 'Pending', 'Sales Contract, Task ID: 142'],
-    [12, 'Completed', 'Leave Request, Task ID: 12'],
-  ])(
-    'keeps the badges of task %i on one sideways line that passes taps on',
-    async (id, status, name) => {
-      const { taskActions } = await openMyTasks();
-      const taskCard = screen.getByTestId(`task-card-${id}`);
-      const chip = within(taskCard).getByText(status);
-      expect(within(taskCard).UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
-      fireEvent.press(chip);
-      if (status === 'Pending') {
-        expect(taskActions.openApprovalPopup).toHaveBeenCalledTimes(1);
-      } else {
-        expect(card(name)).toBeExpanded();
-      }
-    },
-  );
 
   it('reloads and tells the home screen after a completed action', async () => {
     const onTaskActionCompleted = jest.fn();

@@ -35,7 +35,6 @@ export const TaskCard = memo(function TaskCard({
       icon={pending ? 'pending-actions' : 'task'}
       title={title}
       accessibilityLabel={l10n.workList.itemName(title, l10n.common.taskId, id)}
-      badgesScroll
       badges={
         <>
           <EyeButton
