@@ -28,6 +28,9 @@ interface Counts {
 
 interface Snapshot extends Counts {
   heapBytes: number;
+  /** The browser's own counters: documents (frames included) and DOM nodes alive. */
+  documents: number;
+  nodes: number;
 }
 
 /** Wraps the page's sockets, timers and listeners so that the live ones can be counted. */
@@ -152,7 +155,8 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   const counts = (await page.evaluate(() =>
     (window as unknown as { __liveCounts: () => unknown }).__liveCounts(),
   )) as Counts;
-  return { ...counts, heapBytes: usedSize };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number };
+  return { ...counts, heapBytes: usedSize, documents: dom.documents, nodes: dom.nodes };
 }
 
 /** Waits until the pending one-shot timers are back to `target` (banners and snack bars end). */
@@ -290,6 +294,7 @@ export async function runMemoryBench(): Promise<void> {
     );
     console.log(
       `  after the open/close rounds alone: heap ${mib(afterCycles.heapBytes)},` +
+        ` documents ${start.documents} -> ${afterCycles.documents}, DOM nodes ${start.nodes} -> ${afterCycles.nodes},` +
         ` listeners ${afterCycles.listeners}, timers ${afterCycles.timers}, sockets ${afterCycles.sockets}`,
     );
     const grown = Object.entries(end.kinds)
