@@ -8,13 +8,13 @@ import { Providers, useBloc } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
 import { DashboardPage } from '../../dashboard/view/dashboard_page';
+import { defaultDashboardDateRange } from '../../dashboard/view/dashboard_rules';
 import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc';
 import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
 import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
@@ -53,14 +53,6 @@ export function HomePage() {
   );
 }
 
-function defaultApiRange(): { startDate: string; endDate: string } {
-  const range = WorkflowDateRangeUtils.defaultDateRange();
-  return {
-    startDate: WorkflowDateRangeUtils.formatApiDate(range.start),
-    endDate: WorkflowDateRangeUtils.formatApiDate(range.end),
-  };
-}
-
 /** The four tabs and the coordination between them. */
 export function HomeView() {
   const l10n = useL10n();
@@ -96,11 +88,13 @@ export function HomeView() {
   }, [accountBloc]);
 
   const refreshDashboard = useCallback(() => {
-    dashboardBloc.add(new DashboardRequested({ ...defaultApiRange(), forceRefresh: true }));
+    dashboardBloc.add(
+      new DashboardRequested({ ...defaultDashboardDateRange(), forceRefresh: true }),
+    );
   }, [dashboardBloc]);
 
   const refreshMySubmissions = useCallback(() => {
-    const fallback = defaultApiRange();
+    const fallback = defaultDashboardDateRange();
     const { lastStartDate, lastEndDate } = mySubmissionsBloc.state;
     mySubmissionsBloc.add(
       new MySubmissionsRequested({
