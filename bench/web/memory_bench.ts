@@ -224,12 +224,16 @@ const cycles: Cycle[] = [
   {
     name: 'notifications screen',
     async run(page) {
-      const open = page.getByTestId('home_notifications_button');
+      const tab = page.getByTestId('home_tab_account');
+      if ((await tab.count()) === 0) return false;
+      await tab.click();
+      const open = page.getByTestId('settings_notifications');
       if ((await open.count()) === 0) return false;
       await open.click();
-      await page.getByTestId('notifications_page').waitFor();
-      await page.goBack();
-      await page.getByTestId('notifications_page').waitFor({ state: 'detached' });
+      const screen = page.getByTestId('notifications_page');
+      await screen.waitFor({ timeout: 30_000 });
+      await screen.getByRole('button', { name: '返回', exact: true }).click();
+      await screen.waitFor({ state: 'detached', timeout: 30_000 });
       return true;
     },
   },
