@@ -205,6 +205,33 @@ interface Cycle {
 
 const cycles: Cycle[] = [
   {
+    name: 'approval popup',
+    async run(page) {
+      const tab = page.getByTestId('home_tab_myTasks');
+      if ((await tab.count()) === 0) return false;
+      await tab.click();
+      const card = page
+        .locator('[data-testid^="task-card-"]')
+        .filter({ hasText: '待处理' })
+        .first();
+      await card.waitFor({ timeout: 30_000 });
+      // On the icon tile: the badges in the middle of the card are buttons of their own.
+      await card
+        .getByRole('button', { name: /任务 ID: \d+$/ })
+        .click({ position: { x: 24, y: 24 } });
+      const popup = page.getByTestId('approval-task-popup-content');
+      // Builds before the popup do nothing on this tap.
+      const opened = await popup
+        .waitFor({ timeout: 5_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!opened) return false;
+      await popup.getByRole('button', { name: '关闭' }).first().click();
+      await popup.waitFor({ state: 'detached', timeout: 30_000 });
+      return true;
+    },
+  },
+  {
     name: 'task web view',
     async run(page) {
       const tab = page.getByTestId('home_tab_myTasks');
