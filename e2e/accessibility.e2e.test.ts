@@ -104,6 +104,24 @@ describe('accessibility at phone size, in both languages', () => {
   });
 });
 
+const POPUP = '[data-testid="approval-task-popup-content"]';
+
+/** The popup of the first pending task on My Tasks. */
+async function openApprovalPopup(page: Page) {
+  const card = page
+    .locator('[data-testid^="task-card-"]')
+    .filter({ has: page.getByText(/^(待处理|Pending)$/) })
+    .first();
+  // On the icon tile: the badges in the middle of the card are buttons of their own.
+  await card
+    .getByRole('button', { name: /(任务 ID|Task ID): \d+$/ })
+    .click({ position: { x: 24, y: 24 } });
+  const popup = page.locator(POPUP);
+  await popup.waitFor();
+  await page.waitForTimeout(600); // the popup slides in
+  return popup;
+}
+
 describe('accessibility of the signed-in screens at phone size, in both languages', () => {
   // Texts in the theme's primary blue, the filter chips' blue and the status colours (orange,
   // blue, grey, red) read below 4.5:1; changing those colours is a design decision of their
@@ -139,6 +157,17 @@ describe('accessibility of the signed-in screens at phone size, in both language
     await audit('my_tasks_filter_sheet');
     await page.getByTestId('work-list-filter-cancel').click();
     await page.getByTestId('work-list-filter-sheet').waitFor({ state: 'detached' });
+    const popup = await openApprovalPopup(page);
+    await audit('approval_popup');
+    const stops = await tabOrder(page, { within: POPUP });
+    expect(stops.length).toBeGreaterThan(2);
+    expect(stops.every((stop) => stop.name.length > 0)).toBe(true);
+    expect(stops).toEqual(inVisualOrder(stops));
+    await popup
+      .getByRole('button', { name: language === 'zh' ? '关闭' : 'Close' })
+      .first()
+      .click();
+    await popup.waitFor({ state: 'detached' });
     await page.getByTestId('home_tab_mySubmissions').click();
     await page.getByTestId('my-submissions-list').waitFor({ timeout: 30_000 });
     await audit('my_submissions');
