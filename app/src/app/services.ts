@@ -2,6 +2,7 @@ import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
 import { appSecureStore } from '../platform/secure_store';
+import { uploadFilePart } from '../platform/upload_file_part';
 import { settings } from '../settings/settings';
 
 export interface Services {
@@ -20,6 +21,7 @@ export function createServices(): Services {
     ...api,
     socketUrl: settings.notificationWsUrl,
     versionFileUrl: settings.versionFileUrl,
+    appendFilePart: uploadFilePart,
   });
   return { authenticationRepository, applicationApprovalRepository, userRepository };
 }
