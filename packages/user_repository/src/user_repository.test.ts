@@ -22,7 +22,7 @@ const make = (
     store,
     socketUrl: 'ws://127.0.0.1:1/ntm/ws',
     versionFileUrl: `${server.origin}/app/version.txt`,
-    timeouts: { storageMs: 300, jsonMs: 300 },
+    timeouts: { storageMs: 5000, jsonMs: 5000 },
     ...overrides,
   });
 
@@ -182,7 +182,8 @@ describe('uploadStorageFile', () => {
     ['no complete reply within the limit', neverAnswer, /^TimeoutException/],
   ])('returns 422 with the error text for %s', async (_name, handler, pattern) => {
     server.handle(handler);
-    const response = await repository.uploadStorageFile(bytes, 'a.png', 1, 'user_signature');
+    const impatient = make({ timeouts: { storageMs: 300, jsonMs: 300 } });
+    const response = await impatient.uploadStorageFile(bytes, 'a.png', 1, 'user_signature');
     expect([response.errorCode, response.value, response.actionMsg]).toEqual([422, undefined, '']);
     expect(response.errorMsg).toMatch(pattern);
   });

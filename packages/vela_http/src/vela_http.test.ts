@@ -18,14 +18,14 @@ const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 const server = serveDuringTests();
 let store: InMemorySecureStore;
 let api: Api;
+/** Short limits for the tests that wait for a time-out; the others keep room for a loaded machine. */
+let impatientApi: Api;
 
 beforeEach(() => {
   store = new InMemorySecureStore();
-  api = new Api({
-    baseUrl: `${server.origin}/be`,
-    store,
-    timeouts: { jsonMs: 300, signInMs: 300 },
-  });
+  const options = { baseUrl: `${server.origin}/be`, store };
+  api = new Api({ ...options, timeouts: { jsonMs: 5000, signInMs: 5000 } });
+  impatientApi = new Api({ ...options, timeouts: { jsonMs: 300, signInMs: 300 } });
 });
 const console_ = captureConsoleDuringTests();
 
@@ -147,7 +147,7 @@ describe('post and putJson', () => {
 
   it('gives up after its limit when the server never answers', async () => {
     server.handle(neverAnswer);
-    const response = await api.post({}, '/x');
+    const response = await impatientApi.post({}, '/x');
     expect(response.errorCode).toBe(422);
     expect(response.errorMsg).toMatch(/^TimeoutException/);
   });
@@ -157,7 +157,7 @@ describe('post and putJson', () => {
       response.setHeader('content-type', 'application/json');
       response.write('{"a":');
     });
-    const response = await api.post({}, '/x');
+    const response = await impatientApi.post({}, '/x');
     expect(response.errorMsg).toMatch(/^TimeoutException/);
   });
 
@@ -235,9 +235,9 @@ describe('post_urlencoded', () => {
 
   it('throws the time-out', async () => {
     server.handle(neverAnswer);
-    await expect(api.post_urlencoded({ username: 'u', password: 'p' })).rejects.toBeInstanceOf(
-      TimeoutException,
-    );
+    await expect(
+      impatientApi.post_urlencoded({ username: 'u', password: 'p' }),
+    ).rejects.toBeInstanceOf(TimeoutException);
   });
 });
 
