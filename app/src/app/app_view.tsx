@@ -11,12 +11,36 @@ import { useBloc } from '../bloc/react/providers';
 import { useBlocListener, useBlocState } from '../bloc/react/hooks';
 import { HomePage } from '../home/view/home_page';
 import { LoginPage } from '../login/view/login_page';
+import {
+  NOTIFICATIONS_ROUTE_NAME,
+  NotificationsRouteScreen,
+} from '../notifications/view/notifications_page';
+import {
+  CHANGE_PASSWORD_ROUTE_NAME,
+  ChangePasswordForm,
+} from '../account/profile_settings/change_password_form';
+import {
+  PERSONAL_SETTINGS_ROUTE_NAME,
+  PersonalSettings,
+} from '../account/profile_settings/personal_settings';
+import {
+  USER_DETAILS_ROUTE_NAME,
+  UserDetailsForm,
+} from '../account/profile_settings/user_details_form';
+import {
+  SYSTEM_UPDATE_ROUTE_NAME,
+  SystemUpdateRouteScreen,
+} from '../account/view/system_update_page';
 import { SplashPage } from '../splash/view/splash_page';
 import { appTheme } from '../theme/app_theme';
 import { LocaleContext } from '../utilities/localization/use_l10n';
 import { SnackBarHost, TopSnackBarHost } from '../utilities/snackbar/snackbar_hosts';
 
-export type RootRoutes = { Splash: undefined; Login: undefined; Home: undefined };
+export type RootRoutes = {
+  Splash: undefined;
+  Login: undefined;
+  Home: undefined;
+} & Record<string, object | undefined>;
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
@@ -58,6 +82,15 @@ export function AppView() {
                 <Stack.Screen name="Splash" component={SplashPage} />
                 <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'fade' }} />
                 <Stack.Screen name="Home" component={HomePage} options={{ animation: 'fade' }} />
+                {/* Pages pushed over the home screen (page routes of the features). */}
+                <Stack.Screen
+                  name={NOTIFICATIONS_ROUTE_NAME}
+                  component={NotificationsRouteScreen}
+                />
+                <Stack.Screen name={PERSONAL_SETTINGS_ROUTE_NAME} component={PersonalSettings} />
+                <Stack.Screen name={USER_DETAILS_ROUTE_NAME} component={UserDetailsForm} />
+                <Stack.Screen name={CHANGE_PASSWORD_ROUTE_NAME} component={ChangePasswordForm} />
+                <Stack.Screen name={SYSTEM_UPDATE_ROUTE_NAME} component={SystemUpdateRouteScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </AuthenticationNavigator>
