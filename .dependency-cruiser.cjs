@@ -19,7 +19,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^app/src/', pathNot: ['^app/src/platform/', '\\.test\\.tsx?$'] },
       to: {
-        path: 'node_modules/(expo-secure-store|expo-application|expo-file-system|expo-intent-launcher|expo-haptics|expo-localization|expo-crypto|react-native-webview|react-native-signature-canvas|signature_pad)/',
+        path: 'node_modules/(expo/fetch|expo-secure-store|expo-application|expo-file-system|expo-intent-launcher|expo-haptics|expo-localization|expo-crypto|react-native-webview|react-native-signature-canvas|signature_pad)[/.]',
       },
     },
     {

@@ -42,4 +42,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Metro loads its config and transform worker with require().
+    files: ['app/metro/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

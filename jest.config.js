@@ -1,4 +1,19 @@
 /** One Jest run for the whole workspace: the app under jest-expo, everything else on plain Node. */
+const { pathToFileURL } = require('node:url');
+
+// Jest runs ES modules as CommonJS, where import.meta does not exist: give each its file URL.
+function importMetaUrl({ types: t }) {
+  return {
+    visitor: {
+      MetaProperty(path, state) {
+        if (path.node.meta.name !== 'import') return;
+        const url = t.stringLiteral(pathToFileURL(state.filename).href);
+        path.replaceWith(t.objectExpression([t.objectProperty(t.identifier('url'), url)]));
+      },
+    },
+  };
+}
+
 const nodeTransform = {
   '^.+\\.[cm]?[jt]sx?$': [
     'babel-jest',
@@ -7,6 +22,7 @@ const nodeTransform = {
         ['@babel/preset-env', { targets: { node: 'current' } }],
         '@babel/preset-typescript',
       ],
+      plugins: [importMetaUrl],
     },
   ],
 };
@@ -39,6 +55,14 @@ module.exports = {
       ],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
+    },
+    {
+      // The build step: Metro's cache rules and real web exports (slow; npm test runs it in band).
+      displayName: 'build',
+      testEnvironment: 'node',
+      rootDir: '<rootDir>',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/app/metro/**/*.test.ts'],
+      transform: nodeTransform,
     },
     {
       displayName: 'e2e',

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startDevServer } from '../dev_server/src/server';
+import { startDevServer } from 'vela-dev-server/testing';
 import { findChromium } from './chromium.mjs';
 
 export interface Stack {

@@ -1,8 +1,16 @@
-// npm test: install what is missing, check, run the unit suites, build the web app and run the
-// browser suite against a development back end on a free port.
+// npm test: install what is missing, check, run the unit suites, build the web app, then the build
+// suite (web exports for other addresses) and the browser suite against a development back end on
+// a free port.
 import { spawnSync } from 'node:child_process';
 import { buildWebIfStale, ensureInstalled, run } from './lib.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
+
+// The browser suite serves the app from a back end on a free port, so the app must take its
+// addresses from the page origin.
+for (const name of Object.keys(process.env).filter((n) => n.startsWith('EXPO_PUBLIC_'))) {
+  console.log(`Ignoring ${name} for the tests.`);
+  delete process.env[name];
+}
 
 ensureInstalled();
 run('npm', ['run', 'check']);
@@ -26,6 +34,6 @@ if (!chromium) {
   });
   chromium = findChromium();
 }
-run('npx', ['jest', '--selectProjects', 'e2e', '--testTimeout=90000', '--runInBand'], {
+run('npx', ['jest', '--selectProjects', 'build', 'e2e', '--testTimeout=90000', '--runInBand'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { statementCache, type Db, type Prepare } from './database';
+import type { UserRow } from './rows';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -29,20 +30,6 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
   const expected = Buffer.from(keyHex, 'hex');
   const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
   return crypto.timingSafeEqual(actual, expected);
-}
-
-export interface UserRow {
-  user_id: number;
-  username: string;
-  password_hash: string;
-  user_name: string;
-  email: string;
-  ou_id: number;
-  ou_name: string;
-  ou_type: string;
-  tenant_id: number;
-  tenant_name: string;
-  tenant_prefix: string;
 }
 
 // Only a digest of each token is kept, so a copy of the database cannot be used to sign in.

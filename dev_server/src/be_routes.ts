@@ -1,39 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { bearerToken, type AuthService, type UserRow } from './auth_service';
-import type { Db } from './database';
-import { BUSINESS_PARTNERS, ENUMS } from './reference_data';
-import { BodyReader, HttpError, invalid, listBody } from './request_body';
-import type { DevServerSettings } from './settings';
-import type { FileStorage } from './file_storage';
-import type { FillForm, WorkflowEngine } from './workflow_engine';
-import type { DateWindow, WorkflowQueries } from './workflow_queries';
-
-export interface BackEnd {
-  db: Db;
-  auth: AuthService;
-  engine: WorkflowEngine;
-  queries: WorkflowQueries;
-  storage: FileStorage;
-  settings: DevServerSettings;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: UserRow | null;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a token. */
-    public?: boolean;
-    /** Answers as the legacy workflow service does (optionally without a charset). */
-    workflow?: boolean;
-  }
-}
-
-function currentUser(request: FastifyRequest): UserRow {
-  if (!request.user) throw HttpError.message(401, 'Not authenticated');
-  return request.user;
-}
+import { bearerToken } from './auth_service';
+import type { BackEnd } from './back_end';
+import { HttpError, invalid } from './http_error';
+import { BodyReader, listBody } from './request_body';
+import { currentUser } from './request_user';
+import type { UserRow } from './rows';
+import type { FillForm } from './workflow_engine';
+import type { DateWindow } from './workflow_queries';
 
 function userDetails(user: UserRow): Record<string, unknown> {
   return {
@@ -57,7 +31,7 @@ function dayWindow(body: BodyReader): DateWindow {
 
 /** The REST service under "/be". */
 export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<void> {
-  const { auth, engine, queries, settings, storage } = backEnd;
+  const { auth, engine, queries, reference, settings, storage } = backEnd;
   const workflow = { config: { workflow: true } };
 
   app.decorateRequest('user', null);
@@ -274,66 +248,16 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     return reply.type(key.endsWith('.png') ? 'image/png' : 'application/octet-stream').send(bytes);
   });
 
-  app.post('/form_schemas', async () => ({ data: queries.formSchemas() }));
+  app.post('/form_schemas', async () => ({ data: reference.formSchemas() }));
 
   app.post('/general/dropdowns', async (request) => {
     const body = new BodyReader(request.body);
     const types = body.objectList('requests').map((r) => r.text('type'));
-    const groups = dropdownGroups(backEnd.db);
-    return {
-      results: Object.fromEntries(
-        types.map((t) => [t, { allow_add: false, data: groups[t] ?? [] }]),
-      ),
-    };
+    return { results: reference.dropdowns(types) };
   });
 
   app.post('/general/enums', async (request) => {
     const body = new BodyReader(request.body);
-    const names = body.list('enum_names').map(String);
-    return Object.fromEntries(names.map((name) => [name, ENUMS[name] ?? []]));
+    return reference.enums(body.list('enum_names').map(String));
   });
-}
-
-function dropdownGroups(db: Db): Record<string, unknown[]> {
-  const users = db
-    .prepare('SELECT user_id, user_name, email, ou_id, ou_name FROM users ORDER BY user_id')
-    .all() as {
-    user_id: number;
-    user_name: string;
-    email: string;
-    ou_id: number;
-    ou_name: string;
-  }[];
-  const units = new Map(users.map((u) => [u.ou_id, u.ou_name]));
-  const tenant = db.prepare('SELECT tenant_id, tenant_name FROM users LIMIT 1').get() as
-    { tenant_id: number; tenant_name: string } | undefined;
-  return {
-    org_units: [...units].map(([id, name]) => ({ value: String(id), label: name })),
-    users: users.map((u) => ({
-      value: String(u.user_id),
-      label: u.user_name,
-      meta: { email: u.email, ou_name: u.ou_name },
-    })),
-    wft_families: [
-      { value: '10', label: '合同' },
-      { value: '18', label: '交易对手' },
-      { value: '29', label: '船货' },
-      { value: '30', label: '付款' },
-      { value: '31', label: '发票' },
-    ],
-    business_partners: BUSINESS_PARTNERS.map((b) => ({
-      value: b.value,
-      label: b.label,
-      meta: { bp_type: 'counterparty' },
-    })),
-    tenants: tenant ? [{ value: String(tenant.tenant_id), label: tenant.tenant_name }] : [],
-    pricing_formulas: [
-      { value: 'PF-1', label: 'JKM 月均 + 0.35', meta: { active_flag: true } },
-      { value: 'PF-2', label: '12.5% Brent + 0.6', meta: { active_flag: true } },
-    ],
-    finance_banks: [
-      { value: 'BANK-1', label: '中国银行新加坡分行' },
-      { value: 'BANK-2', label: 'DBS Bank Ltd.' },
-    ],
-  };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackEnd } from './be_routes';
+import type { BackEnd } from './back_end';
 import { DEMO, MANAGER } from './reference_data';
-import { BodyReader, HttpError } from './request_body';
+import { HttpError } from './http_error';
+import { BodyReader } from './request_body';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

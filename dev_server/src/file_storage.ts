@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { HttpError } from './request_body';
+import { HttpError } from './http_error';
 
 const SEGMENT = /^[\p{L}\p{N}_.-]+$/u;
 

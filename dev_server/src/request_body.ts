@@ -1,21 +1,4 @@
-/** An error reply with its exact body. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: Record<string, unknown>,
-  ) {
-    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
-  }
-
-  static message(status: number, message: string): HttpError {
-    return new HttpError(status, { message });
-  }
-}
-
-/** A body of the wrong shape: 422 with a "detail" list, the way the back end's validator answers. */
-export function invalid(loc: string, msg: string, type: string): HttpError {
-  return new HttpError(422, { detail: [{ loc: ['body', loc], msg, type }] });
-}
+import { invalid } from './http_error';
 
 /** Reads a JSON body field by field; every failure is a 422 naming the field. */
 export class BodyReader {
@@ -76,7 +59,7 @@ export class BodyReader {
   optionalDate(key: string): string | undefined {
     const value = this.optionalText(key);
     if (value === '') return undefined;
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(value))) {
+    if (!isCalendarDate(value)) {
       throw invalid(
         key,
         'Input should be a valid date in the format YYYY-MM-DD',
@@ -119,6 +102,13 @@ export class BodyReader {
     }
     return value as Record<string, unknown>;
   }
+}
+
+/** "YYYY-MM-DD" naming a day that exists: Date would roll 2024-02-30 over into March. */
+function isCalendarDate(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const date = new Date(`${value}T00:00:00.000Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
 }
 
 /** A JSON list body (the notification update). */

@@ -2,12 +2,15 @@ import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import websocket from '@fastify/websocket';
 import { AuthService } from './auth_service';
-import { beRoutes, type BackEnd } from './be_routes';
+import type { BackEnd } from './back_end';
+import { beRoutes } from './be_routes';
 import { needsSeed, openDatabase } from './database';
 import { devRoutes } from './dev_routes';
 import { FileStorage } from './file_storage';
-import { HttpError } from './request_body';
+import { HttpError } from './http_error';
+import { ReferenceQueries } from './reference_queries';
 import { DEMO } from './reference_data';
+import './request_user';
 import { signaturePng } from './signature_png';
 import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
@@ -17,7 +20,6 @@ import { ActionError, WorkflowEngine } from './workflow_engine';
 import { WorkflowQueries } from './workflow_queries';
 
 export type { DevServerOptions, DevServerSettings } from './settings';
-export { devRaiseReminder, devStartWorkflow } from './dev_client';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -42,6 +44,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     auth: new AuthService(db, settings.tokenTtlSeconds),
     engine,
     queries: new WorkflowQueries(db),
+    reference: new ReferenceQueries(db),
     storage: new FileStorage(path.join(settings.dataDir, 'storage')),
     settings,
   };

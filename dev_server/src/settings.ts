@@ -29,7 +29,9 @@ export interface DevServerOptions {
   devHooks?: boolean;
   appVersion?: string;
   appBuildNumber?: string;
-  /** Full package URL for the version file; defaults to this server's own package route. */
+  /** Address phones and browsers reach this server at (behind a proxy, or bound to 0.0.0.0). */
+  publicUrl?: string;
+  /** Full package URL for the version file; defaults to the package route at `publicUrl`. */
   apkUrl?: string;
   /** Package file to serve; without one a placeholder of `apkSizeBytes` bytes is served. */
   apkFile?: string;
@@ -39,8 +41,9 @@ export interface DevServerOptions {
   logRequests?: boolean;
 }
 
-export type DevServerSettings = Required<Omit<DevServerOptions, 'apkUrl' | 'apkFile'>> &
-  Pick<DevServerOptions, 'apkUrl' | 'apkFile'>;
+type Unset = 'publicUrl' | 'apkUrl' | 'apkFile';
+export type DevServerSettings = Required<Omit<DevServerOptions, Unset>> &
+  Pick<DevServerOptions, Unset>;
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -58,6 +61,7 @@ export function resolveSettings(options: DevServerOptions): DevServerSettings {
     devHooks: options.devHooks ?? true,
     appVersion: options.appVersion ?? '1.0.0',
     appBuildNumber: options.appBuildNumber ?? '1',
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     apkUrl: options.apkUrl,
     apkFile: options.apkFile,
     apkSizeBytes: options.apkSizeBytes ?? 256 * 1024,
@@ -105,6 +109,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): DevServerOptions {
     devHooks: flag(env.VELA_DEV_HOOKS),
     appVersion: text(env.VELA_APP_VERSION),
     appBuildNumber: text(env.VELA_APP_BUILD_NUMBER),
+    publicUrl: text(env.VELA_PUBLIC_URL),
     apkUrl: text(env.VELA_APK_URL),
     apkFile: text(env.VELA_APK_FILE),
     apkSizeBytes: integer('VELA_APK_SIZE_BYTES', env.VELA_APK_SIZE_BYTES),

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { EnvelopeMode } from './settings';
-import type { NotificationRow } from './workflow_engine';
+import type { NotificationRow } from './rows';
 import { notificationJson } from './workflow_queries';
 
 const VARIED: readonly Exclude<EnvelopeMode, 'vary'>[] = [

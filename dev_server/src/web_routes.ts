@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth_service';
-import type { BackEnd } from './be_routes';
+import type { BackEnd } from './back_end';
 
 const PUBLIC_DIR = path.join(__dirname, '..', 'public');
 const API_PREFIXES = ['/be/', '/ntm/', '/web/', '/app/', '/dev/'];
@@ -27,18 +27,6 @@ button{margin-top:12px;padding:10px 16px;background:#0091ea;color:#fff;border:0;
 <script src="/web/mobile.js"></script></body></html>`;
 }
 
-/**
- * The address the caller reached this server at, so that a phone that reads the version file over
- * the network (the server bound to 0.0.0.0) gets a package URL it can reach; a Host that is not a
- * plain host name and port gives the server's own address.
- */
-function origin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host ?? '';
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `${request.protocol}://${host}`
-    : fallback;
-}
-
 function apkBytes(backEnd: BackEnd): Buffer {
   const { apkFile, apkSizeBytes } = backEnd.settings;
   if (apkFile) return fs.readFileSync(apkFile);
@@ -57,8 +45,9 @@ export async function webRoutes(
   const { settings, auth, queries } = backEnd;
   const apk = apkBytes(backEnd);
 
-  app.get('/app/version.txt', async (request, reply) => {
-    const apkUrl = settings.apkUrl ?? `${origin(request, serverUrl())}/app/vela.apk`;
+  app.get('/app/version.txt', async (_request, reply) => {
+    // Never from the request's Host: a forged header would send the update to another host.
+    const apkUrl = settings.apkUrl ?? `${settings.publicUrl ?? serverUrl()}/app/vela.apk`;
     return reply
       .type('text/plain; charset=utf-8')
       .send(

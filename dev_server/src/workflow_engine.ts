@@ -1,54 +1,9 @@
 import { statementCache, type Db, type Prepare } from './database';
 import type { TemplateStep } from './reference_data';
-
-export interface FormRef {
-  fs_id: number;
-  fsub_id: number;
-}
-
-export interface NotificationRow {
-  notification_id: number;
-  user_id: number;
-  event: string;
-  payload: string;
-  is_read: number;
-  create_at: string;
-  read_at: string | null;
-  status: string;
-  instance_status: string;
-  initiator_name: string;
-  initiator_department: string;
-}
+import type { FormRef, InstanceRow, NotificationRow, TaskRow } from './rows';
 
 /** A refused action (answered 400): the task is not pending, not the caller's, or the request does not fit it. */
 export class ActionError extends Error {}
-
-export interface TaskRow {
-  wftask_id: number;
-  wfi_id: number;
-  wfni_id: number;
-  step: number;
-  task_type: string;
-  status: string;
-  assignee: number;
-  forms: string;
-}
-
-interface InstanceRow {
-  wfi_id: number;
-  wft_id: number;
-  status: string;
-  initiator: number;
-  current_step: number;
-  assignees: string;
-  forms: string;
-  target_id: number;
-  wft_name: string;
-  steps: string;
-  target_type: string;
-  initiator_name: string;
-  initiator_department: string;
-}
 
 export interface StartOptions {
   wftId: number;

@@ -1,5 +1,5 @@
 import { statementCache, type Db, type Prepare } from './database';
-import type { FormRef, NotificationRow, TaskRow } from './workflow_engine';
+import type { FormRef, NotificationRow, TaskRow } from './rows';
 
 export interface DateWindow {
   startDate?: string;
@@ -243,29 +243,6 @@ export class WorkflowQueries {
       total_diff: {},
       latest_comment: r.latest_comment,
       version: r.version,
-    }));
-  }
-
-  formSchemas(): Record<string, unknown>[] {
-    const rows = this.sql('SELECT * FROM form_schemas ORDER BY fs_id').all() as (Record<
-      string,
-      unknown
-    > & { schema_json: string })[];
-    return rows.map((r) => ({
-      create_by: 18,
-      create_at: r.create_at,
-      update_by: 18,
-      update_at: r.create_at,
-      creator: '系统管理员',
-      updator: '系统管理员',
-      schema_name: r.schema_name,
-      description: r.description,
-      form_family: r.form_family,
-      is_active: true,
-      form_schema_json: JSON.parse(r.schema_json) as unknown,
-      fs_id: r.fs_id,
-      version: r.version,
-      tenant_id: r.tenant_id,
     }));
   }
 

@@ -138,6 +138,40 @@ describe('bodies', () => {
   });
 });
 
+describe('window dates', () => {
+  it.each([
+    ['a day past the end of February', '/workflow_task/select', { start_date: '2024-02-30' }],
+    ['the 29th of February of a common year', '/workflow_task/select', { end_date: '2023-02-29' }],
+    ['a thirteenth month', '/workflow_notification/select', { limit: 5, end_date: '2026-13-01' }],
+    ['a day 00', '/workflow_instances/select', { end_date: '2026-04-00' }],
+    ['a day-first date', '/workflow_instances/select', { start_date: '19-12-2026' }],
+  ])('answer 422 for %s', async (_case, route, body) => {
+    const token = await logIn(h.url, 'demo', 'demo1234');
+    const reply = await post(h.url, route, body, token);
+    expect(reply.status).toBe(422);
+    expect(reply.json.detail).toEqual([
+      expect.objectContaining({
+        msg: 'Input should be a valid date in the format YYYY-MM-DD',
+        loc: ['body', Object.keys(body).find((k) => k.endsWith('_date'))],
+      }),
+    ]);
+  });
+
+  it('accept a leap day and the first and last days of a year', async () => {
+    const token = await logIn(h.url, 'demo', 'demo1234');
+    const reply = await post(
+      h.url,
+      '/workflow_task/select',
+      { start_date: '2024-02-29', end_date: '2024-12-31' },
+      token,
+    );
+    expect(reply.status).toBe(200);
+    expect(
+      (await post(h.url, '/workflow_task/select', { start_date: '2024-01-01' }, token)).status,
+    ).toBe(200);
+  });
+});
+
 describe('password change', () => {
   const change = (
     token: string,

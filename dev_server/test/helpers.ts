@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { startDevServer, type DevServer, type DevServerOptions } from '../src/server';
+import { startDevServer, type DevServer, type DevServerOptions } from '../src/testing';
 
 export interface Harness {
   server: DevServer;

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { startDevServer } from '../src/server';
+import { startDevServer } from '../src/testing';
 import { doublyEncoded } from '../src/reference_data';
 import { logIn, post, startFresh, tasksOf } from './helpers';
 

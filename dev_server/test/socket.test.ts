@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { devRaiseReminder } from '../src/server';
+import { devRaiseReminder } from '../src/testing';
 import { logIn, openSocket, startFresh, unwrap, type Harness } from './helpers';
 
 async function handshakeStatus(url: string): Promise<number> {

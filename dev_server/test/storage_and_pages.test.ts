@@ -108,9 +108,10 @@ describe('version file and package', () => {
   });
 
   it.each([
-    ['the address the caller used', '192.168.1.20:8787', 'http://192.168.1.20:8787'],
-    ['the server address for a Host that is no plain address', 'x=y', ''],
-  ])('points the package URL at %s', async (_case, host, origin) => {
+    ['a foreign host', 'evil.example'],
+    ['a foreign host and port', 'evil.example:8443'],
+    ['no plain address', 'x=y'],
+  ])('keeps the package URL on this server whatever the Host says: %s', async (_case, host) => {
     const text = await new Promise<string>((resolve, reject) => {
       http
         .get(`${h.url}/app/version.txt`, { headers: { host } }, (response) => {
@@ -120,7 +121,30 @@ describe('version file and package', () => {
         })
         .on('error', reject);
     });
-    expect(text).toContain(`\napkUrl=${origin || h.url}/app/vela.apk\n`);
+    expect(text).toContain(`\napkUrl=${h.url}/app/vela.apk\n`);
+  });
+
+  it.each([
+    [
+      'the public address',
+      { publicUrl: 'http://192.168.1.20:8787/' },
+      'http://192.168.1.20:8787/app/vela.apk',
+    ],
+    [
+      'the package address',
+      { publicUrl: 'http://a', apkUrl: 'https://cdn.example/v.apk?sig=a=b' },
+      'https://cdn.example/v.apk?sig=a=b',
+    ],
+  ])('takes %s from the settings', async (_case, options, apkUrl) => {
+    const configured = await startFresh(options);
+    try {
+      const text = await (
+        await fetch(`${configured.url}/app/version.txt`, { headers: { host: 'evil.example' } })
+      ).text();
+      expect(text).toContain(`\napkUrl=${apkUrl}\n`);
+    } finally {
+      await configured.close();
+    }
   });
 
   it('serves the package with its length', async () => {

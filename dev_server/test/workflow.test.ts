@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { devRaiseReminder, devStartWorkflow } from '../src/server';
+import { devRaiseReminder, devStartWorkflow } from '../src/testing';
 import {
   call,
   logIn,

@@ -1,6 +1,7 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
+import { appHttpTrust } from '../platform/http_trust';
 import { appSecureStore } from '../platform/secure_store';
 import { uploadFilePart } from '../platform/upload_file_part';
 import { settings } from '../settings/settings';
@@ -14,7 +15,7 @@ export interface Services {
 /** The three services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
   const store = appSecureStore();
-  const api = { baseUrl: settings.restBaseUrl, store };
+  const api = { baseUrl: settings.restBaseUrl, store, httpTrust: appHttpTrust };
   const authenticationRepository = new AuthenticationRepository(api);
   const applicationApprovalRepository = new ApplicationApprovalRepository(api);
   const userRepository = new UserRepository({

@@ -120,4 +120,29 @@ describe('WebSecureStore', () => {
     expect(await later.read('token')).toBe('from-tab-one');
     expect(await later.read('language')).toBe('en');
   });
+
+  it.each([
+    ['read', (store: WebSecureStore) => store.read('token')],
+    ['write', (store: WebSecureStore) => store.write('token', secret)],
+    ['delete', (store: WebSecureStore) => store.delete('token')],
+  ])('reports a failed open to %s and opens again on the next call', async (_name, use) => {
+    let failures = 1;
+    // The first open fails as a private window or a full disk makes it fail.
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (failures === 0) return indexedDB.open(name, version);
+        failures -= 1;
+        const failed = {
+          error: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        } as unknown as IDBOpenDBRequest & { onerror: () => void };
+        setTimeout(() => failed.onerror());
+        return failed;
+      },
+    } as unknown as IDBFactory;
+    const store = new WebSecureStore({ indexedDB: flaky, crypto });
+    await expect(use(store)).rejects.toThrow('The quota has been exceeded.');
+    await store.write('token', secret);
+    expect(await store.read('token')).toBe(secret);
+    expect(await storeOver(indexedDB).read('token')).toBe(secret);
+  });
 });

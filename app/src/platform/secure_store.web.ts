@@ -93,7 +93,11 @@ export class WebSecureStore implements SecureStore {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(VALUES);
       };
-      this.database = request(req);
+      // A failed open (a private window, a full disk) is not kept: the next call tries again.
+      this.database = request(req).catch((error: unknown) => {
+        this.database = null;
+        throw error ?? new Error('The secure store could not be opened');
+      });
     }
     return this.database;
   }

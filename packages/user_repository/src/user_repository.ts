@@ -74,6 +74,8 @@ export class UserRepository extends Api {
   private _orderStream: Stream<SocketMessage> | undefined;
   private orderAddress = '';
   private opening: Opening | undefined;
+  /** Counts disconnect orders, so a connect still reading the token knows it was dropped. */
+  private disconnects = 0;
 
   constructor(options: UserRepositoryOptions) {
     super(options);
@@ -207,8 +209,12 @@ export class UserRepository extends Api {
    * failed handshake rejects.
    */
   async connectWebsocketOrder(): Promise<Stream<SocketMessage>> {
+    const disconnects = this.disconnects;
     const token = (await this.readToken()) ?? '';
     const masked = maskedAddress(this.socketUrl, token);
+    if (disconnects !== this.disconnects) {
+      throw new Error(`WebSocket connection to ${masked} dropped before it opened`);
+    }
     const superseded = this.opening;
     this.opening = undefined;
     // The bloc has cancelled its listener before asking; a still-open old channel would leak.
@@ -231,6 +237,7 @@ export class UserRepository extends Api {
           ? `[WS] disconnectOrder: dropping the handshake with ${opening.address}`
           : '[WS] disconnectOrder: no open channel',
     );
+    this.disconnects += 1;
     this.opening = undefined;
     opening?.abandon();
     this.closeChannel();

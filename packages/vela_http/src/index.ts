@@ -6,6 +6,7 @@ export { ServiceException } from './service_exception';
 export { TimeoutException } from './timeout_exception';
 export { errorText } from './error_text';
 export type { HttpClient, HttpReply, HttpTrust, SecurityContext } from './http_client';
+export { platformHttpTrust } from './http_client';
 export { Stream, StreamController } from './stream';
 export type { StreamHandlers, StreamSink, StreamSubscription } from './stream';
 export {

@@ -116,11 +116,16 @@ export class Api {
     return this._returnResponseContents(reply);
   }
 
-  /** Opens a GET of a full URL and hands back the reply as soon as its head is in; no time limit. */
+  /**
+   * Opens a GET of a full URL and hands back the reply as soon as its head is in; no time limit.
+   * A redirect is not followed: it comes back with its status (0 in a browser) for the caller's
+   * status rule.
+   */
   async getTxtFile(url: string): Promise<HttpReply> {
     this.logRequest('GET', url);
     const client = this.createHttpClient();
-    return client.fetch(url, { method: 'GET' });
+    const reply = await client.fetch(url, { method: 'GET', redirect: 'manual' });
+    return reply.redirected ? refusingRedirects(reply) : reply;
   }
 
   createHttpClient(): HttpClient {
@@ -180,10 +185,13 @@ export class Api {
       }, limitMs);
     });
     const exchange = (async () => {
-      const reply = await this.createHttpClient().fetch(url, {
-        ...init,
-        signal: controller.signal,
-      });
+      const reply = refusingRedirects(
+        await this.createHttpClient().fetch(url, {
+          ...init,
+          redirect: 'manual',
+          signal: controller.signal,
+        }),
+      );
       const bytes = new Uint8Array(await reply.arrayBuffer());
       return { status: reply.status, contentType: reply.headers.get('content-type'), bytes };
     })();
@@ -219,6 +227,28 @@ export class Api {
       return new Response({ errorCode: 422, errorMsg: text, actionMsg: text });
     }
   }
+}
+
+/**
+ * Redirects are never followed: they would re-send the sign-in form or an action to whatever
+ * address the server names, and take another host's answer for this one's. A browser hands back
+ * an opaque reply for a redirect it did not follow; a client that followed one anyway says so.
+ */
+function refusingRedirects(reply: HttpReply): HttpReply {
+  const held = reply.type === 'opaqueredirect' || (reply.status >= 300 && reply.status < 400);
+  if (!held && !reply.redirected) return reply;
+  void reply.body?.cancel().catch(() => undefined);
+  const status = reply.status >= 300 && reply.status < 400 ? ` (${reply.status})` : '';
+  const location = reply.headers.get('location');
+  throw new ServiceException(
+    String(reply.status),
+    `The server answered with a redirect${status}${location ? ` to ${urlWithoutQuery(location)}` : ''}, which is not followed`,
+  );
+}
+
+// A query may carry a credential.
+function urlWithoutQuery(url: string): string {
+  return url.split(/[?#]/, 1)[0] ?? '';
 }
 
 /** The places a reply may carry a message, each as text; absent where the reply has none or null. */

@@ -5,11 +5,7 @@ import { AuthenticationRepository, AuthenticationStatus } from 'authentication_r
 import { UserRepository } from 'user_repository';
 import { InMemorySecureStore } from 'vela_http';
 import WebSocket from 'ws';
-import {
-  devStartWorkflow,
-  startDevServer,
-  type DevServer,
-} from '../../../../dev_server/src/server';
+import { devStartWorkflow, startDevServer, type DevServer } from 'vela-dev-server/testing';
 import { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
 import { LoginBloc } from '../../login/bloc/login_bloc';
 import {
@@ -170,4 +166,109 @@ it('downloads the newer package named in the version file and hands it to the in
   expect(account.state.downloadingProcess).toBe(100);
   expect(lines).toContain('APK opened successfully');
   await close();
+});
+
+describe('a connect still under way when the user signs out', () => {
+  /** Token reads wait for the gate; each answers what the store held when it was asked. */
+  class SlowStore extends InMemorySecureStore {
+    private gate = Promise.resolve();
+    private open = (): void => undefined;
+    private asked = (): void => undefined;
+    /** Settles when a token read waits at the held gate. */
+    waiting = Promise.resolve();
+
+    hold(): void {
+      this.gate = new Promise((resolve) => (this.open = resolve));
+      this.waiting = new Promise((resolve) => (this.asked = resolve));
+    }
+
+    release(): void {
+      this.open();
+    }
+
+    override async read(key: string): Promise<string | null> {
+      const value = await super.read(key);
+      if (key === 'token') {
+        this.asked();
+        await this.gate;
+      }
+      return value;
+    }
+  }
+
+  async function signedIn() {
+    const store = new SlowStore();
+    const baseUrl = `${server.url}/be`;
+    const authentication = new AuthenticationRepository({ baseUrl, store });
+    const sockets: WebSocket[] = [];
+    const users = new UserRepository({
+      baseUrl,
+      store,
+      socketUrl: `${server.url.replace('http', 'ws')}/ntm/ws`,
+      versionFileUrl: `${server.url}/app/version.txt`,
+      createWebSocket: (address) => {
+        const socket = new WebSocket(address);
+        sockets.push(socket);
+        return socket as unknown as globalThis.WebSocket;
+      },
+    });
+    const account = new AccountBloc(users, {
+      secureStore: store,
+      readPackageInfo: () => ({ version: '0.0.1', buildNumber: '1' }),
+      updateInstaller: new InMemoryUpdateInstaller(),
+    });
+    expect((await authentication.logIn('demo', 'demo1234')).errorCode).toBe(0);
+    const close = async (): Promise<void> => {
+      await account.close();
+      await authentication.dispose();
+    };
+    return { store, users, account, sockets, close };
+  }
+
+  /** Every client socket made, once the server has answered its handshake or its close. */
+  async function settledStates(sockets: readonly WebSocket[]): Promise<number[]> {
+    await Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === WebSocket.CLOSED) return resolve();
+            socket.once('close', () => resolve());
+            // An open socket stays open: give the server time to close it if it is going to.
+            setTimeout(resolve, 500);
+          }),
+      ),
+    );
+    return sockets.map((socket) => socket.readyState);
+  }
+
+  it.each([
+    ['while it reads the token', 'token'],
+    ['during the handshake', 'handshake'],
+    ['after it opened, by closing the holder only', 'opened'],
+  ] as const)('leaves no socket open when the logout comes %s', async (_name, moment) => {
+    const { store, account, sockets, close } = await signedIn();
+    if (moment === 'token') store.hold();
+    account.add(new WebSocketConnectOrder({ resetRetries: true }));
+    await store.waiting;
+    if (moment === 'handshake') {
+      await new Promise<void>((resolve) => {
+        const check = (): void => (sockets.length > 0 ? resolve() : void setTimeout(check, 1));
+        check();
+      });
+    }
+    if (moment === 'opened') {
+      await stateWhere(account, (s) => s.orderSocketStatus.status === 'CONNECTED');
+      await account.close();
+    } else {
+      account.add(new LogoutAcc());
+      await stateWhere(account, (s) => s.userDetails.username === '');
+      store.release();
+      await account.close();
+    }
+    const states = await settledStates(sockets);
+    // Checked before any clean-up could close what the holder left behind.
+    expect(states.every((state) => state === WebSocket.CLOSED)).toBe(true);
+    if (moment !== 'opened') expect(account.state.orderSocketStatus.status).not.toBe('CONNECTED');
+    await close();
+  });
 });

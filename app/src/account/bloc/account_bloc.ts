@@ -69,6 +69,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   private socketSubscription: StreamSubscription | undefined;
   /** Counts connect orders, so an overlapping connect knows when a later one has started. */
   private connectOrders = 0;
+  /** Counts disconnect orders, so a connect that resumes after one keeps nothing open. */
+  private disconnectOrders = 0;
 
   constructor(userRepository: AccountUserRepository, platform: Partial<AccountPlatform> = {}) {
     super(new AccountState());
@@ -108,6 +110,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
   /** Closes the notification socket; also called directly by logout. */
   disconnectOrder(): void {
+    this.disconnectOrders += 1;
     this.userRepository.disconnectOrder();
   }
 
@@ -120,8 +123,12 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     }
   }
 
+  /** Nobody listens to a closed holder: its channel closes with it. */
   override async close(): Promise<void> {
+    if (this.isClosed) return;
     this.cancelReconnectTimer();
+    this.disconnectOrder();
+    await this.cancelSubscription();
     await super.close();
   }
 
@@ -333,11 +340,20 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     if (this.isSocketPaused) return;
     if (event.resetRetries) this.reconnectAttempts = 0;
     const order = ++this.connectOrders;
+    const disconnects = this.disconnectOrders;
+    // A disconnect or close since this order was given: it must leave nothing open or scheduled.
+    const dropped = (): boolean => this.isClosed || disconnects !== this.disconnectOrders;
     this.cancelReconnectTimer();
     this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.connecting() }));
     try {
       await this.cancelSubscription();
       const stream = await this.userRepository.connectWebsocketOrder();
+      if (dropped()) {
+        this.userRepository.disconnectOrder();
+        if (!this.isClosed)
+          this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.disconnected() }));
+        return;
+      }
       this.reconnectAttempts = 0;
       // An overlapping connect that failed meanwhile may have scheduled a retry: it is not needed.
       this.cancelReconnectTimer();
@@ -345,14 +361,14 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       // A connect that overlapped this one may have left its listener; only the latest is kept.
       await this.cancelSubscription();
       this.socketSubscription = stream.listen((message) => this._onSocketMessage(message), {
-        onError: () => this._onSocketError(),
-        onDone: () => this._onSocketDone(),
+        onError: () => this._onSocketError(dropped()),
+        onDone: () => this._onSocketDone(dropped()),
       });
       // The app left the foreground while this connect waited: close it as the pause would have.
       if (this.isSocketPaused) this.disconnectOrder();
     } catch {
       // A later connect has started: its outcome decides, and its listener must stay.
-      if (order !== this.connectOrders) return;
+      if (order !== this.connectOrders || dropped()) return;
       if (!this.isClosed)
         this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.error() }));
       if (!this.isSocketPaused) this._handleDisconnectOrder();
@@ -378,16 +394,17 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
   }
 
-  private _onSocketError(): void {
+  /** `ordered`: the channel ended on a disconnect order, which wants no reconnect. */
+  private _onSocketError(ordered: boolean): void {
     console.log('----onError----');
     if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.error()));
-    if (!this.isSocketPaused) this._handleDisconnectOrder();
+    if (!this.isSocketPaused && !ordered) this._handleDisconnectOrder();
   }
 
-  private _onSocketDone(): void {
+  private _onSocketDone(ordered: boolean): void {
     console.log(`----onDone---- :${this.isSocketPaused}`);
     if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.disconnected()));
-    if (!this.isSocketPaused) this._handleDisconnectOrder();
+    if (!this.isSocketPaused && !ordered) this._handleDisconnectOrder();
   }
 
   /** Reconnect policy: at most five attempts, three seconds apart, counted since the last success. */

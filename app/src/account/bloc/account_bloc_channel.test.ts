@@ -1,5 +1,6 @@
 import { AccountBloc, RECONNECT_FAILED_MESSAGE } from './account_bloc';
 import {
+  LogoutAcc,
   WebSocketConnectOrder,
   WebSocketDisconnectOrder,
   WorkflowSocketNotificationConsumed,
@@ -279,7 +280,25 @@ it('closes a connection that completes after the app left the foreground', async
   service.pendingConnects[0]?.resolve();
   await settle();
   expect(service.socket).toBeUndefined();
-  expect(statuses).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED']);
+  // The socket it got is closed at once, so it never shows as connected.
+  expect(statuses).toEqual(['CONNECTING', 'DISCONNECTED']);
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(service.connectCalls).toBe(1);
+});
+
+it.each([
+  ['a disconnect order', (bloc: AccountBloc) => bloc.add(new WebSocketDisconnectOrder())],
+  ['a logout', (bloc: AccountBloc) => bloc.add(new LogoutAcc())],
+])('keeps nothing open or scheduled when %s comes during the connect', async (_name, stop) => {
+  const { bloc, service } = setUp();
+  service.pendingConnects = [];
+  bloc.add(new WebSocketConnectOrder({ resetRetries: false }));
+  await settle();
+  stop(bloc);
+  service.pendingConnects[0]?.resolve();
+  await settle();
+  expect(service.socket).toBeUndefined();
+  expect(bloc.state.orderSocketStatus.status).toBe('DISCONNECTED');
   await jest.advanceTimersByTimeAsync(10_000);
   expect(service.connectCalls).toBe(1);
 });

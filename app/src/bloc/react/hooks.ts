@@ -1,32 +1,24 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Bloc } from '../bloc';
-
-type AnyBloc<S> = Bloc<object, S>;
+import { useCallback, useEffect, useRef } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
+// What the hooks need of a holder, whatever events it takes.
+interface AnyBloc<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
 
 /**
  * The selected part of a holder's state; the component redraws only when the selection changes
- * by `isEqual` (identity by default).
+ * by `isEqual` (identity by default). The selection is remembered per state and selector, so a
+ * new selector selects anew even while the state stays the same.
  */
 export function useBlocState<S, T = S>(
   bloc: AnyBloc<S>,
   selector: (state: S) => T = (s) => s as unknown as T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const cache = useRef<{ state: S; value: T } | null>(null);
-  const getSnapshot = useCallback(() => {
-    const state = bloc.state;
-    const cached = cache.current;
-    if (cached && cached.state === state) return cached.value;
-    const value = selector(state);
-    if (cached && isEqual(cached.value, value)) {
-      cache.current = { state, value: cached.value };
-      return cached.value;
-    }
-    cache.current = { state, value };
-    return value;
-  }, [bloc, selector, isEqual]);
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const getState = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStoreWithSelector(subscribe, getState, getState, selector, isEqual);
 }
 
 /** Calls `listener` once for each published state that passes `when(previous, current)`. */

@@ -5,7 +5,7 @@ import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
 import { InMemorySecureStore, isJsonMap } from 'vela_http';
-import { startDevServer, type DevServerOptions } from '../../../../../dev_server/src/server';
+import { startDevServer, type DevServerOptions } from 'vela-dev-server/testing';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
 import { GetInitialData, SetUserDetailsChanged } from '../../../account/bloc/account_event';
 import { AccountStatus } from '../../../account/bloc/account_state';

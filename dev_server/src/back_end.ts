@@ -1,0 +1,18 @@
+import type { AuthService } from './auth_service';
+import type { Db } from './database';
+import type { FileStorage } from './file_storage';
+import type { ReferenceQueries } from './reference_queries';
+import type { DevServerSettings } from './settings';
+import type { WorkflowEngine } from './workflow_engine';
+import type { WorkflowQueries } from './workflow_queries';
+
+/** The services every route group is given. */
+export interface BackEnd {
+  db: Db;
+  auth: AuthService;
+  engine: WorkflowEngine;
+  queries: WorkflowQueries;
+  reference: ReferenceQueries;
+  storage: FileStorage;
+  settings: DevServerSettings;
+}
