@@ -167,6 +167,15 @@ export interface AppLocalizations {
     readonly summaryTileDescription: (label: string, count: number, percent: string) => string;
   };
 
+  /** Controls the task and submission lists share. */
+  readonly workList: Texts<'refresh'> & {
+    /** Accessible name of a card: its title and its id. */
+    readonly itemName: (title: string, idLabel: string, id: string) => string;
+    /** Accessible names of the eye buttons. */
+    readonly viewTaskInWebSystem: (id: string) => string;
+    readonly viewSubmissionInWebSystem: (id: string) => string;
+  };
+
   readonly myTasks: Texts<'description' | 'noTaskRecords' | 'filterLine' | 'searchHint'>;
 
   readonly mySubmissions: Texts<

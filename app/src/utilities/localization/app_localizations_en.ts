@@ -140,6 +140,13 @@ export class AppLocalizationsEn implements AppLocalizations {
     summaryTileDescription: (label, count, percent) => `${label}: ${count}, ${percent}`,
   };
 
+  readonly workList: AppLocalizations['workList'] = {
+    refresh: 'Refresh',
+    itemName: (title, idLabel, id) => `${title}, ${idLabel}: ${id}`,
+    viewTaskInWebSystem: (id) => `View task ${id} in the web system`,
+    viewSubmissionInWebSystem: (id) => `View submission ${id} in the web system`,
+  };
+
   readonly myTasks: AppLocalizations['myTasks'] = {
     description: 'Review pending and completed work by date range and task status.',
     noTaskRecords: 'No task records',

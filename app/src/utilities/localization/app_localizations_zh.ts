@@ -141,6 +141,13 @@ export class AppLocalizationsZh implements AppLocalizations {
     summaryTileDescription: (label, count, percent) => `${label}: ${count}, ${percent}`,
   };
 
+  readonly workList: AppLocalizations['workList'] = {
+    refresh: '刷新',
+    itemName: (title, idLabel, id) => `${title}，${idLabel}: ${id}`,
+    viewTaskInWebSystem: (id) => `在网页系统中查看任务 ${id}`,
+    viewSubmissionInWebSystem: (id) => `在网页系统中查看提交 ${id}`,
+  };
+
   readonly myTasks: AppLocalizations['myTasks'] = {
     description: '按日期范围和任务状态查看待办与已处理工作。',
     noTaskRecords: '暂无任务记录',

@@ -1,0 +1,62 @@
+import type { MyTask } from '../../models/my_task';
+import type { AppLocalizations } from '../../utilities/localization/app_localizations';
+import { LocalizationUtils } from '../../utilities/localization/localization_utils';
+import type { IconName } from '../../utilities/snackbar/snackbar_type';
+import { submissionAccentColor } from '../../widgets/work_item_accent';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
+
+export interface SummaryItem {
+  readonly status: string;
+  readonly label: string;
+  readonly count: number;
+  /** 0xAARRGGBB */
+  readonly color: number;
+  readonly icon: IconName;
+}
+
+// Other statuses count in the total but get no tile, so the shares need not add up to 100 %.
+const SUMMARY_TILES: readonly { status: string; icon: IconName }[] = [
+  { status: 'completed', icon: 'check-circle' },
+  { status: 'in_progress', icon: 'autorenew' },
+  { status: 'withdrawn', icon: 'undo' },
+  { status: 'rejected', icon: 'block' },
+];
+
+export function summaryItems(
+  l10n: AppLocalizations,
+  submissionCounts: ReadonlyMap<string, number>,
+): SummaryItem[] {
+  return SUMMARY_TILES.map(({ status, icon }) => ({
+    status,
+    label: LocalizationUtils.getWorkflowInstancesTranslation(l10n, status),
+    count: submissionCounts.get(status) ?? 0,
+    color: submissionAccentColor(status),
+    icon,
+  }));
+}
+
+/** A count's share of the total, 0 to 1 (0 when the total is 0). */
+export function shareOf(count: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(1, Math.max(0, count / total));
+}
+
+/** A share as a whole percentage, halves rounded away from zero: 1 of 200 gives "1%". */
+export function formatPercent(share: number): string {
+  const percent = share * 100;
+  return `${Math.sign(percent) * Math.round(Math.abs(percent))}%`;
+}
+
+/** Keeps a tile's identity while its task stays in a refreshed list. */
+export function pendingTaskKey(task: MyTask): string {
+  return `pending-task-${task.wftask_id}-${task.instance_wfi_id}`;
+}
+
+/** The last three months, as the dashboard asks for them. */
+export function defaultDashboardDateRange(): { startDate: string; endDate: string } {
+  const range = WorkflowDateRangeUtils.defaultDateRange();
+  return {
+    startDate: WorkflowDateRangeUtils.formatApiDate(range.start),
+    endDate: WorkflowDateRangeUtils.formatApiDate(range.end),
+  };
+}

@@ -1,0 +1,118 @@
+import { DetailField } from '../../models/detail_field';
+import { MyTask } from '../../models/my_task';
+import { SelectionItem } from '../../models/selection_item';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../../utilities/localization';
+import { taskDetails, taskStatusItems, visibleTasks } from './task_rules';
+
+const en = new AppLocalizationsEn();
+const zh = new AppLocalizationsZh();
+
+const task = (json: Record<string, unknown>) => MyTask.fromJson(json);
+const statuses = (...values: string[]) =>
+  values.map((value) => new SelectionItem({ value, label: value }));
+
+const tasks = [
+  task({ wftask_id: 142, status: 'pending', wft_name: 'Sales Contract' }),
+  task({ wftask_id: 7, status: 'completed', wft_name: '销售合同审批' }),
+  // The contract suffix is part of the displayed name and so of the search text.
+  task({
+    wftask_id: 8,
+    status: 'Pending',
+    wft_name: 'Master Agreement',
+    instance_level_forms: [{ fs_id: 55 }],
+  }),
+  task({ wftask_id: 9, status: 'rolled_back' }),
+];
+const ids = (list: readonly MyTask[]) => list.map((t) => t.wftask_id);
+
+describe('visible tasks', () => {
+  it.each([
+    ['no filter keeps every task in server order', [], '', [142, 7, 8, 9]],
+    ['an id substring matches the digits', [], '42', [142]],
+    ['search ignores case and surrounding blanks', [], '  SALES contract ', [142]],
+    ['Chinese names match', [], '合同', [7]],
+    ['the contract suffix is searched', [], 'mspa', [8]],
+    ['status is an exact text', ['pending'], '', [142]],
+    ['several statuses', ['completed', 'rolled_back'], '', [7, 9]],
+    ['status and search both apply', ['pending'], '7', []],
+    ['a status outside the list matches nothing', ['delegated'], '', []],
+  ])('%s', (_name, selected, search, expected) => {
+    expect(ids(visibleTasks(tasks, statuses(...selected), search))).toEqual(expected);
+  });
+
+  it('hands back the held list itself when nothing filters', () => {
+    expect(visibleTasks(tasks, [], '   ')).toBe(tasks);
+  });
+});
+
+describe('task status options', () => {
+  it('offers seven statuses without "delegated", labelled in the language', () => {
+    expect(taskStatusItems(zh).map((item) => [item.value, item.label])).toEqual([
+      ['pending', '待处理'],
+      ['completed', '已批准'],
+      ['withdrawn', '已撤回'],
+      ['cancelled', '已取消'],
+      ['rejected', '已拒绝'],
+      ['active', '已启用'],
+      ['rolled_back', '已驳回'],
+    ]);
+  });
+
+  it('makes the pre-selection from the non-empty texts', () => {
+    expect(taskStatusItems(en, ['pending', '']).map((item) => item.label)).toEqual(['Pending']);
+  });
+});
+
+describe('task detail rows', () => {
+  const processed = task({
+    wftask_id: 12,
+    instance_wfi_id: 3,
+    status: 'rolled_back',
+    instance_status: 'sent_back',
+    instance_started_at: '2024-05-01T08:30:00Z',
+    assignee_name: '陈思远',
+    comment: '',
+    extra_details: [{ label: 'Counterparty', value: 'ACME' }],
+  });
+
+  it.each([
+    [
+      'English',
+      en,
+      [
+        ['Task ID', '12'],
+        ['ID', '3'],
+        ['Counterparty', 'ACME'],
+        ['Task Status', 'Rolled Back'],
+        ['Flow Status', 'Sent Back'],
+        ['Instance Started At', processed.instance_started_at],
+        ['Assignee', '陈思远'],
+        ['Comment', ''],
+      ],
+    ],
+    [
+      'Chinese',
+      zh,
+      [
+        ['任务 ID', '12'],
+        ['提交 ID', '3'],
+        ['Counterparty', 'ACME'],
+        ['任务状态', '已驳回'],
+        ['流程状态', '已驳回'],
+        ['实例开始时间', processed.instance_started_at],
+        ['负责人', '陈思远'],
+        ['评论', ''],
+      ],
+    ],
+  ])('in %s', (_language, l10n, rows) => {
+    expect(taskDetails(l10n, processed)).toEqual(
+      rows.map(([label, value]) => new DetailField({ label: label!, value: value! })),
+    );
+  });
+
+  it('shows an unknown status as it came', () => {
+    const rows = taskDetails(en, task({ status: 'on_hold', instance_status: 'Paused' }));
+    expect(rows.find((row) => row.label === 'Task Status')?.value).toBe('on_hold');
+    expect(rows.find((row) => row.label === 'Flow Status')?.value).toBe('Paused');
+  });
+});

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import type { MyTask } from '../../../models/my_task';
+import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
+import { LocalizationUtils } from '../../../utilities/localization/localization_utils';
+import { EyeButton } from '../../../widgets/eye_button';
+import { MetaBadge } from '../../../widgets/meta_badge';
+import { StatusChip } from '../../../widgets/status_chip';
+import { taskAccentColor } from '../../../widgets/work_item_accent';
+import { WorkItemCard } from '../../../widgets/work_item_card';
+import { taskDetails } from '../task_rules';
+
+export interface TaskCardProps {
+  readonly task: MyTask;
+  readonly l10n: AppLocalizations;
+  /** A tap on a pending task. */
+  readonly onOpenTask: (task: MyTask) => void;
+  readonly onViewTask: (task: MyTask) => void;
+}
+
+/** A task: a pending one opens on a tap, any other expands to its detail rows. */
+export const TaskCard = memo(function TaskCard({
+  task,
+  l10n,
+  onOpenTask,
+  onViewTask,
+}: TaskCardProps) {
+  const accentColor = taskAccentColor(task.status);
+  const title = task.displayWftName === '' ? l10n.common.submissionName : task.displayWftName;
+  const id = String(task.wftask_id);
+  const pending = task.status === 'pending';
+  return (
+    <WorkItemCard
+      testID={`task-card-${task.wftask_id}`}
+      accentColor={accentColor}
+      icon={pending ? 'pending-actions' : 'task'}
+      title={title}
+      accessibilityLabel={l10n.workList.itemName(title, l10n.common.taskId, id)}
+      scrollBadges
+      badges={
+        <>
+          <EyeButton
+            label={l10n.workList.viewTaskInWebSystem(id)}
+            onPress={() => onViewTask(task)}
+          />
+          <StatusChip
+            label={LocalizationUtils.getTaskStatusTranslation(l10n, task.status)}
+            color={accentColor}
+            radius={5}
+          />
+          <MetaBadge label={l10n.common.taskId} value={id} />
+        </>
+      }
+      subtitle={l10n.common.labelValue(
+        l10n.common.instanceStartedAt,
+        task.instance_started_at === '' ? '-' : task.instance_started_at,
+      )}
+      details={pending ? undefined : () => taskDetails(l10n, task)}
+      onPress={pending ? () => onOpenTask(task) : undefined}
+    />
+  );
+});

@@ -1,0 +1,44 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Providers, type Registration } from '../../bloc/react/providers';
+import { appTheme } from '../../theme/app_theme';
+import { LocaleContext } from '../../utilities/localization/use_l10n';
+import { TaskActionsContext, type TaskActions } from '../task_actions';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface ScreenSetup {
+  readonly registrations?: readonly Registration[];
+  readonly language?: 'en' | 'zh';
+  readonly taskActions?: TaskActions;
+}
+
+/** A screen under the shell's providers: state holders by type, the language and the actions. */
+export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
+  const taskActions = setup.taskActions ?? {
+    openApprovalPopup: jest.fn(),
+    openTaskWebView: jest.fn(),
+  };
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Providers registrations={setup.registrations ?? []}>
+        <LocaleContext.Provider value={setup.language ?? 'en'}>
+          <PaperProvider theme={appTheme}>
+            <TaskActionsContext.Provider value={taskActions}>{screen}</TaskActionsContext.Provider>
+          </PaperProvider>
+        </LocaleContext.Provider>
+      </Providers>
+    </SafeAreaProvider>,
+  );
+  return { ...view, taskActions };
+}
+
+/** Lets answers already released run through the holders and the screen. */
+export function flush(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}

@@ -1,0 +1,138 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { DetailField } from '../models/detail_field';
+import { AppBorderRadius } from '../theme/app_border_radius';
+import { argbToCss } from '../theme/colors';
+import type { IconName } from '../utilities/snackbar/snackbar_type';
+import { DetailsSection } from './details_section';
+
+export interface WorkItemCardProps {
+  /** 0xAARRGGBB, from the item's status. */
+  readonly accentColor: number;
+  readonly icon: IconName;
+  readonly title: string;
+  /** The card's accessible name. */
+  readonly accessibilityLabel: string;
+  /** The eye button, status chip and badges under the title. */
+  readonly badges: ReactNode;
+  /** Scroll the badges sideways instead of wrapping them. */
+  readonly scrollBadges?: boolean;
+  readonly subtitle: string;
+  /**
+   * With `details` the card expands to show them when tapped; without, a tap runs `onPress` and
+   * a chevron shows at the end.
+   */
+  readonly details?: () => readonly DetailField[];
+  readonly onPress?: () => void;
+  readonly testID?: string;
+}
+
+/** A work item: a tinted icon, the title, its badges and one line, optionally expandable. */
+export function WorkItemCard({
+  accentColor,
+  icon,
+  title,
+  accessibilityLabel,
+  badges,
+  scrollBadges = false,
+  subtitle,
+  details,
+  onPress,
+  testID,
+}: WorkItemCardProps) {
+  const [expanded, setExpanded] = useState(false);
+  const accent = argbToCss(accentColor);
+  const expandable = details !== undefined;
+  return (
+    <View testID={testID} style={[styles.card, { borderLeftColor: accent }]}>
+      <View style={styles.header}>
+        {/* The whole header is the tap target; the badges above it stay buttons of their own. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityState={expandable ? { expanded } : undefined}
+          onPress={expandable ? () => setExpanded((open) => !open) : onPress}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+        />
+        <View
+          style={[
+            styles.iconTile,
+            styles.passThrough,
+            { backgroundColor: argbToCss(accentColor, 0.12) },
+          ]}
+        >
+          <MaterialIcons name={icon} size={22} color={accent} />
+        </View>
+        <View style={[styles.main, styles.boxNone]}>
+          <Text style={[styles.title, styles.passThrough]} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <View style={styles.boxNone}>
+            {scrollBadges ? (
+              <BadgeScroller>{badges}</BadgeScroller>
+            ) : (
+              <View style={[styles.badges, styles.wrap, styles.boxNone]}>{badges}</View>
+            )}
+          </View>
+          <Text style={[styles.subtitle, styles.passThrough]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        <View style={[styles.trailing, styles.passThrough]}>
+          <MaterialIcons
+            name={expandable ? (expanded ? 'expand-less' : 'expand-more') : 'chevron-right'}
+            size={24}
+            color="#94A3B8"
+          />
+        </View>
+      </View>
+      {expandable && expanded ? (
+        <View style={styles.details}>
+          <DetailsSection fields={details()} accentColor={accentColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function BadgeScroller({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.badges}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppBorderRadius.lg,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderLeftWidth: 4,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  passThrough: { pointerEvents: 'none' },
+  boxNone: { pointerEvents: 'box-none' },
+  iconTile: {
+    width: 42,
+    height: 42,
+    borderRadius: AppBorderRadius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { flex: 1, minWidth: 0, gap: 6 },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#111827' },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrap: { flexWrap: 'wrap' },
+  subtitle: { fontSize: 12, color: '#6B7280' },
+  trailing: { alignSelf: 'center' },
+  details: { paddingHorizontal: 14, paddingBottom: 14 },
+});
