@@ -209,6 +209,8 @@ export interface AppLocalizations {
     | 'selectAssignee'
     | 'todoQuestion'
     | 'unableToLoadLinkedFormData'
+    /** Accessible name of the popup's eye button. */
+    | 'viewInWebSystem'
   > & {
     readonly actionTitle: Texts<ApprovalActionName>;
     /** The question of the action dialog and of its confirmation, for the task's name. */
@@ -238,6 +240,8 @@ export interface AppLocalizations {
     | 'userSignatureHint'
     | 'loadingSignature'
     | 'noSignatureSavedYet'
+    /** Accessible name of a signature pad. */
+    | 'padLabel'
   >;
 
   readonly formSignature: Texts<

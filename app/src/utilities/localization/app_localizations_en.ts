@@ -188,6 +188,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     selectAssignee: 'Please select an assignee user.',
     todoQuestion: 'Did you complete the todo task?',
     unableToLoadLinkedFormData: 'Unable to load linked form data.',
+    viewInWebSystem: 'View in web system',
     actionTitle: {
       delegate: 'Delegate',
       rollback: 'Rollback',
@@ -235,6 +236,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     userSignatureHint: 'This signature will be used for workflow forms that support signatures.',
     loadingSignature: 'Loading signature...',
     noSignatureSavedYet: 'No signature saved yet.',
+    padLabel: 'Signature pad',
   };
 
   readonly formSignature: AppLocalizations['formSignature'] = {

@@ -188,6 +188,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     selectAssignee: '请选择指派用户',
     todoQuestion: '待办任务完成了吗？',
     unableToLoadLinkedFormData: '无法加载关联表单数据。',
+    viewInWebSystem: '在网页系统中查看',
     actionTitle: {
       delegate: '转办',
       rollback: '驳回',
@@ -234,6 +235,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     userSignatureHint: '该签名将用于支持签名的流程表单。',
     loadingSignature: '正在加载签名...',
     noSignatureSavedYet: '暂无已保存签名。',
+    padLabel: '签名板',
   };
 
   readonly formSignature: AppLocalizations['formSignature'] = {

@@ -1,0 +1,167 @@
+import { createContext, useContext, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { AccountBloc } from '../../../account/bloc/account_bloc';
+import { AccountStatus, type AccountState } from '../../../account/bloc/account_state';
+import { useBlocState } from '../../../bloc/react/hooks';
+import { useBloc } from '../../../bloc/react/providers';
+import { AppColors } from '../../../constants/app_colors';
+import { SelectionItem } from '../../../models/selection_item';
+import { argbToCss } from '../../../theme/colors';
+import { snackBarUtils } from '../../../utilities/snackbar/snackbar_utils';
+import { useL10n } from '../../../utilities/localization/use_l10n';
+import { AppDialogActions } from '../../../widgets/app_dialog';
+import { CommentField, DialogHeading, InfoBox, SectionHeading } from './approval_dialog_parts';
+import { type DecisionAction, approvalActionStyle } from './approval_task_rules';
+import { DelegateAssigneePicker } from './delegate_assignee_picker';
+
+/** True while the popup's request runs; the dialogs' main buttons read it. */
+export const ApprovalSubmittingContext = createContext(false);
+
+/** What the action dialog hands back: the trimmed comment and, for a delegation, the new assignee. */
+export interface DecisionDialogResult {
+  readonly comment: string;
+  readonly assigneeId: number | undefined;
+}
+
+/** The users offered for delegation: the account's "users" dropdown group. */
+export function _getUserOptionsFromState(
+  state: Pick<AccountState, 'generalDropdown'>,
+): readonly SelectionItem[] {
+  return state.generalDropdown['users']?.items ?? [];
+}
+
+const emptyAssignee = new SelectionItem({ value: '', label: '' });
+const decimalInteger = /^[+-]?\d+$/;
+
+/** Redrawn only when the load status changes or the dropdown groups are replaced. */
+const selectDelegateSource = (state: AccountState) => ({
+  status: state.status,
+  generalDropdown: state.generalDropdown,
+});
+const sameDelegateSource = (
+  a: ReturnType<typeof selectDelegateSource>,
+  b: ReturnType<typeof selectDelegateSource>,
+) => a.status === b.status && a.generalDropdown === b.generalDropdown;
+
+export function DecisionDialogBody({
+  action,
+  taskName,
+  prompt,
+  close,
+}: {
+  readonly action: DecisionAction;
+  readonly taskName: string;
+  readonly prompt: string;
+  readonly close: (result?: DecisionDialogResult) => void;
+}) {
+  const l10n = useL10n();
+  const isSubmitting = useContext(ApprovalSubmittingContext);
+  const accountBloc = useBloc(AccountBloc);
+  const source = useBlocState(accountBloc, selectDelegateSource, sameDelegateSource);
+  const [comment, setComment] = useState('');
+  const [assignee, setAssignee] = useState<SelectionItem | undefined>(undefined);
+  const [assigneeText, setAssigneeText] = useState('');
+  const { color, icon } = approvalActionStyle[action];
+  const title = l10n.approval.actionTitle[action];
+  const users = _getUserOptionsFromState(source);
+  const isDelegate = action === 'delegate';
+
+  const submit = () => {
+    let assigneeId: number | undefined;
+    if (isDelegate) {
+      const value = assignee?.value.trim() ?? '';
+      assigneeId = decimalInteger.test(value) ? Number.parseInt(value, 10) : undefined;
+      if (assigneeId === undefined) {
+        snackBarUtils.showError(l10n.approval.selectAssignee);
+        return;
+      }
+    }
+    close({ comment: comment.trim(), assigneeId });
+  };
+
+  return (
+    <View>
+      <DialogHeading icon={icon} color={color} subtitle={taskName} />
+      <InfoBox color={color} text={prompt} />
+      {isDelegate ? (
+        <View style={styles.assignee}>
+          <SectionHeading text={l10n.common.assignee} line={l10n.approval.assigneeLine} />
+          <DelegateAssigneePicker
+            key={`delegate-assignee-${users.length}`}
+            label={l10n.common.assignee}
+            options={users}
+            selectedItem={assignee ?? emptyAssignee}
+            text={assigneeText}
+            onTextChange={setAssigneeText}
+            onChanged={setAssignee}
+          />
+          {users.length === 0 && source.status === AccountStatus.loading ? (
+            <ProgressBar indeterminate color={argbToCss(color)} style={styles.progress} />
+          ) : null}
+          {users.length === 0 && source.status !== AccountStatus.loading ? (
+            <Text style={styles.noUsers}>{l10n.approval.noUsersAvailable}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      <CommentField value={comment} onChangeText={setComment} autoFocus={!isDelegate} />
+      <AppDialogActions
+        actions={[
+          { label: l10n.platform.cancel, onPress: () => close() },
+          {
+            label: title,
+            mode: 'filled',
+            color: argbToCss(color),
+            disabled: isSubmitting,
+            onPress: submit,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const todoColor = 0xff4caf50;
+
+/** The to-do question with the task's instruction; hands back the trimmed comment. */
+export function TodoDialogBody({
+  taskName,
+  instruction,
+  close,
+}: {
+  readonly taskName: string;
+  readonly instruction: string;
+  readonly close: (comment?: string) => void;
+}) {
+  const l10n = useL10n();
+  const isSubmitting = useContext(ApprovalSubmittingContext);
+  const [comment, setComment] = useState('');
+  return (
+    <View>
+      <DialogHeading icon="check-circle-outline" color={todoColor} subtitle={taskName} />
+      <InfoBox
+        color={todoColor}
+        text={instruction.length === 0 ? l10n.common.noData : instruction}
+      />
+      <CommentField value={comment} onChangeText={setComment} autoFocus />
+      <AppDialogActions
+        actions={[
+          { label: l10n.platform.cancel, onPress: () => close() },
+          {
+            label: l10n.common.submit,
+            mode: 'filled',
+            color: argbToCss(todoColor),
+            disabled: isSubmitting,
+            onPress: () => close(comment.trim()),
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  assignee: { marginBottom: 12 },
+  progress: { marginTop: 6, height: 3 },
+  noUsers: { marginTop: 6, fontSize: 13, color: argbToCss(AppColors.grey) },
+});
