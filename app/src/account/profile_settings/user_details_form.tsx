@@ -27,6 +27,7 @@ import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import type { IconName } from '../../utilities/snackbar/snackbar_type';
 import { useModalSheet } from '../../widgets/modal_sheet';
 import { usePopRoute, type PageRoute } from '../../widgets/page_route';
+import { useShownRef } from '../../widgets/use_shown_ref';
 import { AccountBloc } from '../bloc/account_bloc';
 
 export const USER_DETAILS_ROUTE_NAME = 'UserDetails';
@@ -66,13 +67,7 @@ export function UserDetailsPage() {
   // Read after every await, so they live in refs as well as in what the screen draws.
   const signatureKey = useRef<string | undefined>(undefined);
   const held = useRef({ bytes: false, failed: false });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const loadSignature = useCallback(
     async (details: UserDetails) => {
@@ -103,7 +98,7 @@ export function UserDetailsPage() {
       setIsLoadingSignature(false);
       setSignatureLoadFailed(failed);
     },
-    [userRepository],
+    [userRepository, shown],
   );
 
   useEffect(() => {
@@ -282,13 +277,7 @@ function SignaturePadSheet({
   const pad = useRef<SignaturePadHandle>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [padHeight, setPadHeight] = useState(0);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShownRef();
 
   const submitSignature = async () => {
     const handle = pad.current;

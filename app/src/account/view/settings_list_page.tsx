@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useRootAppState } from '../../app/root_app_context';
@@ -17,6 +17,7 @@ import { useL10n } from '../../utilities/localization/use_l10n';
 import { AppDialogActions, useAppDialog } from '../../widgets/app_dialog';
 import { GradientPageShell } from '../../widgets/gradient_page_shell';
 import { usePushRoute } from '../../widgets/page_route';
+import { useShownRef } from '../../widgets/use_shown_ref';
 import { AccountBloc } from '../bloc/account_bloc';
 import { LogoutAcc, SetLanguageChanged } from '../bloc/account_event';
 import { PersonalSettings } from '../profile_settings/personal_settings';
@@ -41,7 +42,7 @@ export function SettingsListPage({ onOpenTask }: { onOpenTask: OpenNotificationT
   const push = usePushRoute();
   const dialogs = useAppDialog();
   const logout = useLogout();
-  const shown = useShown();
+  const shown = useShownRef();
 
   const confirmLogout = async () => {
     const confirmed = await dialogs.show<boolean>({
@@ -126,17 +127,6 @@ function useLogout(): () => Promise<void> {
     await accountBloc.close();
     root?.restartApp();
   }, [accountBloc, authenticationBloc, root]);
-}
-
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function NotificationSettingsTrailing() {
