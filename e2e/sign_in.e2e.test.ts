@@ -64,6 +64,7 @@ describe('signing in, in the browser', () => {
     await password(page).fill('demo1234');
     await loginButton(page).click();
     await page.getByTestId('home_page').waitFor();
+    await page.getByRole('tab', { name: '账户' }).click();
     await page.getByTestId('home_userName').getByText(/\S/).waitFor();
     await page.screenshot({ path: 'e2e/artifacts/home.png' });
     await expectIndicatorHidden(page);
@@ -91,6 +92,7 @@ describe('signing in, in the browser', () => {
     const { page } = app;
     await page.reload();
     await page.getByTestId('home_page').waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: '账户' }).click();
   });
 
   it('logs out to the login form with the user name kept and the password empty', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocaleContext } from '../utilities/localization/use_l10n';
@@ -10,6 +10,16 @@ function dialogNamed(name: string) {
   const dialog = screen.getByLabelText(name);
   expect(dialog.props.role).toBe('dialog');
   return dialog;
+}
+
+// Sheets and dialogs slide out on timers; the tests run them on fake time inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function slideOut() {
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
 }
 
 const metrics = {
@@ -56,14 +66,16 @@ describe('useModalSheet', () => {
     const result = openPickSheet(controller());
     expect(dialogNamed('Pick a colour')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
+    await slideOut();
     await expect(result).resolves.toBe('blue');
-    await waitFor(() => expect(screen.queryByLabelText('Pick a colour')).toBeNull());
+    expect(screen.queryByLabelText('Pick a colour')).toBeNull();
   });
 
   it('hears a tap on the barrier as a dismissal, and ignores it when the sheet is not dismissible', async () => {
     const { controller } = renderSheetOpener();
     const dismissed = openPickSheet(controller());
     fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
+    await slideOut();
     await expect(dismissed).resolves.toBeUndefined();
 
     const kept = openPickSheet(controller(), false);
@@ -71,6 +83,7 @@ describe('useModalSheet', () => {
     fireEvent(screen.getByTestId('sheet'), 'requestClose');
     expect(dialogNamed('Pick a colour')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
+    await slideOut();
     await expect(kept).resolves.toBe('blue');
   });
 
@@ -78,10 +91,12 @@ describe('useModalSheet', () => {
     const { controller } = renderSheetOpener();
     const first = openPickSheet(controller());
     const second = openPickSheet(controller());
+    await slideOut();
     await expect(second).resolves.toBeUndefined();
     expect(screen.getAllByLabelText('Pick a colour')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
     fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
+    await slideOut();
     await expect(first).resolves.toBe('blue');
   });
 
@@ -89,6 +104,7 @@ describe('useModalSheet', () => {
     const { view, controller } = renderSheetOpener();
     const result = openPickSheet(controller());
     view.unmount();
+    await slideOut();
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -147,10 +163,12 @@ describe('useAppDialog', () => {
       expect(dialogNamed(title)).toBeTruthy();
       expect(screen.getByText('Approve the task?')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: ok }));
+      await slideOut();
       await expect(confirmed).resolves.toBe(true);
 
       const cancelled = alert(controller(), { message: 'Reject the task?' });
       fireEvent.press(screen.getByRole('button', { name: cancel }));
+      await slideOut();
       await expect(cancelled).resolves.toBe(false);
     },
   );
@@ -159,6 +177,7 @@ describe('useAppDialog', () => {
     const controller = renderDialogOpener('en');
     const answer = alert(controller(), { title: 'Delete', message: 'Sure?', testID: 'alert' });
     fireEvent(screen.getByTestId('alert'), 'requestClose');
+    await slideOut();
     await expect(answer).resolves.toBe(false);
   });
 
@@ -176,7 +195,8 @@ describe('useAppDialog', () => {
       });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await slideOut();
     await expect(result).resolves.toBe('looks fine');
-    await waitFor(() => expect(screen.queryByLabelText('Comment')).toBeNull());
+    expect(screen.queryByLabelText('Comment')).toBeNull();
   });
 });

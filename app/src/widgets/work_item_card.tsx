@@ -51,7 +51,7 @@ export function WorkItemCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
-          accessibilityState={expandable ? { expanded } : undefined}
+          aria-expanded={expandable ? expanded : undefined}
           onPress={expandable ? () => setExpanded((open) => !open) : onPress}
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
         />

@@ -1,83 +1,239 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountBloc } from '../../account/bloc/account_bloc';
-import { GetInitialData, LogoutAcc, WebSocketConnectOrder } from '../../account/bloc/account_event';
+import { GetInitialData, WebSocketConnectOrder } from '../../account/bloc/account_event';
 import { SocketStatusWidget } from '../../account/view/socket_status_widget';
-import { useRootAppState } from '../../app/root_app_context';
-import { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
-import { useBlocState } from '../../bloc/react/hooks';
-import { useBloc } from '../../bloc/react/providers';
-import { AppColors } from '../../constants/app_colors';
+import { Providers, useBloc } from '../../bloc/react/providers';
+import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
+import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
+import { DashboardPage } from '../../dashboard/view/dashboard_page';
+import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc';
+import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
+import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
+import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
+import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { DetailsSection } from '../../widgets/details_section';
-import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
-import { GradientPageShell } from '../../widgets/gradient_page_shell';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
+import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
+import { useHomeBlocs } from '../home_blocs';
+import { AccountTab } from './account_tab';
+import { HOME_TAB_BAR_HEIGHT, HomeTabs, type HomeTab } from './home_tabs';
 
-/** Signs out the way the settings screen does: clear the account, close, rebuild the app. */
-export function useLogout(): () => Promise<void> {
+/** Tab positions, in the order of the tab bar. */
+export const HomeTabIndex = Object.freeze({
+  dashboard: 0,
+  mySubmissions: 1,
+  myTasks: 2,
+  account: 3,
+} as const);
+
+/**
+ * The signed-in home screen. It owns the state holders of the notifications and the work lists
+ * for as long as the user stays signed in (each made on its first lookup) and closes them, and
+ * the account holder, when it goes away.
+ */
+export function HomePage() {
   const accountBloc = useBloc(AccountBloc);
-  const authenticationBloc = useBloc(AuthenticationBloc);
-  const root = useRootAppState();
-  return async () => {
-    accountBloc.add(new LogoutAcc());
-    await authenticationBloc.close();
-    await accountBloc.close();
-    root?.restartApp();
+  const { registrations, closeAll } = useHomeBlocs();
+
+  useEffect(
+    () => () => {
+      closeAll();
+      void accountBloc.close();
+    },
+    [accountBloc, closeAll],
+  );
+
+  return (
+    <Providers registrations={registrations}>
+      <HomeView />
+    </Providers>
+  );
+}
+
+function defaultApiRange(): { startDate: string; endDate: string } {
+  const range = WorkflowDateRangeUtils.defaultDateRange();
+  return {
+    startDate: WorkflowDateRangeUtils.formatApiDate(range.start),
+    endDate: WorkflowDateRangeUtils.formatApiDate(range.end),
   };
 }
 
-/** The signed-in landing screen until the tabbed home arrives. */
-export function HomePage() {
-  const accountBloc = useBloc(AccountBloc);
-  const user = useBlocState(accountBloc, (state) => state.userDetails);
+/** The four tabs and the coordination between them. */
+export function HomeView() {
   const l10n = useL10n();
-  const logout = useLogout();
+  const accountBloc = useBloc(AccountBloc);
+  // Looked up at once: the notifications load as the home screen starts.
+  useBloc(NotificationsBloc);
+  const dashboardBloc = useBloc(DashboardBloc);
+  const mySubmissionsBloc = useBloc(MySubmissionsBloc);
+  const { bottom } = useSafeAreaInsets();
+
+  const shown = useRef(true);
+  const [tabIndex, setTabIndex] = useState<number>(HomeTabIndex.dashboard);
+  const [myTasksInitialStatusFilters, setMyTasksInitialStatusFilters] = useState<readonly string[]>(
+    [],
+  );
+  const [myTasksStatusFilterVersion, setMyTasksStatusFilterVersion] = useState(0);
+  const [myTasksRefreshRequestId, setMyTasksRefreshRequestId] = useState(0);
+  const [mySubmissionsRefreshRequestId, setMySubmissionsRefreshRequestId] = useState(0);
+  // Read only when a tab is tapped, so they change without a redraw.
+  const isDashboardStale = useRef(false);
+  const isMyTasksStale = useRef(false);
+  const isMySubmissionsStale = useRef(false);
 
   useEffect(() => {
-    if (accountBloc.isClosed) return;
-    accountBloc.add(new WebSocketConnectOrder({ resetRetries: false }));
-    accountBloc.add(new GetInitialData());
+    shown.current = true;
+    if (!accountBloc.isClosed) {
+      accountBloc.add(new WebSocketConnectOrder({ resetRetries: false }));
+      accountBloc.add(new GetInitialData());
+    }
+    return () => {
+      shown.current = false;
+    };
   }, [accountBloc]);
 
-  const fields = [
-    { label: l10n.userDetails.userName, value: user.username },
-    { label: l10n.userDetails.userId, value: user.userId ? String(user.userId) : '' },
-    { label: l10n.userDetails.email, value: user.email },
-    { label: l10n.userDetails.groupName, value: user.ouName },
-    { label: l10n.userDetails.companyName, value: user.tenantName },
+  const refreshDashboard = useCallback(() => {
+    dashboardBloc.add(new DashboardRequested({ ...defaultApiRange(), forceRefresh: true }));
+  }, [dashboardBloc]);
+
+  const refreshMySubmissions = useCallback(() => {
+    const fallback = defaultApiRange();
+    const { lastStartDate, lastEndDate } = mySubmissionsBloc.state;
+    mySubmissionsBloc.add(
+      new MySubmissionsRequested({
+        startDate: lastStartDate === '' ? fallback.startDate : lastStartDate,
+        endDate: lastEndDate === '' ? fallback.endDate : lastEndDate,
+        forceRefresh: true,
+      }),
+    );
+  }, [mySubmissionsBloc]);
+
+  const onTabPress = useCallback(
+    (index: number) => {
+      if (index === HomeTabIndex.dashboard && isDashboardStale.current) {
+        isDashboardStale.current = false;
+        refreshDashboard();
+      } else if (index === HomeTabIndex.mySubmissions && isMySubmissionsStale.current) {
+        isMySubmissionsStale.current = false;
+        setMySubmissionsRefreshRequestId((id) => id + 1);
+      } else if (index === HomeTabIndex.myTasks && isMyTasksStale.current) {
+        isMyTasksStale.current = false;
+        setMyTasksRefreshRequestId((id) => id + 1);
+      }
+      setTabIndex(index);
+    },
+    [refreshDashboard],
+  );
+
+  // A newer request raised meanwhile stays.
+  const consumeAfterFrame = useCallback(
+    (setId: (update: (current: number) => number) => void) => (id: number) => {
+      requestAnimationFrame(() => {
+        if (shown.current) setId((current) => (current === id ? 0 : current));
+      });
+    },
+    [],
+  );
+  const handleMyTasksRefreshRequestConsumed = useMemo(
+    () => consumeAfterFrame(setMyTasksRefreshRequestId),
+    [consumeAfterFrame],
+  );
+  const handleMySubmissionsRefreshRequestConsumed = useMemo(
+    () => consumeAfterFrame(setMySubmissionsRefreshRequestId),
+    [consumeAfterFrame],
+  );
+
+  const markWorkflowListsStale = useCallback(() => {
+    isMyTasksStale.current = true;
+    isMySubmissionsStale.current = true;
+  }, []);
+
+  const showPendingTasksTab = useCallback(() => {
+    setMyTasksInitialStatusFilters(['pending']);
+    setMyTasksStatusFilterVersion((version) => version + 1);
+    if (isMyTasksStale.current) {
+      isMyTasksStale.current = false;
+      setMyTasksRefreshRequestId((id) => id + 1);
+    }
+  }, []);
+
+  const openMyTasksTab = useCallback(() => setTabIndex(HomeTabIndex.myTasks), []);
+
+  const handleMyTaskActionCompleted = useCallback(() => {
+    if (!shown.current) return;
+    refreshDashboard();
+    refreshMySubmissions();
+  }, [refreshDashboard, refreshMySubmissions]);
+
+  const taskActions = useMemo<TaskActions>(
+    () => ({
+      openApprovalPopup: () => {},
+      openTaskWebView: () => {},
+    }),
+    [],
+  );
+
+  const tabs: readonly HomeTab[] = [
+    {
+      key: 'dashboard',
+      label: l10n.common.dashboard,
+      icon: 'dashboard',
+      render: () => (
+        <DashboardPage
+          onShowPendingTasks={showPendingTasksTab}
+          onWorkflowListsStale={markWorkflowListsStale}
+          onOpenMyTasksTab={openMyTasksTab}
+        />
+      ),
+    },
+    {
+      key: 'mySubmissions',
+      label: l10n.common.mySubmissions,
+      icon: 'article',
+      render: () => (
+        <MySubmissionsPage
+          refreshRequestId={mySubmissionsRefreshRequestId}
+          onRefreshRequestConsumed={handleMySubmissionsRefreshRequestConsumed}
+        />
+      ),
+    },
+    {
+      key: 'myTasks',
+      label: l10n.common.myTasks,
+      icon: 'task-alt',
+      render: () => (
+        <MyTasksPage
+          initialStatusFilters={myTasksInitialStatusFilters}
+          statusFilterVersion={myTasksStatusFilterVersion}
+          refreshRequestId={myTasksRefreshRequestId}
+          onRefreshRequestConsumed={handleMyTasksRefreshRequestConsumed}
+          onTaskActionCompleted={handleMyTaskActionCompleted}
+        />
+      ),
+    },
+    {
+      key: 'account',
+      label: l10n.common.account,
+      icon: 'account-box',
+      render: () => <AccountTab />,
+    },
   ];
 
   return (
-    <View style={styles.page} testID="home_page">
-      <GradientPageShell
-        title="Vela"
-        action={
-          <GradientPageHeaderAction
-            icon="logout"
-            label={l10n.settings.logout}
-            onTap={logout}
-            testID="home_logout_button"
-          />
-        }
-        body={
-          <View style={styles.body}>
-            <Text variant="titleLarge" testID="home_userName">
-              {user.username}
-            </Text>
-            <DetailsSection fields={fields} accentColor={AppColors.primary} />
-          </View>
-        }
-      />
-      <View style={styles.fab}>
-        <SocketStatusWidget />
+    <TaskActionsContext.Provider value={taskActions}>
+      <View style={styles.page} testID="home_page">
+        <HomeTabs tabs={tabs} index={tabIndex} onTabPress={onTabPress} />
+        <View style={[styles.fab, { bottom: HOME_TAB_BAR_HEIGHT + bottom + 16 }]}>
+          <SocketStatusWidget />
+        </View>
       </View>
-    </View>
+    </TaskActionsContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, gap: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
 });

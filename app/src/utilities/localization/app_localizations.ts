@@ -192,7 +192,17 @@ export interface AppLocalizations {
 
   /** Filter sheets and the shared selection inputs. */
   readonly filters: Texts<
-    'selectDate' | 'workflowName' | 'status' | 'start' | 'end' | 'searchHint' | 'noResultsFound'
+    | 'selectDate'
+    | 'workflowName'
+    | 'status'
+    | 'start'
+    | 'end'
+    | 'searchHint'
+    | 'noResultsFound'
+    /** Accessible names of the picker's arrow buttons and of the check-box group's select-all box. */
+    | 'previousOption'
+    | 'nextOption'
+    | 'selectAll'
   > & {
     /** Title of the search field: workflow name and id label joined. */
     readonly searchTitle: (idLabel: string) => string;

@@ -174,6 +174,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     end: 'End',
     searchHint: 'Search ...',
     noResultsFound: 'No Results Found',
+    previousOption: 'Previous option',
+    nextOption: 'Next option',
+    selectAll: 'Select all',
     searchTitle: (idLabel) => `Workflow Name / ${idLabel}`,
     dateRange: (start, end) => `Start: ${start}   End: ${end}`,
   };

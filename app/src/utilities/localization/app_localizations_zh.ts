@@ -175,6 +175,9 @@ export class AppLocalizationsZh implements AppLocalizations {
     end: '结束',
     searchHint: '搜索 ...',
     noResultsFound: '未找到结果',
+    previousOption: '上一个选项',
+    nextOption: '下一个选项',
+    selectAll: '全选',
     searchTitle: (idLabel) => `流程名称 / ${idLabel}`,
     dateRange: (start, end) => `开始: ${start}   结束: ${end}`,
   };

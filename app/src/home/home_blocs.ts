@@ -1,0 +1,55 @@
+import { ApplicationApprovalRepository } from 'application_approval_repository';
+import { useState } from 'react';
+import { AccountBloc } from '../account/bloc/account_bloc';
+import { useBloc, useRepository, type Registration } from '../bloc/react/providers';
+import { DashboardBloc } from '../dashboard/bloc/dashboard_bloc';
+import { MySubmissionsBloc } from '../my_submissions/bloc/my_submissions_bloc';
+import { MyTasksBloc } from '../my_tasks/bloc/my_tasks_bloc';
+import { NotificationsBloc } from '../notifications/bloc/notifications_bloc';
+import { NotificationsRequested } from '../notifications/bloc/notifications_event';
+
+interface Closable {
+  close(): Promise<void>;
+}
+
+export interface HomeBlocs {
+  /** In this order; each holder is made on its first lookup. */
+  readonly registrations: readonly Registration[];
+  /** Closes every holder made so far. */
+  readonly closeAll: () => void;
+}
+
+/**
+ * The state holders the home screen owns, made from the app-wide instances so that the screen
+ * itself never touches a service.
+ */
+export function useHomeBlocs(): HomeBlocs {
+  const repository = useRepository(ApplicationApprovalRepository);
+  const accountBloc = useBloc(AccountBloc);
+  const [blocs] = useState<HomeBlocs>(() => {
+    const made: Closable[] = [];
+    const own = <B extends Closable>(bloc: B): B => {
+      made.push(bloc);
+      return bloc;
+    };
+    return {
+      registrations: [
+        [
+          NotificationsBloc,
+          () => {
+            const bloc = own(new NotificationsBloc(repository));
+            bloc.add(new NotificationsRequested());
+            return bloc;
+          },
+        ],
+        [DashboardBloc, () => own(new DashboardBloc(accountBloc, repository))],
+        [MySubmissionsBloc, () => own(new MySubmissionsBloc(accountBloc, repository))],
+        [MyTasksBloc, () => own(new MyTasksBloc(accountBloc, repository))],
+      ],
+      closeAll: () => {
+        for (const bloc of made) void bloc.close();
+      },
+    };
+  });
+  return blocs;
+}
