@@ -11,9 +11,10 @@ import { argbToCss } from '../../../theme/colors';
 import { snackBarUtils } from '../../../utilities/snackbar/snackbar_utils';
 import { useL10n } from '../../../utilities/localization/use_l10n';
 import { AppDialogActions } from '../../../widgets/app_dialog';
+import { DropdownInputField } from '../../../widgets/input_field/dropdown_input_field';
+import { TextEditingController } from '../../../widgets/input_field/text_editing_controller';
 import { CommentField, DialogHeading, InfoBox, SectionHeading } from './approval_dialog_parts';
 import { type DecisionAction, approvalActionStyle } from './approval_task_rules';
-import { DelegateAssigneePicker } from './delegate_assignee_picker';
 
 /** True while the popup's request runs; the dialogs' main buttons read it. */
 export const ApprovalSubmittingContext = createContext(false);
@@ -61,7 +62,8 @@ export function DecisionDialogBody({
   const source = useBlocState(accountBloc, selectDelegateSource, sameDelegateSource);
   const [comment, setComment] = useState('');
   const [assignee, setAssignee] = useState<SelectionItem | undefined>(undefined);
-  const [assigneeText, setAssigneeText] = useState('');
+  // Emptied at each opening: a dialog starts afresh every time.
+  const [assigneeController] = useState(() => new TextEditingController());
   const { color, icon } = approvalActionStyle[action];
   const title = l10n.approval.actionTitle[action];
   const users = _getUserOptionsFromState(source);
@@ -87,13 +89,12 @@ export function DecisionDialogBody({
       {isDelegate ? (
         <View style={styles.assignee}>
           <SectionHeading text={l10n.common.assignee} line={l10n.approval.assigneeLine} />
-          <DelegateAssigneePicker
+          <DropdownInputField
             key={`delegate-assignee-${users.length}`}
+            controller={assigneeController}
             label={l10n.common.assignee}
             options={users}
             selectedItem={assignee ?? emptyAssignee}
-            text={assigneeText}
-            onTextChange={setAssigneeText}
             onChanged={setAssignee}
           />
           {users.length === 0 && source.status === AccountStatus.loading ? (

@@ -20,7 +20,7 @@ import { useAppDialog } from '../../../widgets/app_dialog';
 import { DetailsSection } from '../../../widgets/details_section';
 import { useModalSheet } from '../../../widgets/modal_sheet';
 import { useTaskActions } from '../../../widgets/task_actions';
-import { type ApprovalTaskServices, useApprovalTaskServices } from '../../approval_task_services';
+import { useApprovalTaskServices } from '../../approval_task_services';
 import {
   ApprovalSubmittingContext,
   DecisionDialogBody,
@@ -61,8 +61,6 @@ export interface ApprovalTaskPopupProps {
   readonly onTaskNotificationsRead?: (taskId: number) => void;
   /** Closes the popup's sheet. */
   readonly close: () => void;
-  /** Defaults to the app-wide services. */
-  readonly services?: ApprovalTaskServices;
 }
 
 const signatureAccent = 0xff10b981;
@@ -70,18 +68,13 @@ const formSignatureAccent = 0xff039be5;
 const hintColor = 0xff7c4dff;
 
 /** The screen in which the user acts on one pending task. */
-export function ApprovalTaskPopup(props: ApprovalTaskPopupProps) {
-  const appServices = useApprovalTaskServices();
-  return <ApprovalTaskPopupView {...props} services={props.services ?? appServices} />;
-}
-
-function ApprovalTaskPopupView({
+export function ApprovalTaskPopup({
   task,
   onActionCompleted,
   onTaskNotificationsRead,
   close,
-  services,
-}: ApprovalTaskPopupProps & { readonly services: ApprovalTaskServices }) {
+}: ApprovalTaskPopupProps) {
+  const services = useApprovalTaskServices();
   const l10n = useL10n();
   const accountBloc = useBloc(AccountBloc);
   const taskActions = useTaskActions();

@@ -26,7 +26,12 @@ import {
   _orderFormSubmissions,
   signRow,
 } from './form_signature_rules';
-import { FramedSignaturePad, SignatureImage, exportPadPng } from './signature_pad_frame';
+import {
+  SignatureDrawing,
+  SignatureImage,
+  SignaturePreview,
+  exportPadPng,
+} from './signature_pad_frame';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -427,60 +432,32 @@ export function FormSignaturePadDialogBody({
   return (
     <View>
       {isUsingPreviewSignature && preview ? (
-        <InfoBox
+        <SignaturePreview
+          bytes={preview}
+          height={156}
           color={signatureColor}
           text={
             usingDefault ? l10n.signature.savedSignatureLoaded : l10n.signature.currentSignature
           }
-        >
-          <SignatureImage bytes={preview} height={156} label={l10n.signature.currentSignature} />
-          <Button
-            mode="outlined"
-            icon="pencil"
-            textColor={green}
-            disabled={isSaving}
-            onPress={() => setIsUsingPreviewSignature(false)}
-            accessibilityLabel={l10n.signature.drawDifferentSignature}
-          >
-            {l10n.signature.drawDifferentSignature}
-          </Button>
-        </InfoBox>
+          disabled={isSaving}
+          onDrawDifferent={() => setIsUsingPreviewSignature(false)}
+        />
       ) : (
-        <View style={styles.drawing}>
-          <Text style={styles.drawingLine}>
-            {savedSignature ? l10n.signature.drawDifferentForTask : l10n.signature.signHint}
-          </Text>
-          <FramedSignaturePad ref={pad} testID="form-signature-pad" />
-          <View style={styles.padButtons}>
-            <Button
-              mode="outlined"
-              icon="refresh"
-              textColor={green}
-              disabled={isSaving}
-              onPress={() => pad.current?.clear()}
-              accessibilityLabel={l10n.signature.clearSignature}
-            >
-              {l10n.signature.clearSignature}
-            </Button>
-            {preview ? (
-              <Button
-                mode="text"
-                icon="image"
-                textColor={green}
-                disabled={isSaving}
-                onPress={() => {
-                  pad.current?.clear();
-                  setIsUsingPreviewSignature(true);
-                }}
-                accessibilityLabel={
-                  usingDefault ? l10n.signature.useSavedSignature : l10n.signature.currentSignature
-                }
-              >
-                {usingDefault ? l10n.signature.useSavedSignature : l10n.signature.currentSignature}
-              </Button>
-            ) : null}
-          </View>
-        </View>
+        <SignatureDrawing
+          pad={pad}
+          color={signatureColor}
+          line={savedSignature ? l10n.signature.drawDifferentForTask : l10n.signature.signHint}
+          backLabel={
+            preview === undefined
+              ? undefined
+              : usingDefault
+                ? l10n.signature.useSavedSignature
+                : l10n.signature.currentSignature
+          }
+          disabled={isSaving}
+          onBack={() => setIsUsingPreviewSignature(true)}
+          testID="form-signature-pad"
+        />
       )}
       <AppDialogActions
         actions={[
@@ -549,7 +526,4 @@ const styles = StyleSheet.create({
     borderColor: argbToCss(signatureColor, 0.5),
     borderRadius: AppBorderRadius.sm,
   },
-  drawing: { gap: 10 },
-  drawingLine: { fontSize: 13, color: argbToCss(AppColors.darkGrey) },
-  padButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
 });

@@ -1,4 +1,5 @@
-import { forwardRef } from 'react';
+import { forwardRef, type RefObject } from 'react';
+import { Button } from 'react-native-paper';
 import { Image, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
 import { SignaturePad, type SignaturePadHandle } from '../../../platform/signature_pad';
@@ -6,6 +7,7 @@ import { AppBorderRadius } from '../../../theme/app_border_radius';
 import { argbToCss } from '../../../theme/colors';
 import { SignatureImageUtils } from '../../../utilities/signature_image_utils';
 import { useL10n } from '../../../utilities/localization/use_l10n';
+import { InfoBox } from './approval_dialog_parts';
 
 /** The pad, 190 high, white, in the grey frame and clipped to its rounded corners. */
 export const FramedSignaturePad = forwardRef<SignaturePadHandle, { readonly testID?: string }>(
@@ -47,6 +49,97 @@ export function SignatureImage({
   );
 }
 
+const drawingBoxColor = 0xff9e9e9e;
+
+/** A stored signature in the accent box, with the button that switches to drawing. */
+export function SignaturePreview({
+  bytes,
+  height,
+  color,
+  text,
+  disabled,
+  onDrawDifferent,
+}: {
+  readonly bytes: Uint8Array;
+  readonly height: number;
+  readonly color: number;
+  readonly text: string;
+  readonly disabled: boolean;
+  readonly onDrawDifferent: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <InfoBox color={color} text={text}>
+      <SignatureImage bytes={bytes} height={height} label={l10n.signature.currentSignature} />
+      <Button
+        mode="outlined"
+        icon="pencil"
+        textColor={argbToCss(color)}
+        disabled={disabled}
+        onPress={onDrawDifferent}
+        accessibilityLabel={l10n.signature.drawDifferentSignature}
+      >
+        {l10n.signature.drawDifferentSignature}
+      </Button>
+    </InfoBox>
+  );
+}
+
+/** The pad with its line above and its buttons: clear, and back to the stored image when one exists. */
+export function SignatureDrawing({
+  pad,
+  color,
+  line,
+  backLabel,
+  disabled,
+  onBack,
+  testID,
+}: {
+  readonly pad: RefObject<SignaturePadHandle | null>;
+  readonly color: number;
+  readonly line: string;
+  /** Label of the button back to the stored image; no button without it. */
+  readonly backLabel: string | undefined;
+  readonly disabled: boolean;
+  readonly onBack: () => void;
+  readonly testID: string;
+}) {
+  const l10n = useL10n();
+  const tint = argbToCss(color);
+  return (
+    <InfoBox color={drawingBoxColor} text={line}>
+      <FramedSignaturePad ref={pad} testID={testID} />
+      <View style={styles.padButtons}>
+        <Button
+          mode="outlined"
+          icon="refresh"
+          textColor={tint}
+          disabled={disabled}
+          onPress={() => pad.current?.clear()}
+          accessibilityLabel={l10n.signature.clearSignature}
+        >
+          {l10n.signature.clearSignature}
+        </Button>
+        {backLabel !== undefined ? (
+          <Button
+            mode="text"
+            icon="image"
+            textColor={tint}
+            disabled={disabled}
+            onPress={() => {
+              pad.current?.clear();
+              onBack();
+            }}
+            accessibilityLabel={backLabel}
+          >
+            {backLabel}
+          </Button>
+        ) : null}
+      </View>
+    </InfoBox>
+  );
+}
+
 /** Saves the pad's drawing as upright PNG bytes, or nothing for an empty pad. */
 export async function exportPadPng(
   pad: SignaturePadHandle | null,
@@ -65,4 +158,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: '100%', height: '100%' },
+  padButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,21 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { SignaturePadHandle } from '../../../platform/signature_pad';
 import { argbToCss } from '../../../theme/colors';
 import { snackBarUtils } from '../../../utilities/snackbar/snackbar_utils';
 import { useL10n } from '../../../utilities/localization/use_l10n';
 import { AppDialogActions } from '../../../widgets/app_dialog';
-import { CommentField, DialogHeading, InfoBox } from './approval_dialog_parts';
-import { FramedSignaturePad, SignatureImage, exportPadPng } from './signature_pad_frame';
+import { CommentField, DialogHeading } from './approval_dialog_parts';
+import { SignatureDrawing, SignaturePreview, exportPadPng } from './signature_pad_frame';
 
 /** What the signature dialog hands back: the PNG bytes to submit and the trimmed comment. */
 export interface SignatureActionResult {
   readonly bytes: Uint8Array;
   readonly comment: string;
 }
-
-const drawingBoxColor = 0xff9e9e9e;
 
 /** `_SignatureTaskDialog`: submit the saved signature or draw another one, with a comment. */
 export function SignatureTaskDialogBody({
@@ -67,58 +64,28 @@ export function SignatureTaskDialogBody({
     <View>
       <DialogHeading icon="draw" color={accentColor} subtitle={taskName} />
       {savedSignature && !isDrawingSignature ? (
-        <InfoBox color={accentColor} text={l10n.signature.savedSignatureLoaded}>
-          <SignatureImage
-            bytes={savedSignature}
-            height={150}
-            label={l10n.signature.userSignature}
-          />
-          <Button
-            mode="outlined"
-            icon="pencil"
-            textColor={accent}
-            onPress={() => setIsDrawingSignature(true)}
-            accessibilityLabel={l10n.signature.drawDifferentSignature}
-          >
-            {l10n.signature.drawDifferentSignature}
-          </Button>
-        </InfoBox>
+        <SignaturePreview
+          bytes={savedSignature}
+          height={150}
+          color={accentColor}
+          text={l10n.signature.savedSignatureLoaded}
+          disabled={isSaving}
+          onDrawDifferent={() => setIsDrawingSignature(true)}
+        />
       ) : (
-        <InfoBox
-          color={drawingBoxColor}
-          text={
+        <SignatureDrawing
+          pad={pad}
+          color={accentColor}
+          line={
             savedSignature
               ? l10n.signature.drawDifferentForTask
               : l10n.signature.noSavedSignatureFound
           }
-        >
-          <FramedSignaturePad ref={pad} testID="signature-task-pad" />
-          <View style={styles.padButtons}>
-            <Button
-              mode="outlined"
-              icon="refresh"
-              textColor={accent}
-              onPress={() => pad.current?.clear()}
-              accessibilityLabel={l10n.signature.clearSignature}
-            >
-              {l10n.signature.clearSignature}
-            </Button>
-            {savedSignature ? (
-              <Button
-                mode="text"
-                icon="image"
-                textColor={accent}
-                onPress={() => {
-                  pad.current?.clear();
-                  setIsDrawingSignature(false);
-                }}
-                accessibilityLabel={l10n.signature.useSavedSignature}
-              >
-                {l10n.signature.useSavedSignature}
-              </Button>
-            ) : null}
-          </View>
-        </InfoBox>
+          backLabel={savedSignature ? l10n.signature.useSavedSignature : undefined}
+          disabled={isSaving}
+          onBack={() => setIsDrawingSignature(false)}
+          testID="signature-task-pad"
+        />
       )}
       <CommentField
         value={comment}
@@ -144,6 +111,5 @@ export function SignatureTaskDialogBody({
 }
 
 const styles = StyleSheet.create({
-  padButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   saving: { marginTop: 6 },
 });

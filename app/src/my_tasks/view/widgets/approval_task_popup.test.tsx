@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Response } from 'vela_http';
+import { AccountBloc } from '../../../account/bloc/account_bloc';
+import { FakeUserRepository, deferred } from '../../../account/bloc/account_test_doubles';
+import { MyTask } from '../../../models/my_task';
+import { bottomSnackBarStore } from '../../../utilities/snackbar/snackbar_utils';
+import { flush, renderScreen } from '../../../widgets/test_support/render_screen';
+import { ApplicationApprovalRepository } from 'application_approval_repository';
+import { UserRepository } from 'user_repository';
+import { ApprovalTaskPopup } from './approval_task_popup';
+
+jest.mock('../../../platform/signature_pad', () =>
+  jest.requireActual('../../../platform/signature_pad.ts'),
+);
+
+const ok = (value: unknown = {}) => new Response({ errorCode: 200, value });
+const refused = (message: string) =>
+  new Response({ errorCode: 422, errorMsg: message, actionMsg: message });
+
+/** Services whose every call waits for the test to answer it. */
+function fakeServices() {
+  const pending: { name: string; args: unknown[]; answer: (r: Response) => void }[] = [];
+  const call =
+    (name: string) =>
+    (...args: unknown[]) => {
+      const gate = deferred<Response>();
+      pending.push({ name, args, answer: gate.resolve });
+      return gate.promise;
+    };
+  const names = [
+    'approveTask',
+    'rejectTask',
+    'rollbackTask',
+    'delegateTask',
+    'selectFormSubmissions',
+    'fillTask',
+    'signatureTaskToApprove',
+    'downloadStorageFile',
+    'uploadStorageFile',
+  ];
+  const fns = Object.fromEntries(names.map((name) => [name, jest.fn(call(name))]));
+  return { service: fns as unknown, pending, fns };
+}
+
+function openPopup(taskJson: Record<string, unknown>) {
+  const task = MyTask.fromJson({
+    wftask_id: 812,
+    wft_name: '销售合同审批',
+    status: 'pending',
+    task_type: 'approval',
+    target_id: 5,
+    ...taskJson,
+  });
+  const { service, pending, fns } = fakeServices();
+  const accountBloc = new AccountBloc(new FakeUserRepository());
+  const props = {
+    onActionCompleted: jest.fn(),
+    onTaskNotificationsRead: jest.fn(),
+    close: jest.fn(),
+  };
+  const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, {
+    registrations: [
+      [AccountBloc, () => accountBloc],
+      [ApplicationApprovalRepository, () => service],
+      [UserRepository, () => service],
+    ],
+  });
+  return { view, props, pending, fns };
+}
+
+const message = () => bottomSnackBarStore.value?.message;
+
+async function confirmApprove(double = false) {
+  fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
+  const dialogButtons = screen.getAllByRole('button', { name: 'Approve' });
+  fireEvent.press(dialogButtons[dialogButtons.length - 1]!);
+  await flush();
+  const okButton = await screen.findByRole('button', { name: 'OK' });
+  fireEvent.press(okButton);
+  if (double) fireEvent.press(okButton);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+}
+
+jest.setTimeout(20000);
+
+beforeEach(() => bottomSnackBarStore.set(null));
+
+describe('ApprovalTaskPopup', () => {
+  it('sends one approval for a double tap, then reports, marks read, closes and calls back', async () => {
+    const { props, pending, fns } = openPopup({});
+    await confirmApprove(true);
+    expect(fns['approveTask']).toHaveBeenCalledTimes(1);
+    expect(fns['approveTask']).toHaveBeenCalledWith('', 812);
+    await act(async () => pending[0]!.answer(ok()));
+    expect(message()).toBe('Approval completed successfully.');
+    expect(props.onTaskNotificationsRead).toHaveBeenCalledWith(812);
+    expect(props.close).toHaveBeenCalledTimes(1);
+    expect(props.onActionCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refusal, stays open and lets the user try again', async () => {
+    const { props, pending, fns } = openPopup({});
+    await confirmApprove();
+    await act(async () => pending[0]!.answer(refused('400: Task is not pending')));
+    expect(message()).toBe('400: Task is not pending');
+    expect(props.close).not.toHaveBeenCalled();
+    await confirmApprove();
+    expect(fns['approveTask']).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the answer of a popup that closed meanwhile', async () => {
+    const { view, props, pending } = openPopup({});
+    await confirmApprove();
+    view.unmount();
+    await act(async () => pending[0]!.answer(ok()));
+    expect(message()).toBeUndefined();
+    expect(props.onActionCompleted).not.toHaveBeenCalled();
+    expect(props.onTaskNotificationsRead).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', refused('Storage request failed (500)'), 'Storage request failed (500)'],
+    ['accepted without a path', ok({ success: true }), 'Unable to save signature.'],
+  ])('never approves a signature whose upload was %s', async (_name, upload, shown) => {
+    const { pending, fns } = openPopup({ task_type: 'signature' });
+    fireEvent.press(screen.getByRole('button', { name: 'Signature' }));
+    await flush();
+    fireEvent.press(screen.getByRole('image', { name: 'Signature pad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending.map((p) => p.name)).toEqual(['uploadStorageFile']);
+    expect(pending[0]!.args[1]).toBe('812-signature-user-0.png');
+    await act(async () => pending[0]!.answer(upload));
+    expect(message()).toBe(shown);
+    expect(fns['signatureTaskToApprove']).not.toHaveBeenCalled();
+  });
+
+  it('disables the upload tile of a file-upload task and says why', () => {
+    openPopup({ task_type: 'file_upload' });
+    expect(screen.getByRole('button', { name: 'Upload file' })).toBeDisabled();
+    expect(
+      screen.getByText(
+        'File uploads are only available in the web system. Please complete this task on the web.',
+      ),
+    ).toBeTruthy();
+  });
+});
