@@ -1,19 +1,4 @@
 /** One Jest run for the whole workspace: the app under jest-expo, everything else on plain Node. */
-const { pathToFileURL } = require('node:url');
-
-// Jest runs ES modules as CommonJS, where import.meta does not exist: give each its file URL.
-function importMetaUrl({ types: t }) {
-  return {
-    visitor: {
-      MetaProperty(path, state) {
-        if (path.node.meta.name !== 'import') return;
-        const url = t.stringLiteral(pathToFileURL(state.filename).href);
-        path.replaceWith(t.objectExpression([t.objectProperty(t.identifier('url'), url)]));
-      },
-    },
-  };
-}
-
 const nodeTransform = {
   '^.+\\.[cm]?[jt]sx?$': [
     'babel-jest',
@@ -22,7 +7,7 @@ const nodeTransform = {
         ['@babel/preset-env', { targets: { node: 'current' } }],
         '@babel/preset-typescript',
       ],
-      plugins: [importMetaUrl],
+      plugins: [require.resolve('./scripts/babel_import_meta_url.cjs')],
     },
   ],
 };
