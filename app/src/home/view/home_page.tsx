@@ -2,8 +2,21 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountBloc } from '../../account/bloc/account_bloc';
-import { GetInitialData, WebSocketConnectOrder } from '../../account/bloc/account_event';
+import {
+  GetInitialData,
+  SetAppLocalizations,
+  WebSocketConnectOrder,
+} from '../../account/bloc/account_event';
+import { AccountPage } from '../../account/view/settings_list_page';
 import { SocketStatusWidget } from '../../account/view/socket_status_widget';
+import type { MyTask } from '../../models/my_task';
+import type { WorkflowNotification } from '../../models/workflow_notification';
+import { MyTasksBloc } from '../../my_tasks/bloc/my_tasks_bloc';
+import { MyTasksRequested } from '../../my_tasks/bloc/my_tasks_event';
+import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_popup';
+import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
+import { NotificationUnreadBadge } from '../../notifications/view/notification_unread_badge';
+import { useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
@@ -17,8 +30,8 @@ import { useL10n } from '../../utilities/localization/use_l10n';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
-import { AccountTab } from './account_tab';
 import { HOME_TAB_BAR_HEIGHT, HomeTabs, type HomeTab } from './home_tabs';
+import { useHomeNotifications } from './use_home_notifications';
 
 /** Tab positions, in the order of the tab bar. */
 export const HomeTabIndex = Object.freeze({
@@ -65,9 +78,10 @@ export function HomeView() {
   const l10n = useL10n();
   const accountBloc = useBloc(AccountBloc);
   // Looked up at once: the notifications load as the home screen starts.
-  useBloc(NotificationsBloc);
+  const notificationsBloc = useBloc(NotificationsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
   const mySubmissionsBloc = useBloc(MySubmissionsBloc);
+  const myTasksBloc = useBloc(MyTasksBloc);
   const { bottom } = useSafeAreaInsets();
 
   const shown = useRef(true);
@@ -94,6 +108,10 @@ export function HomeView() {
     };
   }, [accountBloc]);
 
+  useEffect(() => {
+    if (!accountBloc.isClosed) accountBloc.add(new SetAppLocalizations(l10n));
+  }, [accountBloc, l10n]);
+
   const refreshDashboard = useCallback(() => {
     dashboardBloc.add(new DashboardRequested({ ...defaultApiRange(), forceRefresh: true }));
   }, [dashboardBloc]);
@@ -109,6 +127,10 @@ export function HomeView() {
       }),
     );
   }, [mySubmissionsBloc]);
+
+  const refreshMyTasks = useCallback(() => {
+    myTasksBloc.add(new MyTasksRequested({ ...defaultApiRange(), forceRefresh: true }));
+  }, [myTasksBloc]);
 
   const onTabPress = useCallback(
     (index: number) => {
@@ -167,12 +189,53 @@ export function HomeView() {
     refreshMySubmissions();
   }, [refreshDashboard, refreshMySubmissions]);
 
+  const approvalPopup = useApprovalTaskPopup({
+    onTaskNotificationsRead: (taskId) => {
+      if (!notificationsBloc.isClosed) {
+        notificationsBloc.add(new NotificationMarkedReadByTaskId(taskId));
+      }
+    },
+  });
+  const { openApprovalPopup } = approvalPopup;
+
   const taskActions = useMemo<TaskActions>(
     () => ({
-      openApprovalPopup: () => {},
+      openApprovalPopup: (task, onComplete) => void openApprovalPopup(task, onComplete),
       openTaskWebView: () => {},
     }),
-    [],
+    [openApprovalPopup],
+  );
+
+  const tabIndexRef = useRef(tabIndex);
+  tabIndexRef.current = tabIndex;
+  const { pendingTaskBadgeCount, openMyTasksFromTopNotification } = useHomeNotifications({
+    shown,
+    isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
+    refreshDashboard,
+    markDashboardStale: () => {
+      isDashboardStale.current = true;
+    },
+    refreshMyTasks,
+    showMyTasks: (statusFilters) => {
+      setMyTasksInitialStatusFilters(statusFilters);
+      setMyTasksStatusFilterVersion((version) => version + 1);
+      setTabIndex(HomeTabIndex.myTasks);
+    },
+    openApprovalPopup: async (task: MyTask) => {
+      let completed = false;
+      await openApprovalPopup(task, () => {
+        completed = true;
+      });
+      return completed;
+    },
+    onTaskActionCompleted: handleMyTaskActionCompleted,
+  });
+
+  const openTaskFromAccount = useCallback(
+    (notification: WorkflowNotification) => {
+      if (shown.current) openMyTasksFromTopNotification(notification);
+    },
+    [openMyTasksFromTopNotification],
   );
 
   const tabs: readonly HomeTab[] = [
@@ -203,6 +266,10 @@ export function HomeView() {
       key: 'myTasks',
       label: l10n.common.myTasks,
       icon: 'task-alt',
+      badge:
+        pendingTaskBadgeCount > 0 ? (
+          <NotificationUnreadBadge count={pendingTaskBadgeCount} testID="home_my_tasks_badge" />
+        ) : undefined,
       render: () => (
         <MyTasksPage
           initialStatusFilters={myTasksInitialStatusFilters}
@@ -217,7 +284,8 @@ export function HomeView() {
       key: 'account',
       label: l10n.common.account,
       icon: 'account-box',
-      render: () => <AccountTab />,
+      badge: <AccountTabBadge />,
+      render: () => <AccountPage onOpenTask={openTaskFromAccount} />,
     },
   ];
 
@@ -228,9 +296,16 @@ export function HomeView() {
         <View style={[styles.fab, { bottom: HOME_TAB_BAR_HEIGHT + bottom + 16 }]}>
           <SocketStatusWidget />
         </View>
+        {approvalPopup.sheet}
       </View>
     </TaskActionsContext.Provider>
   );
+}
+
+/** The unread count over the Account tab; redraws only when the count changes. */
+function AccountTabBadge() {
+  const count = useBlocState(useBloc(NotificationsBloc), (state) => state.unreadCount);
+  return count > 0 ? <NotificationUnreadBadge count={count} testID="home_account_badge" /> : null;
 }
 
 const styles = StyleSheet.create({
