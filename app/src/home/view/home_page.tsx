@@ -25,7 +25,9 @@ import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc
 import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
 import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
+import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_popup';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
+import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
@@ -190,6 +192,7 @@ export function HomeView() {
   }, [refreshDashboard, refreshMySubmissions]);
 
   const approvalPopup = useApprovalTaskPopup({
+    // A holder closed meanwhile (logout) is skipped: its marks no longer matter.
     onTaskNotificationsRead: (taskId) => {
       if (!notificationsBloc.isClosed) {
         notificationsBloc.add(new NotificationMarkedReadByTaskId(taskId));
