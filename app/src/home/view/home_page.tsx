@@ -13,8 +13,6 @@ import type { MyTask } from '../../models/my_task';
 import type { WorkflowNotification } from '../../models/workflow_notification';
 import { MyTasksBloc } from '../../my_tasks/bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../../my_tasks/bloc/my_tasks_event';
-import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_popup';
-import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { NotificationUnreadBadge } from '../../notifications/view/notification_unread_badge';
 import { useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
