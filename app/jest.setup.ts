@@ -9,7 +9,7 @@ jest.mock('expo-font', () => ({
 
 // Screens draw on the in-memory signature pad; the native one needs a web view module.
 jest.mock('./src/platform/signature_pad', () =>
-  jest.requireActual('./src/platform/signature_pad.ts'),
+  jest.requireActual('./src/platform/signature_pad.tsx'),
 );
 
 export {};

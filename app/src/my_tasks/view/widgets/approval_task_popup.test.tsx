@@ -10,7 +10,7 @@ import { UserRepository } from 'user_repository';
 import { ApprovalTaskPopup } from './approval_task_popup';
 
 jest.mock('../../../platform/signature_pad', () =>
-  jest.requireActual('../../../platform/signature_pad.ts'),
+  jest.requireActual('../../../platform/signature_pad.tsx'),
 );
 
 const ok = (value: unknown = {}) => new Response({ errorCode: 200, value });
