@@ -334,7 +334,7 @@ function SignaturePadSheet({
           <SignaturePad
             ref={pad}
             height={padHeight}
-            accessibilityLabel={l10n.signature.signSignature}
+            accessibilityLabel={l10n.signature.padLabel}
             testID="user_signature_pad"
           />
         ) : null}
