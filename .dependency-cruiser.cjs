@@ -23,6 +23,21 @@ module.exports = {
       },
     },
     {
+      // Shared folders and the app-wide features (account, authentication) serve every feature;
+      // only home/ (the shell) and app/ (the composition root) bring features together.
+      name: 'features-import-no-other-feature',
+      severity: 'error',
+      from: { path: '^app/src/(dashboard|my_tasks|my_submissions|notifications|login)/' },
+      to: {
+        path: '^app/src/',
+        pathNot: [
+          '^app/src/$1/',
+          '^app/src/(bloc|models|utilities|widgets|platform|theme|constants|settings|splash)/',
+          '^app/src/(account|authentication)/',
+        ],
+      },
+    },
+    {
       name: 'blocs-free-of-react',
       severity: 'error',
       from: { path: '^app/src/[^.]*/?bloc/', pathNot: ['^app/src/bloc/react/', '\\.test\\.tsx?$'] },

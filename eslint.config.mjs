@@ -19,6 +19,7 @@ export default tseslint.config(
       '**/*.config.js',
       '**/*.cjs',
       'dev_server/public/**',
+      'bench/.build/**',
     ],
   },
   ...tseslint.configs.recommended,

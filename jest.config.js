@@ -31,6 +31,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       rootDir: '<rootDir>',
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest_real_server_timeout.cjs'],
       testMatch: [
         '<rootDir>/packages/*/src/**/*.test.ts',
         '<rootDir>/dev_server/src/**/*.test.ts',

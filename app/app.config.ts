@@ -1,6 +1,7 @@
 // Node 20 cannot load the TypeScript config plugins on its own.
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
+import withBundleEnvInputs from './plugins/with_bundle_env_inputs';
 import withInstallPermission from './plugins/with_install_permission';
 import withNetworkTrust from './plugins/with_network_trust';
 
@@ -41,6 +42,6 @@ const config: ExpoConfig = {
   },
 };
 
-export default withInstallPermission(
-  withNetworkTrust(config, { certificate: './assets/cer/WebAPI.pem' }),
+export default withBundleEnvInputs(
+  withInstallPermission(withNetworkTrust(config, { certificate: './assets/cer/WebAPI.pem' })),
 );

@@ -166,6 +166,22 @@ const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[]
     run: async (rounds) =>
       (await import('./state_holders/my_tasks_requested_bench')).runMyTasksRequestedBench(rounds),
   },
+  {
+    name: 'weight',
+    run: async () => (await import('./web/weight_bench')).runWeightBench(),
+  },
+  {
+    name: 'startup',
+    run: async (rounds) => (await import('./web/startup_bench')).runStartupBench(rounds),
+  },
+  {
+    name: 'memory',
+    run: async () => (await import('./web/memory_bench')).runMemoryBench(),
+  },
+  {
+    name: 'task_list',
+    run: async (rounds) => (await import('./web/task_list_bench')).runTaskListBench(rounds),
+  },
 ];
 
 async function main(): Promise<void> {

@@ -67,6 +67,12 @@ async function demoNotifications(): Promise<Json[]> {
 const unreadOnServer = async () => (await demoNotifications()).filter((n) => !n.is_read).length;
 
 async function shot(page: Page, name: string, language: 'zh' | 'en') {
+  // A message left at the bottom from an earlier step would hide the page's own controls.
+  const snack = page.getByTestId('bottom-snack-bar');
+  if ((await snack.count()) > 0) {
+    await snack.getByRole('button').click();
+    await snack.waitFor({ state: 'detached' });
+  }
   for (const size of [PHONE, TABLET]) {
     await page.setViewportSize(size);
     await page.waitForTimeout(150);

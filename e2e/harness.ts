@@ -75,3 +75,26 @@ export async function openApp(browser: Browser, url: string, locale = 'zh-CN'): 
   await page.goto(url);
   return { context, page, console: consoleLines, errors };
 }
+
+/** A mid-range phone on a slow mobile network: DevTools' "Slow 4G" with a 4x slower CPU. */
+export const MID_RANGE_PHONE = {
+  cpuSlowdown: 4,
+  latencyMs: 562.5,
+  downloadBytesPerSecond: 180_000,
+  uploadBytesPerSecond: 84_375,
+};
+
+/** Throttles the page's network and CPU through the DevTools protocol; returns the session. */
+export async function throttle(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: MID_RANGE_PHONE.latencyMs,
+    downloadThroughput: MID_RANGE_PHONE.downloadBytesPerSecond,
+    uploadThroughput: MID_RANGE_PHONE.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  return cdp;
+}

@@ -1,5 +1,5 @@
-// Shared steps of `npm start`, `npm test` and `npm run build:web`; plain Node only, so they run before
-// anything is installed.
+// Shared steps of `npm start`, `npm test` and `npm run build:web`; plain Node only, so they run
+// before anything is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -17,23 +17,32 @@ run('npm', ['run', 'check']);
 run('npx', ['jest', '--selectProjects', 'app', 'node']);
 buildWebIfStale({ force: process.env.CI === 'true' });
 
+const isRoot = process.getuid?.() === 0;
+const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+// Without CJK fonts the Chinese screens render as boxes in the screenshots.
+const hasCjkFonts =
+  spawnSync('sh', ['-c', 'fc-list :lang=zh | grep -q .'], { stdio: 'ignore' }).status === 0;
 let chromium = findChromium();
-if (!chromium) {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+const missing = [...(chromium ? [] : ['chromium']), ...(hasCjkFonts ? [] : ['fonts-noto-cjk'])];
+if (missing.length > 0) {
   if (!isRoot || !hasApt) {
-    console.error(
-      'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.',
-    );
-    process.exit(1);
+    if (!chromium) {
+      console.error(
+        'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.',
+      );
+      process.exit(1);
+    }
+    console.log('No CJK fonts found (Debian: fonts-noto-cjk): Chinese screenshots show boxes.');
+  } else {
+    console.log(`Installing ${missing.join(' and ')} from Debian...`);
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...missing], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    chromium = findChromium();
   }
-  console.log('Installing Chromium from Debian...');
-  run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', 'chromium'], {
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  chromium = findChromium();
 }
-run('npx', ['jest', '--selectProjects', 'build', 'e2e', '--testTimeout=90000', '--runInBand'], {
+// Each browser suite starts its own back end on a free port, so files run in parallel workers.
+run('npx', ['jest', '--selectProjects', 'build', 'e2e', '--testTimeout=90000', '--maxWorkers=4'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

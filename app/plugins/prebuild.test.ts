@@ -54,4 +54,10 @@ describe('prebuild for Android', () => {
       'canRequestPackageInstalls',
     );
   });
+
+  it('bundles again when the EXPO_PUBLIC_* values change', () => {
+    const buildGradle = android('app/build.gradle');
+    expect(buildGradle).toContain('providers.environmentVariablesPrefixedBy("EXPO_PUBLIC_")');
+    expect(buildGradle).toContain('inputs.property("expoPublicEnv", expoPublicEnv)');
+  });
 });

@@ -3,13 +3,11 @@ import { Bloc } from './bloc/bloc';
 import { SimpleBlocObserver } from './bloc/bloc_observer';
 import { RootApp } from './app/root_app';
 import { installPlatformGlobals } from './platform/platform_globals';
-import { setUpToolkitLocales } from './utilities/localization/toolkit_locales';
 
 export function main(): void {
   // Platform pieces first; one that fails is reported and the app starts without it.
   const setups: ReadonlyArray<readonly [string, () => void]> = [
     ['platform globals', installPlatformGlobals],
-    ['toolkit locales', setUpToolkitLocales],
   ];
   for (const [name, setUp] of setups) {
     try {

@@ -15,12 +15,12 @@ import { SubmissionStatus } from '../../app/src/models/submission_status';
 import { MyTask } from '../../app/src/models/my_task';
 import { MyTasksBloc, type MyTasksService } from '../../app/src/my_tasks/bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../../app/src/my_tasks/bloc/my_tasks_event';
-import { defaultApiRange } from '../../app/src/my_tasks/bloc/test_support/default_range';
+import { defaultApiRange } from '../../app/src/bloc/testing/default_range';
 import {
   signInToDevServer,
   stateWhere,
   type DevServerSession,
-} from '../../app/src/my_tasks/bloc/test_support/dev_server_session';
+} from '../../app/src/bloc/testing/dev_server_session';
 import { WorkflowDynamicDetails } from '../../app/src/utilities/workflow_dynamic_details';
 
 const TASK_COUNT = 10_000;

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
-import { bearerToken } from './auth_service';
+import { bearerToken, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
 import { HttpError, invalid } from './http_error';
 import { BodyReader, listBody } from './request_body';
 import { currentUser } from './request_user';
 import type { UserRow } from './rows';
+import { USER_FOLDER } from './storage_access';
+import { waitText } from './sign_in_throttle';
+import { storageRoutes } from './storage_routes';
 import type { FillForm } from './workflow_engine';
 import type { DateWindow } from './workflow_queries';
 
@@ -31,7 +33,7 @@ function dayWindow(body: BodyReader): DateWindow {
 
 /** The REST service under "/be". */
 export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<void> {
-  const { auth, engine, queries, reference, settings, storage } = backEnd;
+  const { access, auth, engine, hub, queries, reference, settings, storage, throttle } = backEnd;
   const workflow = { config: { workflow: true } };
 
   app.decorateRequest('user', null);
@@ -42,7 +44,6 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     },
   );
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
 
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
@@ -56,10 +57,23 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     });
   }
 
-  app.post('/login', { config: { public: true } }, async (request) => {
+  app.post('/login', { config: { public: true } }, async (request, reply) => {
     const body = new BodyReader(request.body);
-    const session = await auth.logIn(body.text('username'), body.text('password'));
+    const username = body.text('username');
+    const password = body.text('password');
+    const refusal = throttle.refusal(username, request.ip);
+    if (refusal) {
+      reply.header('retry-after', String(refusal.retryAfterSeconds));
+      const from = refusal.by === 'user' ? 'for this user name' : 'from this address';
+      throw HttpError.message(
+        429,
+        `Too many failed sign-ins ${from}. Try again in ${waitText(refusal.retryAfterSeconds)}.`,
+      );
+    }
+    const attempt = throttle.begin(username, request.ip);
+    const session = await auth.logIn(username, password);
     if (!session) throw HttpError.message(401, 'Incorrect username or password');
+    throttle.succeeded(username, request.ip, attempt);
     return {
       access_token: session.token,
       token_type: 'bearer',
@@ -92,7 +106,7 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
 
   app.post('/form_submissions/select', workflow, async (request) => {
     const body = new BodyReader(request.body);
-    return { data: queries.formSubmissions(body.intList('fsub_id')) };
+    return { data: queries.formSubmissions(currentUser(request).user_id, body.intList('fsub_id')) };
   });
 
   app.post('/workflow_notification/select', workflow, async (request) => {
@@ -169,6 +183,17 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const signatureUrl = body.text('signature_url');
     const comment = body.optionalText('comment');
     const user = currentUser(request);
+    const saved = storage.key(
+      user.tenant_prefix,
+      [USER_FOLDER, String(user.user_id)],
+      'signature.png',
+    );
+    if (!access.acceptsSignature(user, taskId, signatureUrl, saved)) {
+      throw HttpError.message(
+        400,
+        'Signature not accepted: use your saved signature or one you uploaded for this task',
+      );
+    }
     if (!storage.exists(user.tenant_prefix, signatureUrl))
       throw HttpError.message(400, 'Signature file not found');
     engine.signatureTaskToApprove(user.user_id, taskId, signatureUrl, comment);
@@ -182,71 +207,17 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const confirm = body.text('confirm_password');
     if (next.length < 8) throw HttpError.message(400, 'Password must be at least 8 characters');
     if (next !== confirm) throw HttpError.message(400, 'Passwords do not match');
-    if (!(await auth.changePassword(currentUser(request).user_id, current, next))) {
+    const user = currentUser(request);
+    // The hook has checked the token, so it is there.
+    const token = bearerToken(request.headers.authorization) ?? '';
+    if (!(await auth.changePassword(user.user_id, current, next, token))) {
       throw HttpError.message(400, 'Current password is incorrect');
     }
+    hub.endSessions(user.user_id, sessionId(token));
     return { message: 'Password changed successfully' };
   });
 
-  app.post('/storage/upload', async (request) => {
-    const user = currentUser(request);
-    const fields: Record<string, string> = {};
-    const files: { name: string; bytes: Buffer; type: string }[] = [];
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // A part sent without a file name has none at run time, whatever the typings say.
-        if (part.fieldname === 'files')
-          files.push({
-            name: part.filename ?? '',
-            bytes: await part.toBuffer(),
-            type: part.mimetype,
-          });
-        else await part.toBuffer();
-      } else {
-        fields[part.fieldname] = String(part.value);
-      }
-    }
-    if (files.length === 0) throw invalid('files', 'Field required', 'missing');
-    const targetType = fields.target_type ?? '';
-    const targetId = fields.target_id ?? '';
-    if (!/^\d+$/.test(targetId))
-      throw invalid('target_id', 'Input should be a valid integer', 'int_type');
-    return files.map((file) => {
-      const stored = storage.save(
-        user.tenant_prefix,
-        targetType,
-        targetId,
-        fields.custom_path ?? '',
-        file.name,
-        file.bytes,
-      );
-      if (targetType === 'task_files')
-        engine.attachTaskFile(user.user_id, Number(targetId), stored);
-      return {
-        success: true,
-        path: stored,
-        file_name: file.name,
-        size: file.bytes.length,
-        content_type: file.type,
-      };
-    });
-  });
-
-  app.get('/storage/download/*', async (request, reply) => {
-    const user = currentUser(request);
-    const raw =
-      request.url
-        .slice(request.url.indexOf('/storage/download/') + '/storage/download/'.length)
-        .split('?')[0] ?? '';
-    let key: string;
-    try {
-      key = decodeURIComponent(raw);
-    } catch {
-      throw HttpError.message(400, 'ST0004: invalid storage path');
-    }
-    const bytes = storage.read(user.tenant_prefix, key);
-    return reply.type(key.endsWith('.png') ? 'image/png' : 'application/octet-stream').send(bytes);
-  });
+  await storageRoutes(app, backEnd);
 
   app.post('/form_schemas', async () => ({ data: reference.formSchemas() }));
 

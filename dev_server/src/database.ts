@@ -113,6 +113,17 @@ CREATE TABLE IF NOT EXISTS tasks (
 CREATE INDEX IF NOT EXISTS tasks_by_assignee ON tasks(assignee, created_at);
 CREATE INDEX IF NOT EXISTS tasks_by_instance ON tasks(wfi_id);
 CREATE INDEX IF NOT EXISTS instances_by_initiator ON instances(initiator, started_at);
+CREATE INDEX IF NOT EXISTS instances_by_target ON instances(target_id);
+-- who stored each uploaded file, and for which folder
+CREATE TABLE IF NOT EXISTS uploads (
+  storage_key TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  target_type TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  uploaded_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
 CREATE TABLE IF NOT EXISTS notifications (
   notification_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(user_id),

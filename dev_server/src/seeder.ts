@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { hashPasswordSync } from './auth_service';
 import type { Db } from './database';
 import {
   DEMO,
@@ -35,7 +34,13 @@ export function readSeedFile(file: string): SeedFile {
 }
 
 /** Users, form schemas, templates and three months of demo history, in one transaction. */
-export function seedDatabase(db: Db, engine: WorkflowEngine, seed: SeedFile, now: Date): void {
+export function seedDatabase(
+  db: Db,
+  engine: WorkflowEngine,
+  seed: SeedFile,
+  now: Date,
+  hashPassword: (password: string) => string,
+): void {
   db.transaction(() => {
     const insertUser = db.prepare(
       `INSERT INTO users (user_id, username, password_hash, user_name, email, ou_id, ou_name, ou_type, tenant_id, tenant_name, tenant_prefix)
@@ -45,7 +50,7 @@ export function seedDatabase(db: Db, engine: WorkflowEngine, seed: SeedFile, now
       insertUser.run(
         u.user_id,
         u.username,
-        hashPasswordSync(u.password),
+        hashPassword(u.password),
         u.user_name,
         u.email,
         u.ou_id,

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import websocket from '@fastify/websocket';
-import { AuthService } from './auth_service';
+import { AuthService, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
 import { beRoutes } from './be_routes';
 import { needsSeed, openDatabase } from './database';
@@ -14,7 +14,9 @@ import './request_user';
 import { signaturePng } from './signature_png';
 import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
+import { SignInThrottle } from './sign_in_throttle';
 import { SocketHub } from './socket_hub';
+import { StorageAccess, USER_FOLDER } from './storage_access';
 import { webRoutes } from './web_routes';
 import { ActionError, WorkflowEngine } from './workflow_engine';
 import { WorkflowQueries } from './workflow_queries';
@@ -25,6 +27,12 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function pathOnly(url: string): string {
   return url.split('?')[0] ?? '';
+}
+
+/** The token of a socket address; a repeated parameter arrives as a list, which is no token. */
+function socketToken(query: unknown): string | null {
+  const token = (query as Record<string, unknown>).token;
+  return typeof token === 'string' ? token : null;
 }
 
 export interface DevServer {
@@ -41,29 +49,45 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const engine = new WorkflowEngine(db, (n) => hub.publish(n));
   const backEnd: BackEnd = {
     db,
-    auth: new AuthService(db, settings.tokenTtlSeconds),
+    auth: new AuthService(db, settings),
+    throttle: new SignInThrottle(
+      {
+        perUser: settings.signInFailuresPerUser,
+        perAddress: settings.signInFailuresPerAddress,
+        windowMs: settings.signInWindowSeconds * 1000,
+      },
+      settings.now,
+    ),
+    hub,
     engine,
     queries: new WorkflowQueries(db),
     reference: new ReferenceQueries(db),
     storage: new FileStorage(path.join(settings.dataDir, 'storage')),
+    access: new StorageAccess(db),
     settings,
   };
   const now = new Date();
   if (needsSeed(db)) {
     const seed = readSeedFile(settings.seedFile);
-    seedDatabase(db, engine, seed, now);
+    seedDatabase(db, engine, seed, now, (password) => backEnd.auth.hashSync(password));
     if (seed.users.some((u) => u.user_id === DEMO)) {
-      backEnd.storage.save(
-        seed.tenant.tenant_prefix,
-        'users',
-        String(DEMO),
-        '',
-        'signature.png',
+      await backEnd.storage.save(
+        backEnd.storage.key(
+          seed.tenant.tenant_prefix,
+          [USER_FOLDER, String(DEMO)],
+          'signature.png',
+        ),
         signaturePng(),
       );
     }
   }
   if (settings.seedTasks > 0) seedLoadTasks(db, settings.seedTasks, now);
+  backEnd.auth.removeExpired();
+  const sweep =
+    settings.tokenSweepSeconds > 0
+      ? setInterval(() => backEnd.auth.removeExpired(), settings.tokenSweepSeconds * 1000)
+      : undefined;
+  sweep?.unref();
 
   const app = Fastify({
     // The path only: the socket URL carries the token in its query.
@@ -90,6 +114,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return reply.code(400).send({ message: 'Malformed JSON body' });
     }
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    // A caller that went away mid-request (an upload cancelled) is nothing to report.
+    if (error.code === 'ECONNRESET' && request.raw.destroyed)
+      return reply.code(400).send({ message: 'Request aborted' });
     console.error(`Unhandled error on ${request.method} ${pathOnly(request.url)}:`, error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
@@ -116,16 +143,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         websocket: true,
         // Refused before the upgrade, so a bad token fails the handshake itself.
         preValidation: async (request, reply) => {
-          const token = (request.query as Record<string, unknown>).token;
-          // A repeated parameter arrives as a list, which is no token either.
-          const user = backEnd.auth.userForToken(typeof token === 'string' ? token : null);
+          const user = backEnd.auth.userForToken(socketToken(request.query));
           if (!user) return reply.code(401).send({ message: 'Invalid or expired token' });
           request.user = user;
           return undefined;
         },
       },
       (socket, request) => {
-        if (request.user) hub.add(request.user.user_id, socket);
+        const token = socketToken(request.query);
+        if (request.user && token) hub.add(request.user.user_id, sessionId(token), socket);
       },
     );
   });
@@ -143,6 +169,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     settings,
     async close() {
+      clearInterval(sweep);
       hub.close();
       await app.close();
       db.close();

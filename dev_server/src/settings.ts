@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_HASH_COST, isHashCost, MAX_HASH_COST } from './auth_service';
 
 export type EnvelopeMode = 'vary' | 'event' | 'data' | 'message' | 'double' | 'binary';
 
@@ -21,6 +22,21 @@ export interface DevServerOptions {
   /** JSON file with the seed users and tenant. */
   seedFile?: string;
   tokenTtlSeconds?: number;
+  /** scrypt cost (N) of new password hashes, a power of two; tests lower it to sign in quickly. */
+  passwordHashCost?: number;
+  /** Interval of the sweep that removes expired tokens (they are also removed at start). */
+  tokenSweepSeconds?: number;
+  /** Failed sign-ins of one user name, within the window, after which it is refused with 429. */
+  signInFailuresPerUser?: number;
+  /** Failed sign-ins from one address, within the window, after which it is refused with 429. */
+  signInFailuresPerAddress?: number;
+  signInWindowSeconds?: number;
+  /** Largest file of an upload, in bytes. */
+  uploadFileBytes?: number;
+  /** Largest sum of the files of one upload request, in bytes. */
+  uploadRequestBytes?: number;
+  /** Most files in one upload request. */
+  uploadFiles?: number;
   /** Omit the charset on the workflow routes, as the legacy back end does. */
   omitWorkflowCharset?: boolean;
   envelope?: EnvelopeMode;
@@ -39,15 +55,21 @@ export interface DevServerOptions {
   /** Extra tasks seeded for the load user. */
   seedTasks?: number;
   logRequests?: boolean;
+  /** Clock (ms) of the sign-in throttle and of token lifetimes; tests move it on by hand. */
+  now?: () => number;
 }
 
 type Unset = 'publicUrl' | 'apkUrl' | 'apkFile';
 export type DevServerSettings = Required<Omit<DevServerOptions, Unset>> &
   Pick<DevServerOptions, Unset>;
 
+const MB = 1024 * 1024;
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export function resolveSettings(options: DevServerOptions): DevServerSettings {
+  const passwordHashCost = options.passwordHashCost ?? DEFAULT_HASH_COST;
+  if (!isHashCost(passwordHashCost))
+    throw new Error(`passwordHashCost must be a power of two from 2 to ${MAX_HASH_COST}`);
   return {
     port: options.port ?? 8787,
     host: options.host ?? '127.0.0.1',
@@ -55,6 +77,14 @@ export function resolveSettings(options: DevServerOptions): DevServerSettings {
     webRoot: options.webRoot ?? path.join(REPO_ROOT, 'app', 'dist'),
     seedFile: options.seedFile ?? path.join(__dirname, '..', 'seed', 'users.json'),
     tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 60 * 60,
+    passwordHashCost,
+    tokenSweepSeconds: options.tokenSweepSeconds ?? 10 * 60,
+    signInFailuresPerUser: options.signInFailuresPerUser ?? 5,
+    signInFailuresPerAddress: options.signInFailuresPerAddress ?? 20,
+    signInWindowSeconds: options.signInWindowSeconds ?? 15 * 60,
+    uploadFileBytes: options.uploadFileBytes ?? 25 * MB,
+    uploadRequestBytes: options.uploadRequestBytes ?? 50 * MB,
+    uploadFiles: options.uploadFiles ?? 10,
     omitWorkflowCharset: options.omitWorkflowCharset ?? false,
     envelope: options.envelope ?? 'vary',
     heartbeatMs: options.heartbeatMs ?? 25_000,
@@ -67,6 +97,7 @@ export function resolveSettings(options: DevServerOptions): DevServerSettings {
     apkSizeBytes: options.apkSizeBytes ?? 256 * 1024,
     seedTasks: options.seedTasks ?? 0,
     logRequests: options.logRequests ?? false,
+    now: options.now ?? Date.now,
   };
 }
 
@@ -103,6 +134,20 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): DevServerOptions {
     webRoot: text(env.VELA_WEB_ROOT),
     seedFile: text(env.VELA_SEED_FILE),
     tokenTtlSeconds: integer('VELA_TOKEN_TTL_SECONDS', env.VELA_TOKEN_TTL_SECONDS),
+    passwordHashCost: integer('VELA_PASSWORD_HASH_COST', env.VELA_PASSWORD_HASH_COST),
+    tokenSweepSeconds: integer('VELA_TOKEN_SWEEP_SECONDS', env.VELA_TOKEN_SWEEP_SECONDS),
+    signInFailuresPerUser: integer(
+      'VELA_SIGNIN_FAILURES_PER_USER',
+      env.VELA_SIGNIN_FAILURES_PER_USER,
+    ),
+    signInFailuresPerAddress: integer(
+      'VELA_SIGNIN_FAILURES_PER_ADDRESS',
+      env.VELA_SIGNIN_FAILURES_PER_ADDRESS,
+    ),
+    signInWindowSeconds: integer('VELA_SIGNIN_WINDOW_SECONDS', env.VELA_SIGNIN_WINDOW_SECONDS),
+    uploadFileBytes: integer('VELA_UPLOAD_FILE_BYTES', env.VELA_UPLOAD_FILE_BYTES),
+    uploadRequestBytes: integer('VELA_UPLOAD_REQUEST_BYTES', env.VELA_UPLOAD_REQUEST_BYTES),
+    uploadFiles: integer('VELA_UPLOAD_FILES', env.VELA_UPLOAD_FILES),
     omitWorkflowCharset: flag(env.VELA_OMIT_CHARSET),
     envelope: envelope(env.VELA_WS_ENVELOPE),
     heartbeatMs: integer('VELA_WS_HEARTBEAT_MS', env.VELA_WS_HEARTBEAT_MS),

@@ -32,6 +32,8 @@ function envelope(
 
 interface Client {
   socket: WebSocket;
+  /** The session (token digest) the socket was opened with. */
+  session: string;
   sent: number;
 }
 
@@ -48,8 +50,8 @@ export class SocketHub {
     this.heartbeat?.unref();
   }
 
-  add(userId: number, socket: WebSocket): void {
-    const client: Client = { socket, sent: 0 };
+  add(userId: number, session: string, socket: WebSocket): void {
+    const client: Client = { socket, session, sent: 0 };
     const set = this.clients.get(userId) ?? new Set<Client>();
     set.add(client);
     this.clients.set(userId, set);
@@ -69,6 +71,12 @@ export class SocketHub {
       if (client.socket.readyState === client.socket.OPEN)
         client.socket.send(envelope(event, mode));
     }
+  }
+
+  /** Closes the user's sockets of every session but `keep` (their tokens were revoked). */
+  endSessions(userId: number, keep: string): void {
+    for (const client of this.clients.get(userId) ?? [])
+      if (client.session !== keep) client.socket.close(1008, 'Session ended');
   }
 
   close(): void {

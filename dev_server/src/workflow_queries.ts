@@ -8,6 +8,10 @@ export interface DateWindow {
 
 const HOUR = 3600 * 1000;
 
+/** SQL: the form list in the JSON column `column` holds the form f. */
+const LINKS = (column: string) =>
+  `EXISTS (SELECT 1 FROM json_each(${column}) j WHERE json_extract(j.value, '$.fsub_id') = f.fsub_id)`;
+
 /**
  * SQL bounds of a window of whole days ("YYYY-MM-DD", both ends included), compared as ISO text.
  * The days are the caller's local calendar days in a zone the server does not know, so a day is taken from
@@ -215,13 +219,27 @@ export class WorkflowQueries {
     });
   }
 
-  formSubmissions(ids: readonly number[]): Record<string, unknown>[] {
+  /**
+   * The submissions among `ids` the caller may see: those they created and those linked to a task
+   * or an instance they see in their lists (an instance they started: its forms and its tasks'
+   * forms; a task they hold: its forms and its instance's forms). A form's instance is the one with
+   * its target id.
+   */
+  formSubmissions(userId: number, ids: readonly number[]): Record<string, unknown>[] {
     const rows = this.sql(
       `SELECT f.*, s.form_family, s.tenant_id, c.user_name AS creator, m.user_name AS updator
          FROM form_submissions f JOIN form_schemas s ON s.fs_id = f.fs_id
          JOIN users c ON c.user_id = f.create_by JOIN users m ON m.user_id = f.update_by
-         WHERE f.fsub_id IN (SELECT value FROM json_each(?)) ORDER BY f.fsub_id`,
-    ).all(JSON.stringify(ids)) as (Record<string, unknown> & { form_data: string })[];
+         WHERE f.fsub_id IN (SELECT value FROM json_each(?)) AND (f.create_by = ? OR EXISTS (
+           SELECT 1 FROM instances i WHERE i.target_id = f.target_id AND (
+             (i.initiator = ? AND (${LINKS('i.forms')} OR EXISTS (
+               SELECT 1 FROM tasks t WHERE t.wfi_id = i.wfi_id AND ${LINKS('t.forms')})))
+             OR EXISTS (SELECT 1 FROM tasks t WHERE t.wfi_id = i.wfi_id AND t.assignee = ?
+               AND (${LINKS('t.forms')} OR ${LINKS('i.forms')})))))
+         ORDER BY f.fsub_id`,
+    ).all(JSON.stringify(ids), userId, userId, userId) as (Record<string, unknown> & {
+      form_data: string;
+    })[];
     return rows.map((r) => ({
       create_by: r.create_by,
       create_at: r.create_at,

@@ -1,3 +1,10 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { resolveSettings } from '../src/settings';
+import { startDevServer } from '../src/testing';
 import { call, logIn, post, signIn, startFresh, type Harness } from './helpers';
 
 let h: Harness;
@@ -217,5 +224,42 @@ describe('password change', () => {
     expect(reply.json.message).toBe('Password changed successfully');
     await expect(logIn(h.url, 'zhaolei', 'zhaolei1234')).rejects.toThrow('401');
     await expect(logIn(h.url, 'zhaolei', 'zhaolei5678')).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('password hashes', () => {
+  it('still sign in after the cost setting changes, and from before the cost was recorded', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-hashes-'));
+    const start = (passwordHashCost: number) =>
+      startDevServer({ port: 0, dataDir, heartbeatMs: 0, passwordHashCost });
+    try {
+      await (await start(16)).close();
+      // Written by earlier versions of this server: Node's default cost, not recorded.
+      const salt = crypto.randomBytes(16);
+      const key = crypto.scryptSync('lina1234', salt, 32);
+      const db = new Database(path.join(dataDir, 'vela.sqlite'));
+      db.prepare("UPDATE users SET password_hash = ? WHERE username = 'lina'").run(
+        `scrypt$${salt.toString('hex')}$${key.toString('hex')}`,
+      );
+      db.close();
+      const server = await start(64);
+      try {
+        const status = async (username: string, password: string) =>
+          (await signIn(server.url, { username, password })).status;
+        expect(await status('demo', 'demo1234')).toBe(200);
+        expect(await status('lina', 'lina1234')).toBe(200);
+        expect(await status('lina', 'lina12345')).toBe(401);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([0, 1, 1000, 2 ** 21])('refuses a cost of %d', (passwordHashCost) => {
+    expect(() => resolveSettings({ passwordHashCost })).toThrow(
+      'passwordHashCost must be a power of two from 2 to 1048576',
+    );
   });
 });

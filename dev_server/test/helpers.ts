@@ -11,10 +11,19 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** Password hashes cheap enough that a test may sign in many times on a loaded machine. */
+export const TEST_HASH_COST = 16;
+
 /** A server on a free port over a fresh data folder. */
 export async function startFresh(options: DevServerOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-dev-'));
-  const server = await startDevServer({ port: 0, dataDir, heartbeatMs: 0, ...options });
+  const server = await startDevServer({
+    port: 0,
+    dataDir,
+    heartbeatMs: 0,
+    passwordHashCost: TEST_HASH_COST,
+    ...options,
+  });
   return {
     server,
     url: server.url,
@@ -26,9 +35,21 @@ export async function startFresh(options: DevServerOptions = {}): Promise<Harnes
   };
 }
 
+/** A clock for the server's `now` option that stands still until a test moves it on. */
+export function manualClock(start = Date.now()): { now: () => number; advance(ms: number): void } {
+  let at = start;
+  return {
+    now: () => at,
+    advance: (ms) => {
+      at += ms;
+    },
+  };
+}
+
 export interface Reply {
   status: number;
   contentType: string;
+  headers: Headers;
   json: Record<string, unknown> & { data?: Record<string, unknown>[] };
 }
 
@@ -36,6 +57,7 @@ async function replyOf(response: Response): Promise<Reply> {
   return {
     status: response.status,
     contentType: response.headers.get('content-type') ?? '',
+    headers: response.headers,
     json: (await response.json()) as Reply['json'],
   };
 }

@@ -73,16 +73,13 @@ describe('storage', () => {
       (await upload({ target_type: 'x', target_id: '1', custom_path: '../../up' })).status,
     ).toBe(400);
     const reply = await upload(
-      { target_type: 'task_files', target_id: '1', custom_path: '' },
+      { target_type: 'users', target_id: '17', custom_path: '' },
       '../../evil.png',
     );
-    expect(reply.json).toEqual([expect.objectContaining({ path: 't01/task_files/1/evil.png' })]);
+    expect(reply.json).toEqual([expect.objectContaining({ path: 't01/users/17/evil.png' })]);
     expect(fs.existsSync(path.join(h.dataDir, 'evil.png'))).toBe(false);
-    const unnamed = await upload(
-      { target_type: 'task_files', target_id: '1', custom_path: '' },
-      '',
-    );
-    expect(unnamed.json).toEqual([expect.objectContaining({ path: 't01/task_files/1/file' })]);
+    const unnamed = await upload({ target_type: 'users', target_id: '17', custom_path: '' }, '');
+    expect(unnamed.json).toEqual([expect.objectContaining({ path: 't01/users/17/file' })]);
   });
 
   it('records a file uploaded for a pending file-upload task', async () => {

@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
 import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { Providers, type Registration } from '../bloc/react/providers';
+import { LoginBlocFactory } from '../login/login_bloc_factory';
 import { subscribeAppLifecycle } from '../platform/app_lifecycle';
+import { readPackageInfo } from '../platform/package_info';
+import { createUpdateInstaller } from '../platform/update_installer';
 import { applyLifecycle } from './app_lifecycle';
 import { AppView } from './app_view';
 import { createServices, type Services } from './services';
@@ -20,12 +23,26 @@ function createGraph(): AppGraph {
   const services = createServices();
   // Made on first use, by a lookup or by a lifecycle change, and kept for the app's lifetime.
   let account: AccountBloc | undefined;
-  const accountBloc = () => (account ??= new AccountBloc(services.userRepository));
+  const accountBloc = () =>
+    (account ??= new AccountBloc(services.userRepository, {
+      secureStore: services.secureStore,
+      readPackageInfo,
+      updateInstaller: createUpdateInstaller(),
+    }));
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],
     [ApplicationApprovalRepository, () => services.applicationApprovalRepository],
     [UserRepository, () => services.userRepository],
     [AccountBloc, accountBloc],
+    [
+      LoginBlocFactory,
+      () =>
+        new LoginBlocFactory(
+          accountBloc(),
+          services.authenticationRepository,
+          services.secureStore,
+        ),
+    ],
     [
       AuthenticationBloc,
       () =>

@@ -9,32 +9,13 @@ import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { AuthenticationStatus } from 'authentication_repository';
 import { useBloc } from '../bloc/react/providers';
 import { useBlocListener, useBlocState } from '../bloc/react/hooks';
-import { HomePage } from '../home/view/home_page';
 import { LoginPage } from '../login/view/login_page';
-import {
-  NOTIFICATIONS_ROUTE_NAME,
-  NotificationsRouteScreen,
-} from '../notifications/view/notifications_page';
-import {
-  CHANGE_PASSWORD_ROUTE_NAME,
-  ChangePasswordForm,
-} from '../account/profile_settings/change_password_form';
-import {
-  PERSONAL_SETTINGS_ROUTE_NAME,
-  PersonalSettings,
-} from '../account/profile_settings/personal_settings';
-import {
-  USER_DETAILS_ROUTE_NAME,
-  UserDetailsForm,
-} from '../account/profile_settings/user_details_form';
-import {
-  SYSTEM_UPDATE_ROUTE_NAME,
-  SystemUpdateRouteScreen,
-} from '../account/view/system_update_page';
 import { SplashPage } from '../splash/view/splash_page';
 import { appTheme } from '../theme/app_theme';
 import { LocaleContext } from '../utilities/localization/use_l10n';
 import { SnackBarHost, TopSnackBarHost } from '../utilities/snackbar/snackbar_hosts';
+import { lazyComponent } from '../widgets/lazy_component';
+import { PageRouteNames } from '../widgets/page_route';
 
 export type RootRoutes = {
   Splash: undefined;
@@ -44,6 +25,32 @@ export type RootRoutes = {
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+
+// The screens after sign-in load as a chunk of their own, so the login screen does not wait for
+// them. Asking for it once the login screen shows fetches it while the user types.
+const homePage = lazyComponent(async () => (await import('../home/view/home_page')).HomePage, {
+  fill: true,
+});
+const notificationsPage = lazyComponent(
+  async () => (await import('../notifications/view/notifications_page')).NotificationsRouteScreen,
+  { fill: true },
+);
+const personalSettingsPage = lazyComponent(
+  async () => (await import('../account/profile_settings/personal_settings')).PersonalSettings,
+  { fill: true },
+);
+const userDetailsPage = lazyComponent(
+  async () => (await import('../account/profile_settings/user_details_form')).UserDetailsForm,
+  { fill: true },
+);
+const changePasswordPage = lazyComponent(
+  async () => (await import('../account/profile_settings/change_password_form')).ChangePasswordForm,
+  { fill: true },
+);
+const systemUpdatePage = lazyComponent(
+  async () => (await import('../account/view/system_update_page')).SystemUpdateRouteScreen,
+  { fill: true },
+);
 
 function replaceStackWith(route: keyof RootRoutes) {
   if (navigatorKey.isReady()) navigatorKey.reset({ index: 0, routes: [{ name: route }] });
@@ -55,8 +62,10 @@ function AuthenticationNavigator({ children }: { children: React.ReactNode }) {
   useBlocListener(
     authenticationBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.unauthenticated) replaceStackWith('Login');
-      else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
+      if (state.status === AuthenticationStatus.unauthenticated) {
+        replaceStackWith('Login');
+        homePage.preload();
+      } else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
     },
     (previous, current) => previous.status !== current.status,
   );
@@ -81,16 +90,32 @@ export function AppView() {
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Splash" component={SplashPage} />
                 <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'fade' }} />
-                <Stack.Screen name="Home" component={HomePage} options={{ animation: 'fade' }} />
-                {/* Pages pushed over the home screen (page routes of the features). */}
                 <Stack.Screen
-                  name={NOTIFICATIONS_ROUTE_NAME}
-                  component={NotificationsRouteScreen}
+                  name="Home"
+                  component={homePage.Component}
+                  options={{ animation: 'fade' }}
                 />
-                <Stack.Screen name={PERSONAL_SETTINGS_ROUTE_NAME} component={PersonalSettings} />
-                <Stack.Screen name={USER_DETAILS_ROUTE_NAME} component={UserDetailsForm} />
-                <Stack.Screen name={CHANGE_PASSWORD_ROUTE_NAME} component={ChangePasswordForm} />
-                <Stack.Screen name={SYSTEM_UPDATE_ROUTE_NAME} component={SystemUpdateRouteScreen} />
+                {/* Pages pushed over the home screen; their code comes with the home chunk. */}
+                <Stack.Screen
+                  name={PageRouteNames.notifications}
+                  component={notificationsPage.Component}
+                />
+                <Stack.Screen
+                  name={PageRouteNames.personalSettings}
+                  component={personalSettingsPage.Component}
+                />
+                <Stack.Screen
+                  name={PageRouteNames.userDetails}
+                  component={userDetailsPage.Component}
+                />
+                <Stack.Screen
+                  name={PageRouteNames.changePassword}
+                  component={changePasswordPage.Component}
+                />
+                <Stack.Screen
+                  name={PageRouteNames.systemUpdate}
+                  component={systemUpdatePage.Component}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           </AuthenticationNavigator>

@@ -1,12 +1,14 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
+import type { SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
 import { appSecureStore } from '../platform/secure_store';
 import { uploadFilePart } from '../platform/upload_file_part';
 import { settings } from '../settings/settings';
 
 export interface Services {
+  readonly secureStore: SecureStore;
   readonly authenticationRepository: AuthenticationRepository;
   readonly applicationApprovalRepository: ApplicationApprovalRepository;
   readonly userRepository: UserRepository;
@@ -24,5 +26,10 @@ export function createServices(): Services {
     versionFileUrl: settings.versionFileUrl,
     appendFilePart: uploadFilePart,
   });
-  return { authenticationRepository, applicationApprovalRepository, userRepository };
+  return {
+    secureStore: store,
+    authenticationRepository,
+    applicationApprovalRepository,
+    userRepository,
+  };
 }

@@ -1,3 +1,4 @@
+import { deferred } from './testing/async';
 import { Bloc } from './bloc';
 import { BlocObserver, SimpleBlocObserver } from './bloc_observer';
 import { Registry } from './registry';
@@ -33,12 +34,6 @@ class CounterBloc extends Bloc<Event, State> {
     });
     this.on(Noop, () => this.emit({ ...this.state }));
   }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

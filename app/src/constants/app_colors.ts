@@ -14,11 +14,14 @@ export const AppColors = Object.freeze({
   red: 0xfff44336,
   redAccent: 0xffff5252,
   orange: 0xfffb8c00,
+  deepOrange: 0xfff4511e,
   yellow: 0xffffeb3b,
   accentYellow: 0xffffff00,
   violet: 0xff7c4dff,
   emerald: 0xff10b981,
   grey: 0xff9e9e9e,
+  /** Text links: the primary blue reads at only 3.4:1 on white, this one at 4.8:1. */
+  link: 0xff0277bd,
   /** Secondary text, placeholders and muted icons. */
   darkGrey: 0xff616161,
   /** Frames of signature pads and sheet dividers. */
@@ -39,3 +42,26 @@ export const AppColors = Object.freeze({
   readTileBorder: 0xffeeeeee,
   dashboardCompleted: 0xff1e88e5,
 } as const);
+
+/** The colour of each approval-task status; a status not listed takes the theme's outline. */
+export const TASK_STATUS_COLORS: Readonly<Record<string, number>> = Object.freeze({
+  pending: AppColors.orange,
+  completed: AppColors.dashboardCompleted,
+  cancelled: AppColors.grey,
+  rejected: AppColors.grey,
+  withdrawn: AppColors.grey,
+  delegated: AppColors.grey,
+  active: AppColors.deepOrange,
+  rolled_back: AppColors.grey,
+});
+
+/** The colour of each workflow-instance status; a status not listed takes the theme's outline. */
+export const WORKFLOW_INSTANCE_STATUS_COLORS: Readonly<Record<string, number>> = Object.freeze({
+  in_progress: AppColors.orange,
+  completed: AppColors.dashboardCompleted,
+  withdrawn: AppColors.grey,
+  cancelled: AppColors.grey,
+  rejected: AppColors.redAccent,
+  failed: AppColors.redAccent,
+  sent_back: AppColors.grey,
+});

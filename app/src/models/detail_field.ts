@@ -1,5 +1,4 @@
-import { deepEqual } from './record';
-import { type JsonMap, readDecodedString } from './json_readers';
+import { type JsonMap, readDecodedString } from './readers/json_readers';
 
 /** One label/value row shown under a work item. */
 export class DetailField {
@@ -20,13 +19,5 @@ export class DetailField {
 
   toJson(): { label: string; value: string } {
     return { label: this.label, value: this.value };
-  }
-
-  get props(): readonly unknown[] {
-    return [this.label, this.value];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

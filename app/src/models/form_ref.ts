@@ -1,5 +1,4 @@
-import { readInt, type JsonMap } from './json_readers';
-import { deepEqual } from './record';
+import { readInt, type JsonMap } from './readers/json_readers';
 
 export interface FormRefFields {
   readonly fs_id: number;
@@ -29,13 +28,5 @@ export abstract class FormRef implements FormRefFields {
 
   toJson(): FormRefFields {
     return { fs_id: this.fs_id, fsub_id: this.fsub_id, fsub_version_id: this.fsub_version_id };
-  }
-
-  get props(): readonly unknown[] {
-    return [this.fs_id, this.fsub_id, this.fsub_version_id];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

@@ -54,7 +54,7 @@ describe('FormSchema.fromJson', () => {
       '合同表单',
       19,
     ]);
-    expect(FormSchema.fromJson(json).equals(schema)).toBe(true);
+    expect(FormSchema.fromJson(json)).toEqual(schema);
   });
 });
 

@@ -6,8 +6,8 @@ import {
   readDecodedString,
   readInt,
   textOf,
-} from './json_readers';
-import { deepEqual } from './record';
+} from './readers/json_readers';
+import { recordOf } from './record';
 
 /** The node types that hold a fillable field. */
 const FIELD_TYPES: ReadonlySet<string> = new Set([
@@ -53,14 +53,6 @@ export class FormSchemaRuleField {
 
   toJson(): { title: string; field: string; type: string; options: readonly JsonMap[] } {
     return { title: this.title, field: this.field, type: this.type, options: this.options };
-  }
-
-  get props(): readonly unknown[] {
-    return [this.title, this.field, this.type, this.options];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }
 
@@ -111,10 +103,6 @@ export class DynamicFormSchema {
     visit(this.rules, result);
     return result;
   }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
-  }
 }
 
 export interface FormSchemaFields {
@@ -135,39 +123,7 @@ export interface FormSchemaFields {
 }
 
 /** One form schema: which fields a form has, with their titles, keys, types and options. */
-export class FormSchema implements Readonly<FormSchemaFields> {
-  readonly create_by: number;
-  readonly create_at: string;
-  readonly update_by: number;
-  readonly update_at: string;
-  readonly creator: string;
-  readonly updator: string;
-  readonly schema_name: string;
-  readonly description: string;
-  readonly form_family: string;
-  readonly is_active: boolean;
-  readonly form_schema_json: DynamicFormSchema;
-  readonly fs_id: number;
-  readonly version: number;
-  readonly tenant_id: number;
-
-  constructor(f: FormSchemaFields) {
-    this.create_by = f.create_by;
-    this.create_at = f.create_at;
-    this.update_by = f.update_by;
-    this.update_at = f.update_at;
-    this.creator = f.creator;
-    this.updator = f.updator;
-    this.schema_name = f.schema_name;
-    this.description = f.description;
-    this.form_family = f.form_family;
-    this.is_active = f.is_active;
-    this.form_schema_json = f.form_schema_json;
-    this.fs_id = f.fs_id;
-    this.version = f.version;
-    this.tenant_id = f.tenant_id;
-  }
-
+export class FormSchema extends recordOf<FormSchemaFields>() {
   static fromJson(json: JsonMap): FormSchema {
     return new FormSchema({
       create_by: readInt(json['create_by']),
@@ -204,28 +160,5 @@ export class FormSchema implements Readonly<FormSchemaFields> {
       version: this.version,
       tenant_id: this.tenant_id,
     };
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.create_by,
-      this.create_at,
-      this.update_by,
-      this.update_at,
-      this.creator,
-      this.updator,
-      this.schema_name,
-      this.description,
-      this.form_family,
-      this.is_active,
-      this.form_schema_json,
-      this.fs_id,
-      this.version,
-      this.tenant_id,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

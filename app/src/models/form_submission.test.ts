@@ -75,6 +75,6 @@ describe('FormSubmission.fromJson', () => {
     expect(json['form_data']).toEqual({ a: { b: 1 } });
     expect(json['form_data']).not.toBe(submission.form_data.values);
     expect([json['latest_diff'], json['total_diff']]).toEqual([{ x: [1] }, {}]);
-    expect(FormSubmission.fromJson(json).equals(submission)).toBe(true);
+    expect(FormSubmission.fromJson(json)).toEqual(submission);
   });
 });

@@ -1,5 +1,5 @@
-import { type JsonMap, copyJsonMap, readDecodedString, readInt } from './json_readers';
-import { deepEqual } from './record';
+import { type JsonMap, copyJsonMap, readDecodedString, readInt } from './readers/json_readers';
+import { recordOf } from './record';
 
 /** The filled-in values of a form, keyed by field key, as delivered. */
 export class FormData {
@@ -20,10 +20,6 @@ export class FormData {
 
   toJson(): Record<string, unknown> {
     return copyJsonMap(this.values);
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }
 
@@ -53,51 +49,7 @@ export interface FormSubmissionFields {
 }
 
 /** One filled-in form. */
-export class FormSubmission implements Readonly<FormSubmissionFields> {
-  readonly create_by: number;
-  readonly create_at: string;
-  readonly update_by: number;
-  readonly update_at: string;
-  readonly creator: string;
-  readonly updator: string;
-  readonly form_data: FormData;
-  readonly submit_form_data: FormData;
-  readonly status: string;
-  readonly fsub_id: number;
-  readonly tenant_id: number;
-  readonly submitted_at: string;
-  readonly fs_id: number;
-  readonly target_id: number;
-  readonly target_type: string;
-  readonly form_family: string;
-  readonly latest_version_status: string;
-  readonly latest_diff: JsonMap;
-  readonly total_diff: JsonMap;
-  readonly latest_comment: string;
-
-  constructor(f: FormSubmissionFields) {
-    this.create_by = f.create_by;
-    this.create_at = f.create_at;
-    this.update_by = f.update_by;
-    this.update_at = f.update_at;
-    this.creator = f.creator;
-    this.updator = f.updator;
-    this.form_data = f.form_data;
-    this.submit_form_data = f.submit_form_data;
-    this.status = f.status;
-    this.fsub_id = f.fsub_id;
-    this.tenant_id = f.tenant_id;
-    this.submitted_at = f.submitted_at;
-    this.fs_id = f.fs_id;
-    this.target_id = f.target_id;
-    this.target_type = f.target_type;
-    this.form_family = f.form_family;
-    this.latest_version_status = f.latest_version_status;
-    this.latest_diff = f.latest_diff;
-    this.total_diff = f.total_diff;
-    this.latest_comment = f.latest_comment;
-  }
-
+export class FormSubmission extends recordOf<FormSubmissionFields>() {
   static fromJson(json: JsonMap): FormSubmission {
     return new FormSubmission({
       create_by: readInt(json['create_by']),
@@ -145,34 +97,5 @@ export class FormSubmission implements Readonly<FormSubmissionFields> {
       total_diff: this.total_diff,
       latest_comment: this.latest_comment,
     };
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.create_by,
-      this.create_at,
-      this.update_by,
-      this.update_at,
-      this.creator,
-      this.updator,
-      this.form_data,
-      this.submit_form_data,
-      this.status,
-      this.fsub_id,
-      this.tenant_id,
-      this.submitted_at,
-      this.fs_id,
-      this.target_id,
-      this.target_type,
-      this.form_family,
-      this.latest_version_status,
-      this.latest_diff,
-      this.total_diff,
-      this.latest_comment,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

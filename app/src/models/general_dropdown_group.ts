@@ -1,5 +1,4 @@
-import { type JsonMap, isJsonObject, toStringKeyedMap } from './json_readers';
-import { deepEqual } from './record';
+import { type JsonMap, isJsonObject, toStringKeyedMap } from './readers/json_readers';
 import { SelectionItem, parseOptionFlag } from './selection_item';
 
 /** A named option list loaded at sign-in. */
@@ -22,13 +21,5 @@ export class GeneralDropdownGroup {
       }
     }
     return new GeneralDropdownGroup({ allowAdd: parseOptionFlag(json['allow_add'], false), items });
-  }
-
-  get props(): readonly unknown[] {
-    return [this.allowAdd, this.items];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

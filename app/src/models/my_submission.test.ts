@@ -92,9 +92,7 @@ describe('MySubmission.fromJson', () => {
     const submission = MySubmission.fromJson({ wfi_id: 3, extra_details: [{ label: 'a' }] });
     const copy = submission.copyWith({ extra_details: [] });
     expect(copy.extra_details).toEqual([]);
-    expect(copy.copyWith({ extra_details: submission.extra_details }).equals(submission)).toBe(
-      true,
-    );
-    expect(copy.equals(submission)).toBe(false);
+    expect(copy.copyWith({ extra_details: submission.extra_details })).toEqual(submission);
+    expect(copy).not.toEqual(submission);
   });
 });

@@ -1,7 +1,7 @@
 import { DetailField } from './detail_field';
 import {
   type JsonMap,
-  formatDate,
+  formatDisplayDate,
   readDecodedString,
   readInt,
   readIntList,
@@ -9,10 +9,10 @@ import {
   readObjectList,
   textOf,
   toStringKeyedMap,
-} from './json_readers';
+} from './readers/json_readers';
 import { contractTypeSuffixFor, displayNameFor } from './my_task';
-import { deepEqual } from './record';
 import { FormRef } from './form_ref';
+import { recordOf } from './record';
 
 /** A reference from a submission to a form schema and the form submission holding its values. */
 export class MySubmissionFormRef extends FormRef {
@@ -60,73 +60,7 @@ export interface MySubmissionFields {
 }
 
 /** A workflow instance started by the signed-in user. */
-export class MySubmission implements Readonly<MySubmissionFields> {
-  readonly completed_at: string;
-  readonly family_id: number;
-  readonly fsub_id: readonly number[];
-  readonly creator: string;
-  readonly updator: string;
-  readonly initiator_name: string;
-  readonly initiator_org_unit: number;
-  readonly started_at: string;
-  readonly status: string;
-  readonly target_id: number;
-  readonly target_type: string;
-  readonly wfi_id: number;
-  readonly wft_name: string;
-  readonly work_flow_temp_id: number;
-  readonly workflow_version: number;
-  readonly create_at: string;
-  readonly create_by: number;
-  readonly update_at: string;
-  readonly update_by: number;
-  readonly progress_state: string;
-  readonly initiator_department: string;
-  readonly initiator_user_id: number;
-  readonly current_node_instance: readonly JsonMap[];
-  readonly current_steps: readonly JsonMap[];
-  readonly stages: readonly JsonMap[];
-  readonly instance_level_forms: readonly MySubmissionFormRef[];
-  readonly task_level_forms: readonly MySubmissionFormRef[];
-  readonly domain_forms: readonly MySubmissionFormRef[];
-  readonly node_forms: readonly MySubmissionFormRef[];
-  readonly tasks_by_node: JsonMap;
-  readonly extra_details: readonly DetailField[];
-
-  constructor(f: MySubmissionFields) {
-    this.completed_at = f.completed_at;
-    this.family_id = f.family_id;
-    this.fsub_id = f.fsub_id;
-    this.creator = f.creator;
-    this.updator = f.updator;
-    this.initiator_name = f.initiator_name;
-    this.initiator_org_unit = f.initiator_org_unit;
-    this.started_at = f.started_at;
-    this.status = f.status;
-    this.target_id = f.target_id;
-    this.target_type = f.target_type;
-    this.wfi_id = f.wfi_id;
-    this.wft_name = f.wft_name;
-    this.work_flow_temp_id = f.work_flow_temp_id;
-    this.workflow_version = f.workflow_version;
-    this.create_at = f.create_at;
-    this.create_by = f.create_by;
-    this.update_at = f.update_at;
-    this.update_by = f.update_by;
-    this.progress_state = f.progress_state;
-    this.initiator_department = f.initiator_department;
-    this.initiator_user_id = f.initiator_user_id;
-    this.current_node_instance = f.current_node_instance;
-    this.current_steps = f.current_steps;
-    this.stages = f.stages;
-    this.instance_level_forms = f.instance_level_forms;
-    this.task_level_forms = f.task_level_forms;
-    this.domain_forms = f.domain_forms;
-    this.node_forms = f.node_forms;
-    this.tasks_by_node = f.tasks_by_node;
-    this.extra_details = f.extra_details;
-  }
-
+export class MySubmission extends recordOf<MySubmissionFields>() {
   /** The integer rule shared by the work-item and form records. */
   static readInt(value: unknown): number {
     return readInt(value);
@@ -134,14 +68,14 @@ export class MySubmission implements Readonly<MySubmissionFields> {
 
   static fromJson(json: JsonMap): MySubmission {
     return new MySubmission({
-      completed_at: formatDate(json['completed_at']),
+      completed_at: formatDisplayDate(json['completed_at']),
       family_id: readInt(json['family_id']),
       fsub_id: readIntList(json['fsub_id']),
       creator: readDecodedString(json['creator']),
       updator: readDecodedString(json['updator']),
       initiator_name: readDecodedString(json['initiator_name']),
       initiator_org_unit: readInt(json['initiator_org_unit']),
-      started_at: formatDate(json['started_at']),
+      started_at: formatDisplayDate(json['started_at']),
       status: textOf(json['status']),
       target_id: readInt(json['target_id']),
       target_type: textOf(json['target_type']),
@@ -149,9 +83,9 @@ export class MySubmission implements Readonly<MySubmissionFields> {
       wft_name: readDecodedString(json['wft_name']),
       work_flow_temp_id: readInt(json['work_flow_temp_id']),
       workflow_version: readInt(json['workflow_version']),
-      create_at: formatDate(json['create_at']),
+      create_at: formatDisplayDate(json['create_at']),
       create_by: readInt(json['create_by']),
-      update_at: formatDate(json['update_at']),
+      update_at: formatDisplayDate(json['update_at']),
       update_by: readInt(json['update_by']),
       progress_state: textOf(json['progress_state']),
       initiator_department: readDecodedString(json['initiator_department']),
@@ -216,45 +150,5 @@ export class MySubmission implements Readonly<MySubmissionFields> {
 
   get displayWftName(): string {
     return displayNameFor(this.wft_name, this.contractTypeSuffix);
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.completed_at,
-      this.family_id,
-      this.fsub_id,
-      this.creator,
-      this.updator,
-      this.initiator_name,
-      this.initiator_org_unit,
-      this.started_at,
-      this.status,
-      this.target_id,
-      this.target_type,
-      this.wfi_id,
-      this.wft_name,
-      this.work_flow_temp_id,
-      this.workflow_version,
-      this.create_at,
-      this.create_by,
-      this.update_at,
-      this.update_by,
-      this.progress_state,
-      this.initiator_department,
-      this.initiator_user_id,
-      this.current_node_instance,
-      this.current_steps,
-      this.stages,
-      this.instance_level_forms,
-      this.task_level_forms,
-      this.domain_forms,
-      this.node_forms,
-      this.tasks_by_node,
-      this.extra_details,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

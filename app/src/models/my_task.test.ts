@@ -1,3 +1,4 @@
+import { deepEqual } from './record';
 import { misencode } from './fixtures/workflow_fixture';
 import { DetailField } from './detail_field';
 import { MyTask } from './my_task';
@@ -236,11 +237,13 @@ describe('MyTask derived names, equality and copyWith', () => {
 
   it('compares by value, lists and maps included', () => {
     const json = { wftask_id: 1, task_level_fsub_id: { '1': 2 }, node_forms: [{ fs_id: 3 }] };
-    expect(MyTask.fromJson(json).equals(MyTask.fromJson({ ...json }))).toBe(true);
+    expect(deepEqual(MyTask.fromJson(json), MyTask.fromJson({ ...json }))).toBe(true);
     expect(
-      MyTask.fromJson(json).equals(MyTask.fromJson({ ...json, task_level_fsub_id: { '1': 3 } })),
+      deepEqual(
+        MyTask.fromJson(json),
+        MyTask.fromJson({ ...json, task_level_fsub_id: { '1': 3 } }),
+      ),
     ).toBe(false);
-    expect(MyTask.fromJson(json).props).toHaveLength(30);
   });
 
   it('copyWith replaces only the detail rows', () => {
@@ -251,6 +254,6 @@ describe('MyTask derived names, equality and copyWith', () => {
     expect(copy.extra_details).toBe(rows);
     expect(copy.wftask_id).toBe(4);
     expect(task.extra_details).toEqual([new DetailField({ label: 'a', value: 'b' })]);
-    expect(task.copyWith({}).equals(task)).toBe(true);
+    expect(task.copyWith({})).toEqual(task);
   });
 });

@@ -1,5 +1,10 @@
-import { type JsonMap, isAbsent, readDecodedString, textOf } from './json_readers';
-import { deepEqual } from './record';
+import {
+  type JsonMap,
+  isAbsent,
+  readDecodedString,
+  readTextStrict,
+  textOf,
+} from './readers/json_readers';
 
 /** An option flag: booleans as is, numbers true unless 0, texts true only for "true" in any case. */
 export function parseOptionFlag(value: unknown, fallback: boolean): boolean {
@@ -8,15 +13,6 @@ export function parseOptionFlag(value: unknown, fallback: boolean): boolean {
   if (typeof value === 'string') return value.toLowerCase() === 'true';
   if (typeof value === 'number') return value !== 0;
   return fallback;
-}
-
-function requireText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') {
-    throw new TypeError(`SelectionItem "${key}" must be a text, got ${typeof value}`);
-  }
-  return value;
 }
 
 /** One option of a drop-down, a check-box group or a filter. */
@@ -45,8 +41,8 @@ export class SelectionItem {
   /** Strict about `value` and `label`: a present non-text value throws a TypeError. */
   static fromJson(json: JsonMap): SelectionItem {
     return new SelectionItem({
-      value: requireText(json, 'value'),
-      label: requireText(json, 'label'),
+      value: readTextStrict(json, 'value', 'SelectionItem'),
+      label: readTextStrict(json, 'label', 'SelectionItem'),
       enabled: parseOptionFlag(json['enabled'], true),
       selected: parseOptionFlag(json['selected'], false),
       details: json['details'] ?? null,
@@ -63,13 +59,5 @@ export class SelectionItem {
       selected: parseOptionFlag(json['selected'], false),
       details: isAbsent(meta) ? (json['details'] ?? null) : meta,
     });
-  }
-
-  get props(): readonly unknown[] {
-    return [this.value, this.label, this.enabled, this.selected, this.details];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

@@ -33,10 +33,6 @@ export class SocketStatus {
     return new SocketStatus(SocketStatus.ERROR, message);
   }
 
-  equals(other: SocketStatus): boolean {
-    return this.status === other.status && this.message === other.message;
-  }
-
   toString(): string {
     return this.message === undefined ? this.status : `${this.status}: ${this.message}`;
   }

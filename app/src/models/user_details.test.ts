@@ -41,7 +41,7 @@ describe('UserDetails.fromJson', () => {
   });
 
   it('gives the empty user details for an empty map', () => {
-    expect(UserDetails.fromJson({}).equals(UserDetails.empty())).toBe(true);
+    expect(UserDetails.fromJson({})).toEqual(UserDetails.empty());
   });
 });
 
@@ -49,7 +49,6 @@ it('leaves clientEntityId out of equality, also for the state comparison', () =>
   const a = new UserDetails({ userId: 1, clientEntityId: 5 });
   const b = new UserDetails({ userId: 1, clientEntityId: 6 });
   expect(a.clientEntityId).toBe(5);
-  expect(a.equals(b)).toBe(true);
   expect(deepEqual(a, b)).toBe(true);
   expect(deepEqual(a, new UserDetails({ userId: 2, clientEntityId: 5 }))).toBe(false);
 });

@@ -1,5 +1,5 @@
-import { CommonUtils } from '../utilities/common_utils';
-import { type JsonMap } from './json_readers';
+import { repairUtf8ReadAsLatin1 } from 'vela_http';
+import { type JsonMap, readIntegerStrict, readTextStrict } from './readers/json_readers';
 
 /** The signed-in user as the sign-in reply describes them. */
 export class UserDetails {
@@ -39,44 +39,14 @@ export class UserDetails {
       (key) => json[key] !== undefined && json[key] !== null,
     );
     return new UserDetails({
-      username: readText(json, 'username'),
-      accountId: readText(json, 'accountId'),
-      userId: readInteger(json, 'userId'),
-      clientEntityId: readInteger(json, 'clientEntityId'),
-      email: readText(json, 'email'),
-      ouName: CommonUtils.decodeChineseWorld(readText(json, 'ouName')),
-      tenantName: readText(json, 'tenantName'),
-      tenantPrefix: prefixKey === undefined ? '' : readText(json, prefixKey),
+      username: readTextStrict(json, 'username', 'UserDetails'),
+      accountId: readTextStrict(json, 'accountId', 'UserDetails'),
+      userId: readIntegerStrict(json, 'userId', 'UserDetails'),
+      clientEntityId: readIntegerStrict(json, 'clientEntityId', 'UserDetails'),
+      email: readTextStrict(json, 'email', 'UserDetails'),
+      ouName: repairUtf8ReadAsLatin1(readTextStrict(json, 'ouName', 'UserDetails')),
+      tenantName: readTextStrict(json, 'tenantName', 'UserDetails'),
+      tenantPrefix: prefixKey === undefined ? '' : readTextStrict(json, prefixKey, 'UserDetails'),
     });
   }
-
-  equals(other: UserDetails): boolean {
-    return (
-      this.username === other.username &&
-      this.accountId === other.accountId &&
-      this.userId === other.userId &&
-      this.email === other.email &&
-      this.ouName === other.ouName &&
-      this.tenantName === other.tenantName &&
-      this.tenantPrefix === other.tenantPrefix
-    );
-  }
-}
-
-function readText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') {
-    throw new TypeError(`UserDetails: "${key}" is ${typeof value}, expected a text`);
-  }
-  return value;
-}
-
-function readInteger(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`UserDetails: "${key}" is ${JSON.stringify(value)}, expected an integer`);
-  }
-  return value;
 }

@@ -193,7 +193,7 @@ describe('WorkflowNotification vocabulary and getters', () => {
     const at = new Date(Date.UTC(2024, 0, 1));
     expect(n.copyWith(at)).toEqual(new WorkflowNotification({ ...n, isRead: true, readAt: at }));
     expect(n.copyWith().readAt).toBeNull();
-    expect(n.copyWith(at).equals(n)).toBe(false);
+    expect(n.copyWith(at)).not.toEqual(n);
   });
 });
 

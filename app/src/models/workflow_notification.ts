@@ -1,17 +1,33 @@
-import { CommonUtils } from '../utilities/common_utils';
 import {
   type JsonMap,
-  EMPTY_LIST,
-  fitsInt64,
   isAbsent,
   parseIsoDate,
+  readTruncatedInt,
+  readTruncatedIntListOrCsv,
   readDecodedString,
   textOf,
   toStringKeyedMap,
-} from './json_readers';
-import { deepEqual } from './record';
+} from './readers/json_readers';
+import { formatDisplayDateTime } from './readers/display_dates';
+import { recordOf } from './record';
 
-const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
+/** Every workflow event this app knows, which is also what the live channel lets through. */
+export const WORKFLOW_EVENTS = [
+  'workflow.instance.started',
+  'workflow.instance.completed',
+  'workflow.node.reminder',
+  'workflow.task.created',
+  'workflow.task.completed',
+  'workflow.task.rejected',
+  'workflow.task.cancelled',
+  'workflow.task.withdrawn',
+  'workflow.task.delegated',
+  'workflow.task.rolled_back',
+] as const;
+
+export type WorkflowEventName = (typeof WORKFLOW_EVENTS)[number];
+
+const DEFAULT_TYPE_BY_EVENT: Readonly<Record<WorkflowEventName, string>> = {
   'workflow.instance.started': 'in_progress',
   'workflow.instance.completed': 'completed',
   'workflow.task.completed': 'completed',
@@ -24,23 +40,10 @@ const DEFAULT_TYPE_BY_EVENT: Readonly<Record<string, string>> = {
   'workflow.task.rolled_back': 'rolled_back',
 };
 
-/** Every workflow event this app knows, which is also what the live channel lets through. */
-export const WORKFLOW_EVENTS: readonly string[] = Object.keys(DEFAULT_TYPE_BY_EVENT);
+const KNOWN_EVENTS: ReadonlySet<string> = new Set(WORKFLOW_EVENTS);
 
-const DECIMAL_TEXT = /^[+-]?\d+$/;
-
-/** Integers as is, other numbers truncated, decimal text parsed; else 0. */
-function readInt(value: unknown): number {
-  let parsed: number;
-  if (typeof value === 'number') {
-    parsed = Number.isFinite(value) ? Math.trunc(value) : 0;
-  } else {
-    const text = textOf(value).trim();
-    if (!DECIMAL_TEXT.test(text)) return 0;
-    parsed = Number(text);
-  }
-  // Beyond 64 bits a value is no id the server could mean, as a number or as text.
-  return fitsInt64(parsed) ? parsed : 0;
+export function isWorkflowEventName(event: string): event is WorkflowEventName {
+  return KNOWN_EVENTS.has(event);
 }
 
 function readBool(value: unknown): boolean {
@@ -54,22 +57,6 @@ function readBool(value: unknown): boolean {
 function readDate(value: unknown): Date | null {
   const text = textOf(value);
   return text.length === 0 ? null : parseIsoDate(text);
-}
-
-function readIntList(value: unknown): readonly number[] {
-  let pieces: readonly unknown[];
-  if (Array.isArray(value)) pieces = value;
-  else if (typeof value === 'string' && value.length > 0) pieces = value.split(',');
-  else {
-    const single = readInt(value);
-    return single === 0 ? EMPTY_LIST : [single];
-  }
-  const result: number[] = [];
-  for (const piece of pieces) {
-    const n = readInt(typeof piece === 'string' ? piece.trim() : piece);
-    if (n !== 0) result.push(n);
-  }
-  return result;
 }
 
 export interface WorkflowNotificationFields {
@@ -87,33 +74,7 @@ export interface WorkflowNotificationFields {
 }
 
 /** A workflow event addressed to the signed-in user, from the REST list or the live channel. */
-export class WorkflowNotification implements Readonly<WorkflowNotificationFields> {
-  readonly notificationId: number;
-  readonly userId: number;
-  readonly event: string;
-  readonly payload: JsonMap;
-  readonly isRead: boolean;
-  readonly createdAt: Date | null;
-  readonly readAt: Date | null;
-  readonly status: string;
-  readonly instanceStatus: string;
-  readonly initiatorName: string;
-  readonly initiatorDepartment: string;
-
-  constructor(f: WorkflowNotificationFields) {
-    this.notificationId = f.notificationId;
-    this.userId = f.userId;
-    this.event = f.event;
-    this.payload = f.payload;
-    this.isRead = f.isRead;
-    this.createdAt = f.createdAt;
-    this.readAt = f.readAt;
-    this.status = f.status;
-    this.instanceStatus = f.instanceStatus;
-    this.initiatorName = f.initiatorName;
-    this.initiatorDepartment = f.initiatorDepartment;
-  }
-
+export class WorkflowNotification extends recordOf<WorkflowNotificationFields>() {
   /** The REST form. */
   static fromJson(json: JsonMap): WorkflowNotification {
     const payload = toStringKeyedMap(json['payload']);
@@ -127,8 +88,8 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
       instanceStatus = textOf(isAbsent(fromPayload) ? payload['status'] : fromPayload);
     }
     return new WorkflowNotification({
-      notificationId: readInt(json['notification_id']),
-      userId: readInt(json['user_id']),
+      notificationId: readTruncatedInt(json['notification_id']),
+      userId: readTruncatedInt(json['user_id']),
       event,
       payload,
       isRead: readBool(json['is_read']),
@@ -182,9 +143,7 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
   }
 
   static defaultTypeForEvent(event: string): string {
-    return Object.prototype.hasOwnProperty.call(DEFAULT_TYPE_BY_EVENT, event)
-      ? (DEFAULT_TYPE_BY_EVENT[event] ?? '')
-      : '';
+    return isWorkflowEventName(event) ? DEFAULT_TYPE_BY_EVENT[event] : '';
   }
 
   private payloadText(key: string): string {
@@ -203,19 +162,19 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
   }
 
   get taskId(): number {
-    return readInt(this.payload['task_id']);
+    return readTruncatedInt(this.payload['task_id']);
   }
 
   get taskIds(): readonly number[] {
-    return readIntList(this.payload['task_ids']);
+    return readTruncatedIntListOrCsv(this.payload['task_ids']);
   }
 
   get instanceId(): number {
-    return readInt(this.payload['instance_id']);
+    return readTruncatedInt(this.payload['instance_id']);
   }
 
   get nodeId(): number {
-    return readInt(this.payload['node_id']);
+    return readTruncatedInt(this.payload['node_id']);
   }
 
   get message(): string {
@@ -248,7 +207,7 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
   }
 
   get createdAtLabel(): string {
-    return this.createdAt === null ? '' : CommonUtils.feDateFormat(this.createdAt);
+    return this.createdAt === null ? '' : formatDisplayDateTime(this.createdAt);
   }
 
   /** Whether this notification settles `reminder` (same node and instance, a later task event). */
@@ -261,25 +220,5 @@ export class WorkflowNotification implements Readonly<WorkflowNotificationFields
     if (instanceId === 0 || instanceId !== reminder.instanceId) return false;
     if (this.taskId === 0) return false;
     return !(this.status === 'pending' && this.instanceStatus === 'in_progress');
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.notificationId,
-      this.userId,
-      this.event,
-      this.payload,
-      this.isRead,
-      this.createdAt,
-      this.readAt,
-      this.status,
-      this.instanceStatus,
-      this.initiatorName,
-      this.initiatorDepartment,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return deepEqual(this, other);
   }
 }

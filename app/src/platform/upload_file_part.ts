@@ -1,4 +1,4 @@
+// The browser build uses this file: browsers and Node take the bytes as a Blob, the user service's own default.
 import type { FilePartAppender } from 'user_repository';
 
-/** Browsers and Node take the bytes as a Blob, the user service's own default. */
 export const uploadFilePart: FilePartAppender | undefined = undefined;

@@ -4,6 +4,7 @@ describe('WorkflowDateRangeUtils', () => {
   it.each([
     [new Date(2024, 0, 5, 23, 59), '2024-01-05'],
     [new Date(2024, 11, 31, 0, 0), '2024-12-31'],
+    [new Date(987, 6, 31), '0987-07-31'],
   ])('formatApiDate(%s) is %s', (date, expected) => {
     expect(WorkflowDateRangeUtils.formatApiDate(date)).toBe(expected);
   });
@@ -17,6 +18,14 @@ describe('WorkflowDateRangeUtils', () => {
     ['from February', new Date(2024, 1, 10), new Date(2023, 10, 10)],
   ])('subtractMonths: %s', (_name, from, expected) => {
     expect(WorkflowDateRangeUtils.subtractMonths(from)).toEqual(expected);
+  });
+
+  it.each([
+    [1, new Date(2024, 2, 31), new Date(2024, 1, 29)],
+    [12, new Date(2024, 2, 31), new Date(2023, 2, 31)],
+    [15, new Date(2024, 4, 31), new Date(2023, 1, 28)],
+  ])('subtractMonths by %i months', (months, from, expected) => {
+    expect(WorkflowDateRangeUtils.subtractMonths(from, months)).toEqual(expected);
   });
 
   it('keeps two-digit years as given', () => {

@@ -1,4 +1,4 @@
-import { daysInMonth, pad2 } from './common_utils';
+import { daysInMonth, pad2 } from '../models/readers/display_dates';
 
 /** A span of date-times, start and end. */
 export interface DateTimeRange {
@@ -6,29 +6,28 @@ export interface DateTimeRange {
   readonly end: Date;
 }
 
-const MONTHS_BACK = 3;
+/** How far back the work lists and the notifications look by default. */
+export const DEFAULT_WINDOW_MONTHS = 3;
 
 /** The work lists' default range and the date form their endpoints expect. */
 export class WorkflowDateRangeUtils {
   /** The local calendar date as year-month-day, e.g. 2024-05-01. */
   static formatApiDate(date: Date): string {
-    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+    const year = String(date.getFullYear()).padStart(4, '0');
+    return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
   }
 
-  /** From local midnight three months back to now. */
-  static defaultDateRange(): DateTimeRange {
-    const now = new Date();
-    return { start: WorkflowDateRangeUtils.subtractMonths(now), end: now };
+  /** From local midnight `months` back to `now`. */
+  static defaultDateRange(now = new Date(), months = DEFAULT_WINDOW_MONTHS): DateTimeRange {
+    return { start: WorkflowDateRangeUtils.subtractMonths(now, months), end: now };
   }
 
-  /** Three months earlier at local midnight, the day clamped to the length of that month. */
-  static subtractMonths(date: Date): Date {
+  /** `months` earlier at local midnight, the day clamped to the length of that month. */
+  static subtractMonths(date: Date, months = DEFAULT_WINDOW_MONTHS): Date {
     let year = date.getFullYear();
-    let month = date.getMonth() - MONTHS_BACK;
-    if (month < 0) {
-      month += 12;
-      year -= 1;
-    }
+    let month = date.getMonth() - months;
+    year += Math.floor(month / 12);
+    month = ((month % 12) + 12) % 12;
     const result = new Date(2000, 0, 1);
     // setFullYear keeps years below 100 as given (the Date constructor would add 1900).
     result.setFullYear(year, month, Math.min(date.getDate(), daysInMonth(year, month + 1)));

@@ -10,7 +10,19 @@ import { FormSchema } from '../models/form_schema';
 import { FormSubmission } from '../models/form_submission';
 import { MySubmission } from '../models/my_submission';
 import { MyTask } from '../models/my_task';
-import { WorkflowDynamicDetails, uncachedWorkflowDynamicDetails } from './workflow_dynamic_details';
+import type { FormSchemaRuleField } from '../models/form_schema';
+import {
+  attachUsing,
+  buildOptionTable,
+  candidateText,
+  type DynamicFieldRule,
+  type FieldSource,
+  fieldRules,
+  matchesAliases,
+  type RuleMatch,
+  ruleMatches,
+  WorkflowDynamicDetails,
+} from './workflow_dynamic_details';
 
 type Json = Record<string, unknown>;
 
@@ -365,6 +377,24 @@ describe('form submission ids', () => {
     expect(WorkflowDynamicDetails.submissionFsubIds(submissions)).toEqual([4]);
   });
 });
+
+/** The same rules without any caching: everything worked out again at every question. */
+class DirectFieldSource implements FieldSource {
+  ruleMatches(schema: FormSchema, familyId: number, fsId: number): readonly RuleMatch[] {
+    return ruleMatches(fieldRules(familyId, fsId), (fieldRule: DynamicFieldRule) =>
+      schema.form_schema_json.inputAndSignatureFields.filter((field) => {
+        const text = candidateText(field);
+        return text !== null && matchesAliases(text, fieldRule);
+      }),
+    );
+  }
+
+  optionTable(field: FormSchemaRuleField): ReadonlyMap<string, string> {
+    return buildOptionTable(field.options);
+  }
+}
+
+const uncachedWorkflowDynamicDetails = attachUsing(() => new DirectFieldSource());
 
 describe('the cached path', () => {
   it('builds exactly the rows of the uncached path on the shared fixture', () => {

@@ -1,7 +1,7 @@
 import { DetailField } from '../models/detail_field';
 import { type FormSchema, type FormSchemaRuleField } from '../models/form_schema';
 import { type FormSubmission } from '../models/form_submission';
-import { type JsonMap, isJsonObject, textOf } from '../models/json_readers';
+import { type JsonMap, isJsonObject, textOf } from '../models/readers/json_readers';
 import { type MySubmission } from '../models/my_submission';
 import { type MyTask } from '../models/my_task';
 import { CommonUtils } from './common_utils';
@@ -13,7 +13,7 @@ interface DynamicFormRef {
 }
 
 /** A wanted fact: its row key and the texts that recognise the schema fields carrying it. */
-interface DynamicFieldRule {
+export interface DynamicFieldRule {
   readonly key: string;
   readonly aliases: readonly string[];
   /** The aliases normalised, empty ones left out. */
@@ -95,7 +95,7 @@ const rulesByMask = new Map<number, readonly DynamicFieldRule[]>();
 // The rules depend only on the two ids, so each pair is worked out once for the process.
 const fieldRulesCache = new Map<number, Map<number, readonly DynamicFieldRule[]>>();
 
-function fieldRules(familyId: number, fsId: number): readonly DynamicFieldRule[] {
+export function fieldRules(familyId: number, fsId: number): readonly DynamicFieldRule[] {
   let byFsId = fieldRulesCache.get(familyId);
   if (byFsId === undefined) {
     byFsId = new Map();
@@ -115,31 +115,19 @@ function fieldRules(familyId: number, fsId: number): readonly DynamicFieldRule[]
 }
 
 /** The normalised "field title" text of a field that may carry a fact, or null when it may not. */
-function candidateText(field: FormSchemaRuleField): string | null {
+export function candidateText(field: FormSchemaRuleField): string | null {
   if (field.type === 'signaturePad' || field.field.length === 0) return null;
   const text = `${field.field} ${field.title}`.toLowerCase();
   for (const word of EXCLUDED_WORDS) if (text.includes(word)) return null;
   return normalizeText(text);
 }
 
-function matchesAliases(normalized: string, fieldRule: DynamicFieldRule): boolean {
+export function matchesAliases(normalized: string, fieldRule: DynamicFieldRule): boolean {
   if (normalized.length === 0) return false;
   for (const alias of fieldRule.normalizedAliases) {
     if (normalized.includes(alias) || alias.includes(normalized)) return true;
   }
   return false;
-}
-
-function matchingFields(
-  fields: readonly FormSchemaRuleField[],
-  fieldRule: DynamicFieldRule,
-): FormSchemaRuleField[] {
-  const result: FormSchemaRuleField[] = [];
-  for (const field of fields) {
-    const text = candidateText(field);
-    if (text !== null && matchesAliases(text, fieldRule)) result.push(field);
-  }
-  return result;
 }
 
 function isValidValue(value: unknown): boolean {
@@ -169,7 +157,7 @@ function optionLabel(option: JsonMap): string {
   return textOf(label);
 }
 
-function buildOptionTable(options: readonly JsonMap[]): ReadonlyMap<string, string> {
+export function buildOptionTable(options: readonly JsonMap[]): ReadonlyMap<string, string> {
   const table = new Map<string, string>();
   for (const option of options) {
     const value = optionValue(option);
@@ -193,14 +181,14 @@ function displayOptionValue(value: unknown, table: ReadonlyMap<string, string>):
 }
 
 /** A rule with the schema fields that carry it (at least one), in schema order. */
-interface RuleMatch {
+export interface RuleMatch {
   readonly rule: DynamicFieldRule;
   readonly fields: readonly FormSchemaRuleField[];
   /** The row's label: the first field's title, or its key when the title is empty. */
   readonly label: string;
 }
 
-function ruleMatches(
+export function ruleMatches(
   rules: readonly DynamicFieldRule[],
   matchesOf: (fieldRule: DynamicFieldRule) => readonly FormSchemaRuleField[],
 ): RuleMatch[] {
@@ -219,23 +207,10 @@ function ruleMatches(
 }
 
 /** Where the matched fields of a schema and the option tables of a field come from. */
-interface FieldSource {
+export interface FieldSource {
   /** The rules for the family and schema that some field of the schema carries, in rule order. */
   ruleMatches(schema: FormSchema, familyId: number, fsId: number): readonly RuleMatch[];
   optionTable(field: FormSchemaRuleField): ReadonlyMap<string, string>;
-}
-
-/** Works everything out again at every question. */
-class DirectFieldSource implements FieldSource {
-  ruleMatches(schema: FormSchema, familyId: number, fsId: number): readonly RuleMatch[] {
-    return ruleMatches(fieldRules(familyId, fsId), (fieldRule) =>
-      matchingFields(schema.form_schema_json.inputAndSignatureFields, fieldRule),
-    );
-  }
-
-  optionTable(field: FormSchemaRuleField): ReadonlyMap<string, string> {
-    return buildOptionTable(field.options);
-  }
 }
 
 interface Candidate {
@@ -420,7 +395,7 @@ const submissionWithRows = (submission: MySubmission, rows: DetailField[]): MySu
   submission.copyWith({ extra_details: rows });
 
 /** The attach operations with a fresh field source for every call. */
-function attachUsing(newSource: () => FieldSource) {
+export function attachUsing(newSource: () => FieldSource) {
   return {
     attachToTasks: (
       schemas: readonly FormSchema[],
@@ -454,6 +429,3 @@ export class WorkflowDynamicDetails {
 
   static readonly attachToSubmissions = cached.attachToSubmissions;
 }
-
-/** The same rules without any caching, kept to check the cached path against. */
-export const uncachedWorkflowDynamicDetails = attachUsing(() => new DirectFieldSource());

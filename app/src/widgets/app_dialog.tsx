@@ -68,7 +68,7 @@ export function AppDialog({
   testID,
 }: AppDialogProps) {
   const window = useWindowDimensions();
-  const { mounted, progress } = usePresence(visible, animationMs, onClosed);
+  const { mounted, settled, progress } = usePresence(visible, animationMs, onClosed);
   const requestClose = useCallback(() => {
     if (dismissible) onDismiss();
   }, [dismissible, onDismiss]);
@@ -95,7 +95,8 @@ export function AppDialog({
       >
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={requestClose}
+          // Not while coming in: the second click of a double click must not close it again.
+          onPress={settled ? requestClose : undefined}
           accessible={false}
           importantForAccessibility="no"
           aria-hidden

@@ -12,11 +12,11 @@ function dialogNamed(name: string) {
   return dialog;
 }
 
-// Sheets and dialogs slide out on timers; the tests run them on fake time inside act.
+// Sheets and dialogs slide in and out on timers; the tests run them on fake time inside act.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function slideOut() {
+async function runAnimations() {
   await act(async () => {
     jest.advanceTimersByTime(400);
   });
@@ -66,24 +66,30 @@ describe('useModalSheet', () => {
     const result = openPickSheet(controller());
     expect(dialogNamed('Pick a colour')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
-    await slideOut();
+    await runAnimations();
     await expect(result).resolves.toBe('blue');
     expect(screen.queryByLabelText('Pick a colour')).toBeNull();
   });
 
-  it('hears a tap on the barrier as a dismissal, and ignores it when the sheet is not dismissible', async () => {
+  it('hears a tap on the barrier once the sheet is in as a dismissal, and ignores it when the sheet is not dismissible', async () => {
+    const barrier = () => screen.getByTestId('sheet-barrier', { includeHiddenElements: true });
     const { controller } = renderSheetOpener();
     const dismissed = openPickSheet(controller());
-    fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
-    await slideOut();
+    // The second click of a double click lands while the sheet still comes in.
+    fireEvent.press(barrier());
+    await runAnimations();
+    expect(dialogNamed('Pick a colour')).toBeTruthy();
+    fireEvent.press(barrier());
+    await runAnimations();
     await expect(dismissed).resolves.toBeUndefined();
 
     const kept = openPickSheet(controller(), false);
-    fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
+    await runAnimations();
+    fireEvent.press(barrier());
     fireEvent(screen.getByTestId('sheet'), 'requestClose');
     expect(dialogNamed('Pick a colour')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
-    await slideOut();
+    await runAnimations();
     await expect(kept).resolves.toBe('blue');
   });
 
@@ -91,12 +97,12 @@ describe('useModalSheet', () => {
     const { controller } = renderSheetOpener();
     const first = openPickSheet(controller());
     const second = openPickSheet(controller());
-    await slideOut();
+    await runAnimations();
     await expect(second).resolves.toBeUndefined();
     expect(screen.getAllByLabelText('Pick a colour')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
     fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
-    await slideOut();
+    await runAnimations();
     await expect(first).resolves.toBe('blue');
   });
 
@@ -104,7 +110,7 @@ describe('useModalSheet', () => {
     const { view, controller } = renderSheetOpener();
     const result = openPickSheet(controller());
     view.unmount();
-    await slideOut();
+    await runAnimations();
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -163,12 +169,12 @@ describe('useAppDialog', () => {
       expect(dialogNamed(title)).toBeTruthy();
       expect(screen.getByText('Approve the task?')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: ok }));
-      await slideOut();
+      await runAnimations();
       await expect(confirmed).resolves.toBe(true);
 
       const cancelled = alert(controller(), { message: 'Reject the task?' });
       fireEvent.press(screen.getByRole('button', { name: cancel }));
-      await slideOut();
+      await runAnimations();
       await expect(cancelled).resolves.toBe(false);
     },
   );
@@ -177,7 +183,7 @@ describe('useAppDialog', () => {
     const controller = renderDialogOpener('en');
     const answer = alert(controller(), { title: 'Delete', message: 'Sure?', testID: 'alert' });
     fireEvent(screen.getByTestId('alert'), 'requestClose');
-    await slideOut();
+    await runAnimations();
     await expect(answer).resolves.toBe(false);
   });
 
@@ -195,7 +201,7 @@ describe('useAppDialog', () => {
       });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await slideOut();
+    await runAnimations();
     await expect(result).resolves.toBe('looks fine');
     expect(screen.queryByLabelText('Comment')).toBeNull();
   });

@@ -5,14 +5,16 @@ export const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Keeps a modal on screen while it animates out: `mounted` turns true with `visible` and false
- * only after `progress` has run back to 0, when `onClosed` is called.
+ * only after `progress` has run back to 0, when `onClosed` is called. `settled` is true once it
+ * has fully come in.
  */
 export function usePresence(
   visible: boolean,
   durationMs: number,
   onClosed: (() => void) | undefined,
-): { readonly mounted: boolean; readonly progress: Animated.Value } {
+): { readonly mounted: boolean; readonly settled: boolean; readonly progress: Animated.Value } {
   const [mounted, setMounted] = useState(visible);
+  const [settled, setSettled] = useState(false);
   const progress = useRef(new Animated.Value(0)).current;
   const onClosedRef = useRef(onClosed);
   onClosedRef.current = onClosed;
@@ -21,19 +23,24 @@ export function usePresence(
 
   useEffect(() => {
     if (!mounted) return;
+    setSettled(false);
     Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: durationMs,
       easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
       useNativeDriver,
     }).start(({ finished }) => {
-      if (!finished || visible) return;
+      if (!finished) return;
+      if (visible) {
+        setSettled(true);
+        return;
+      }
       setMounted(false);
       onClosedRef.current?.();
     });
   }, [visible, mounted, progress, durationMs]);
 
-  return { mounted, progress };
+  return { mounted, settled, progress };
 }
 
 export interface OpenModal<O> {

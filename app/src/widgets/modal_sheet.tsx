@@ -68,7 +68,7 @@ export function ModalSheet({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const height = Math.min(window.height * heightFactor, window.height - insets.top);
-  const { mounted, progress } = usePresence(visible, animationMs, onClosed);
+  const { mounted, settled, progress } = usePresence(visible, animationMs, onClosed);
   const drag = useRef(new Animated.Value(0)).current;
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
@@ -136,7 +136,8 @@ export function ModalSheet({
       >
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={requestClose}
+          // Not while coming in: the second click of a double click must not close it again.
+          onPress={settled ? requestClose : undefined}
           accessible={false}
           importantForAccessibility="no"
           aria-hidden

@@ -38,3 +38,15 @@ export function usePopRoute(): () => void {
 export function usePageParams<P extends object>(): P {
   return useRoute().params as P;
 }
+
+/**
+ * Names of the pages pushed over the home screen. They live apart from the pages, so the
+ * composition root registers them without loading the pages' code up front.
+ */
+export const PageRouteNames = Object.freeze({
+  notifications: 'Notifications',
+  personalSettings: 'PersonalSettings',
+  userDetails: 'UserDetails',
+  changePassword: 'ChangePassword',
+  systemUpdate: 'SystemUpdate',
+} as const);

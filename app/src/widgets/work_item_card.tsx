@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DetailField } from '../models/detail_field';
 import { AppBorderRadius } from '../theme/app_border_radius';
 import { argbToCss } from '../theme/colors';
@@ -14,10 +14,11 @@ export interface WorkItemCardProps {
   readonly title: string;
   /** The card's accessible name. */
   readonly accessibilityLabel: string;
-  /** The eye button, status chip and badges under the title. */
+  /**
+   * The eye button, status chip and badges under the title, in a wrapping row; wrap what is not a
+   * button in `PassThrough` so that a tap on it reaches the card.
+   */
   readonly badges: ReactNode;
-  /** Scroll the badges sideways instead of wrapping them. */
-  readonly scrollBadges?: boolean;
   readonly subtitle: string;
   /**
    * With `details` the card expands to show them when tapped; without, a tap runs `onPress` and
@@ -28,6 +29,11 @@ export interface WorkItemCardProps {
   readonly testID?: string;
 }
 
+/** Lets taps through to the card beneath. */
+export function PassThrough({ children }: { children: ReactNode }) {
+  return <View style={[styles.badges, styles.passThrough]}>{children}</View>;
+}
+
 /** A work item: a tinted icon, the title, its badges and one line, optionally expandable. */
 export function WorkItemCard({
   accentColor,
@@ -35,7 +41,6 @@ export function WorkItemCard({
   title,
   accessibilityLabel,
   badges,
-  scrollBadges = false,
   subtitle,
   details,
   onPress,
@@ -68,13 +73,7 @@ export function WorkItemCard({
           <Text style={[styles.title, styles.passThrough]} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
-          <View style={styles.boxNone}>
-            {scrollBadges ? (
-              <BadgeScroller>{badges}</BadgeScroller>
-            ) : (
-              <View style={[styles.badges, styles.wrap, styles.boxNone]}>{badges}</View>
-            )}
-          </View>
+          <View style={[styles.badges, styles.boxNone]}>{badges}</View>
           <Text style={[styles.subtitle, styles.passThrough]} numberOfLines={1}>
             {subtitle}
           </Text>
@@ -93,18 +92,6 @@ export function WorkItemCard({
         </View>
       ) : null}
     </View>
-  );
-}
-
-function BadgeScroller({ children }: { children: ReactNode }) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.badges}
-    >
-      {children}
-    </ScrollView>
   );
 }
 
@@ -130,8 +117,7 @@ const styles = StyleSheet.create({
   },
   main: { flex: 1, minWidth: 0, gap: 6 },
   title: { fontSize: 15, fontWeight: 'bold', color: '#111827' },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  wrap: { flexWrap: 'wrap' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   subtitle: { fontSize: 12, color: '#6B7280' },
   trailing: { alignSelf: 'center' },
   details: { paddingHorizontal: 14, paddingBottom: 14 },

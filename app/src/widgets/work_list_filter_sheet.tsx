@@ -12,6 +12,8 @@ import { DateRangeField } from './input_field/date_range_field';
 import { FilterTextSearchField } from './input_field/filter_text_search_field';
 import { useModalSheet } from './modal_sheet';
 
+const SHEET_BACKGROUND = '#F5F7FA';
+
 /** What a work list is filtered by: the range asked of the server and the on-device filters. */
 export interface WorkListFilterValues {
   readonly range: DateTimeRange;
@@ -163,6 +165,8 @@ export function useWorkListFilterSheet(topRadius: number): {
       accessibilityLabel: l10n.filters.selectDate,
       heightFactor: 0.78,
       topRadius,
+      // A light ground, so that the white search field stands out.
+      backgroundColor: SHEET_BACKGROUND,
       testID: 'work-list-filter',
       render: (close) => (
         <WorkListFilterSheet

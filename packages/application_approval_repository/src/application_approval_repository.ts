@@ -1,5 +1,8 @@
 import { Api, type ApiOptions, type JsonMap, type Response } from 'vela_http';
 
+/** The submissions endpoint is always asked in this zone, whatever the device's own. */
+export const SUBMISSIONS_TIMEZONE = 'Asia/Singapore';
+
 /** The workflow endpoints: task and submission lists, task actions, linked forms and notifications. */
 export class ApplicationApprovalRepository {
   private readonly apiOptions: ApiOptions;
@@ -25,7 +28,7 @@ export class ApplicationApprovalRepository {
     return this.post('/workflow_instances/select', {
       end_date: endDate,
       start_date: startDate,
-      user_timezone: 'Asia/Singapore',
+      user_timezone: SUBMISSIONS_TIMEZONE,
       create_by: createBy,
     });
   }

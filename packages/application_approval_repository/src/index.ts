@@ -1,1 +1,4 @@
-export { ApplicationApprovalRepository } from './application_approval_repository';
+export {
+  ApplicationApprovalRepository,
+  SUBMISSIONS_TIMEZONE,
+} from './application_approval_repository';

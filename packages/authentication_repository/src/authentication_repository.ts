@@ -3,11 +3,11 @@ import {
   type ApiOptions,
   isJsonMap,
   type JsonMap,
-  redecodeLatin1AsUtf8,
+  repairUtf8ReadAsLatin1,
   Response,
   Stream,
   StreamController,
-  textOf,
+  textOrJson,
 } from 'vela_http';
 import { AuthenticationStatus } from './authentication_status';
 
@@ -55,7 +55,7 @@ export class AuthenticationRepository extends Api {
     const user: JsonMap = {
       accessToken,
       userId: field('user_id'),
-      username: typeof userName === 'string' ? redecodeLatin1AsUtf8(userName) : userName,
+      username: typeof userName === 'string' ? repairUtf8ReadAsLatin1(userName) : userName,
       ouId: field('ou_id'),
       ouName: field('ou_name'),
       ouType: field('ou_type'),
@@ -72,7 +72,7 @@ export class AuthenticationRepository extends Api {
       actionMsg: optionalText(reply['action_message']),
     });
     if (accessToken !== null) {
-      await this.store.write('token', textOf(accessToken));
+      await this.store.write('token', textOrJson(accessToken));
       await this.store.write('userName', username);
       await this.store.write('password', password);
       // A sign-in that completes after dispose has no one left to tell.
@@ -93,5 +93,5 @@ export class AuthenticationRepository extends Api {
 }
 
 function optionalText(value: unknown): string | undefined {
-  return value == null ? undefined : textOf(value);
+  return value == null ? undefined : textOrJson(value);
 }

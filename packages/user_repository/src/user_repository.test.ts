@@ -255,7 +255,7 @@ describe('getVersionFromServer', () => {
     [
       'an "=" inside the package URL',
       'version=1.4.2\nbuildNumber=42\napkUrl=https://dl.example.com/get?file=vela.apk',
-      { ...expected, apkUrl: 'https://dl.example.com/get?file' },
+      { ...expected, apkUrl: 'https://dl.example.com/get?file=vela.apk' },
     ],
   ])('reads %s', async (_name, text, value) => {
     server.handle(reply(200, text, 'text/plain'));
@@ -313,7 +313,9 @@ it('downloadAndInstallApk hands back the reply with its body to stream', async (
   expect([raw.status, raw.bodyUsed]).toEqual([200, false]);
   const chunks: Uint8Array[] = [];
   for await (const chunk of raw.body as unknown as AsyncIterable<Uint8Array>) chunks.push(chunk);
-  expect(Buffer.concat(chunks)).toEqual(Buffer.from(bytes));
+  const received = Buffer.concat(chunks);
+  // The matcher's walk over 200 kB element by element would hold the event loop for seconds.
+  expect([received.length, received.equals(bytes)]).toEqual([bytes.length, true]);
 });
 
 describe('reference reads', () => {
@@ -344,8 +346,9 @@ describe('reference reads', () => {
   ])('%s posts its fixed body', async (_name, call, path, body) => {
     server.handle(reply(200, '{"items":[]}'));
     const response = await call(repository);
+    // The response first: a request that never arrived shows its error text.
+    expect(response).toMatchObject({ errorCode: 200, value: { items: [] } });
     expect([server.requests[0]?.url, server.requests[0]?.text]).toEqual([path, body]);
-    expect([response.errorCode, response.value]).toEqual([200, { items: [] }]);
   });
 
   it.each<[string, (r: UserRepository) => Promise<Response>, string]>([

@@ -87,21 +87,3 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
       return decodeLatin1(bytes);
   }
 }
-
-/**
- * Undoes a Latin-1 reading of UTF-8 bytes. Text that holds a character above U+00FF, or whose bytes
- * are not UTF-8, comes back unchanged.
- */
-export function redecodeLatin1AsUtf8(text: string): string {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0xff) return text;
-    bytes[i] = code;
-  }
-  try {
-    return decodeUtf8(bytes);
-  } catch {
-    return text;
-  }
-}

@@ -1,5 +1,5 @@
 export * from './secure_store';
-export { Api, isJsonMap, replyMessages, textOf } from './vela_http';
+export { Api, isJsonMap, replyMessages, textOrJson } from './vela_http';
 export type { ApiOptions, ApiTimeouts, CompleteReply, JsonMap } from './vela_http';
 export { Response } from './models/response';
 export { ServiceException } from './service_exception';
@@ -9,9 +9,5 @@ export type { HttpClient, HttpReply, HttpTrust, SecurityContext } from './http_c
 export { platformHttpTrust } from './http_client';
 export { Stream, StreamController } from './stream';
 export type { StreamHandlers, StreamSink, StreamSubscription } from './stream';
-export {
-  decodeLatin1,
-  decodeReplyText,
-  decodeUtf8,
-  redecodeLatin1AsUtf8,
-} from './decode_reply_text';
+export { decodeLatin1, decodeReplyText, decodeUtf8 } from './decode_reply_text';
+export { repairUtf8ReadAsLatin1 } from './text_repair';

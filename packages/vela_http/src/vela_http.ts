@@ -57,7 +57,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /** A value as text: texts unchanged, anything else in its JSON form. */
-export function textOf(value: unknown): string {
+export function textOrJson(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
@@ -278,7 +278,7 @@ export function replyMessages(json: unknown): ReplyMessages {
 }
 
 function optionalText(value: unknown): string | undefined {
-  return value == null ? undefined : textOf(value);
+  return value == null ? undefined : textOrJson(value);
 }
 
 function serverMessage(json: unknown): string {

@@ -16,7 +16,7 @@ import {
 } from '../../login/bloc/login_event';
 import { AutoLoginStatus } from '../../login/bloc/login_state';
 import { SubmissionStatus } from '../../models/submission_status';
-import { stateWhere } from '../../my_tasks/bloc/test_support/dev_server_session';
+import { stateWhere } from '../../bloc/testing/dev_server_session';
 import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
 import { AccountBloc } from './account_bloc';
 import {

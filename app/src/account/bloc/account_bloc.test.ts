@@ -17,11 +17,8 @@ import {
 } from './account_event';
 import { AccountStatus } from './account_state';
 import type { HttpReply } from './account_platform';
-import { deferred, fakePlatform, fakeReply, FakeUserRepository } from './account_test_doubles';
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { deferred, flushMicrotasks } from '../../bloc/testing/async';
+import { fakePlatform, fakeReply, FakeUserRepository } from '../../bloc/testing/account_doubles';
 
 let logs: string[];
 beforeEach(() => {
@@ -44,16 +41,16 @@ describe('language', () => {
   it('starts in Chinese and switches to English and back, storing each choice', async () => {
     const { bloc, platform } = setUp();
     bloc.add(new SetDefaultSetting());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.language).toBe('zh');
 
     bloc.add(new SetLanguageChanged());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.language).toBe('en');
     expect(await platform.secureStore.read('language')).toBe('en');
 
     bloc.add(new SetLanguageChanged());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.language).toBe('zh');
   });
 
@@ -61,7 +58,7 @@ describe('language', () => {
     const { bloc, platform } = setUp();
     await platform.secureStore.write('language', 'en');
     bloc.add(new SetDefaultSetting());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.language).toBe('en');
   });
 });
@@ -86,10 +83,10 @@ describe('initial data', () => {
 
     bloc.add(new GetInitialData());
     bloc.add(new GetInitialData());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.loading);
     gate.resolve();
-    await settle();
+    await flushMicrotasks();
 
     expect(service.enumCalls).toBe(1);
     expect(bloc.state.status).toBe(AccountStatus.success);
@@ -101,7 +98,7 @@ describe('initial data', () => {
 
     // The guard is cleared: a later request loads again.
     bloc.add(new GetInitialData());
-    await settle();
+    await flushMicrotasks();
     expect(service.enumCalls).toBe(2);
   });
 
@@ -112,7 +109,7 @@ describe('initial data', () => {
     const { bloc, service } = setUp();
     service.enumReply = new Response({ errorCode: 200, value });
     bloc.add(new GetInitialData());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.failure);
     expect(bloc.state.errorMsg).not.toBe('');
     expect(bloc.state.actionMsg).toBe(bloc.state.errorMsg);
@@ -120,7 +117,7 @@ describe('initial data', () => {
 
     service.enumReply = new Response({ errorCode: 200, value: {} });
     bloc.add(new GetInitialData());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.success);
   });
 
@@ -129,7 +126,7 @@ describe('initial data', () => {
     const value: unknown = JSON.parse('{"__proto__": [{"value": "x", "label": "X"}]}');
     service.enumReply = new Response({ errorCode: 200, value });
     bloc.add(new GetInitialData());
-    await settle();
+    await flushMicrotasks();
     expect(Object.getPrototypeOf(bloc.state.metaData)).toBe(Object.prototype);
     expect(Object.keys(bloc.state.metaData)).toEqual(['__proto__']);
   });
@@ -139,7 +136,7 @@ describe('initial data', () => {
     service.enumReply = new Response({ errorCode: 422, value: {} });
     service.schemaReply = new Response({ errorCode: 422, value: {}, errorMsg: 'down' });
     bloc.add(new GetInitialData());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.success);
     expect(bloc.state.formSchemas).toEqual([]);
   });
@@ -165,7 +162,7 @@ describe('version check and update', () => {
   it('records both versions without downloading when the flag is false', async () => {
     const { bloc, service } = updateSetUp();
     bloc.add(new UpdateCurrentVersion(false));
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state).toMatchObject({
       currentVersion: '1.2.3',
       latestVersion: '1.3.0',
@@ -187,7 +184,7 @@ describe('version check and update', () => {
     const { bloc, service } = updateSetUp();
     service.versionReply = reply;
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.latestVersion).toBe('');
     expect(bloc.state.isRequireUpdate).toBe(false);
     expect(service.downloadedUrls).toEqual([]);
@@ -201,7 +198,7 @@ describe('version check and update', () => {
     bloc.subscribe(() => progress.push(bloc.state.downloadingProcess));
 
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
 
     const path = 'vela-1.3.0.apk';
     expect(service.downloadedUrls).toEqual(['https://updates.example.com/vela/vela-1.3.0.apk']);
@@ -216,7 +213,7 @@ describe('version check and update', () => {
     const { bloc, service, platform } = updateSetUp();
     platform.updateInstaller.files.set('vela-1.3.0.apk', new Uint8Array([9]));
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect(service.downloadedUrls).toEqual([]);
     expect(bloc.state.downloadingProcess).toBe(100);
     expect(platform.updateInstaller.opened).toEqual(['vela-1.3.0.apk']);
@@ -228,7 +225,7 @@ describe('version check and update', () => {
     platform.updateInstaller.permissionGranted = false;
     platform.updateInstaller.grantOnRequest = false;
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect(platform.updateInstaller.files.size).toBe(1);
     expect(platform.updateInstaller.permissionRequests).toBe(1);
     expect(platform.updateInstaller.opened).toEqual([]);
@@ -251,12 +248,12 @@ describe('version check and update', () => {
       },
     } as unknown as HttpReply;
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.downloadingProcess).toBe(25);
     expect(platform.updateInstaller.files.size).toBe(0);
 
     bloc.add(new UpdateLatestAppVersion());
-    await settle();
+    await flushMicrotasks();
     expect(service.downloadedUrls).toHaveLength(1);
   });
 
@@ -264,7 +261,7 @@ describe('version check and update', () => {
     const { bloc, service, platform } = updateSetUp();
     service.downloadReply = fakeReply(404, []);
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect(logs).toContain('Failed to download APK: 404');
     expect(platform.updateInstaller.opened).toEqual([]);
   });
@@ -277,7 +274,7 @@ describe('version check and update', () => {
     const { bloc, service } = updateSetUp(url);
     service.downloadReply = fakeReply(404, []);
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect(service.downloadedUrls).toEqual(downloads ? [url] : []);
   });
 
@@ -287,7 +284,7 @@ describe('version check and update', () => {
     );
     service.downloadReply = fakeReply(200, [new Uint8Array([1])]);
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect([...platform.updateInstaller.files.keys()]).toEqual(['_._databases_vela.apk']);
     expect(platform.updateInstaller.opened).toEqual(['_._databases_vela.apk']);
   });
@@ -296,10 +293,10 @@ describe('version check and update', () => {
     const { bloc, service } = updateSetUp();
     service.versionReply = versionReply('1.2.3', '10', 'https://x/a.apk');
     bloc.add(new UpdateCurrentVersion(true));
-    await settle();
+    await flushMicrotasks();
     expect(logs).toContain('no need update');
     bloc.add(new UpdateLatestAppVersion());
-    await settle();
+    await flushMicrotasks();
     expect(service.downloadedUrls).toEqual([]);
   });
 });
@@ -312,14 +309,14 @@ describe('logout', () => {
     await platform.secureStore.write('userName', 'demo');
     bloc.add(new SetUserDetailsChanged(new UserDetails({ username: 'demo', userId: 3 })));
     bloc.add(new WebSocketConnectOrder({ resetRetries: false }));
-    await settle();
+    await flushMicrotasks();
 
     bloc.add(new LogoutAcc());
-    await settle();
+    await flushMicrotasks();
     expect(await platform.secureStore.read('token')).toBe('');
     expect(await platform.secureStore.read('password')).toBe('');
     expect(await platform.secureStore.read('userName')).toBe('demo');
-    expect(bloc.state.userDetails.equals(UserDetails.empty())).toBe(true);
+    expect(bloc.state.userDetails).toEqual(UserDetails.empty());
     expect(service.disconnectCalls).toBe(1);
     // As the settings screen does; the closed socket's reconnect is then never scheduled.
     await bloc.close();
@@ -335,7 +332,7 @@ describe('logout', () => {
     });
     const onError = jest.spyOn(Bloc.observer, 'onError').mockImplementation(() => undefined);
     bloc.add(new LogoutAcc());
-    await settle();
+    await flushMicrotasks();
     expect(await platform.secureStore.read('password')).toBe('');
     expect(service.disconnectCalls).toBe(1);
     expect(onError).toHaveBeenCalledWith(bloc, new Error('Keystore unavailable'));
@@ -349,7 +346,7 @@ describe('password change', () => {
     bloc.add(
       new UpdatePasswordSubmitted({ oldPassword: 'a', newPassword: '', confirmPassword: 'b' }),
     );
-    await settle();
+    await flushMicrotasks();
     expect(service.passwordCalls).toEqual([]);
     expect(bloc.state).toBe(before);
   });
@@ -369,7 +366,7 @@ describe('password change', () => {
         confirmPassword: 'new2',
       }),
     );
-    await settle();
+    await flushMicrotasks();
     // The service takes the confirmation first, then the current and the new password.
     expect(service.passwordCalls).toEqual([['new2', 'old', 'new']]);
     expect(statuses).toEqual([SubmissionStatus.inProgress, formStatus]);
@@ -386,7 +383,7 @@ describe('password change', () => {
         confirmPassword: 'new',
       }),
     );
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.formStatus).toBe(SubmissionStatus.failure);
     expect(bloc.state.actionMsg).toBe('Error: Secure storage is locked');
   });

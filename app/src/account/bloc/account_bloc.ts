@@ -1,14 +1,11 @@
-import { decodeUtf8, errorText, type StreamSubscription } from 'vela_http';
+import { errorText, type StreamSubscription } from 'vela_http';
 import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
-import { FormSchema } from '../../models/form_schema';
-import { GeneralDropdownGroup } from '../../models/general_dropdown_group';
-import { isJsonObject, type JsonMap, textOf, toStringKeyedMap } from '../../models/json_readers';
-import { SelectionItem } from '../../models/selection_item';
+import { textOf, toStringKeyedMap } from '../../models/readers/json_readers';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { WORKFLOW_EVENTS, WorkflowNotification } from '../../models/workflow_notification';
+import { isWorkflowEventName, WorkflowNotification } from '../../models/workflow_notification';
 import {
   AccountEvent,
   GetInitialData,
@@ -27,9 +24,12 @@ import {
   WorkflowSocketNotificationConsumed,
   WorkflowSocketNotificationReceived,
 } from './account_event';
-import { AccountState, AccountStatus, type GeneralDropdown, type MetaData } from './account_state';
+import { AccountState, AccountStatus } from './account_state';
+import { nextReconnect } from './channel_reconnect';
+import { readPackageBytes } from './package_update';
+import { readFormSchemas, readGeneralDropdown, readMetaData } from './reference_data';
+import { isSocketPong, readSocketMessage } from './socket_messages';
 import type { AccountPlatform, HttpReply } from './account_platform';
-import { withDefaultPlatform } from './default_account_platform';
 import { fileNameFromUrl } from '../../platform/safe_file_name';
 import { isAcceptedPackageUrl, isLastVersionGreater, parseDecimal } from './account_rules';
 
@@ -46,11 +46,7 @@ export type AccountUserRepository = Pick<
   | 'disconnectOrder'
 >;
 
-export const RECONNECT_FAILED_MESSAGE = 'Reconnect failed. Tap to try again.';
-const MAX_RECONNECT_ATTEMPTS = 5;
-const RECONNECT_DELAY_MS = 3000;
-
-const LIVE_EVENTS: ReadonlySet<string> = new Set(WORKFLOW_EVENTS);
+export { RECONNECT_FAILED_MESSAGE } from './channel_reconnect';
 
 /**
  * App-wide account state: user details, language, reference data, the version check and update,
@@ -72,10 +68,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   /** Counts disconnect orders, so a connect that resumes after one keeps nothing open. */
   private disconnectOrders = 0;
 
-  constructor(userRepository: AccountUserRepository, platform: Partial<AccountPlatform> = {}) {
+  constructor(userRepository: AccountUserRepository, platform: AccountPlatform) {
     super(new AccountState());
     this.userRepository = userRepository;
-    this.platform = withDefaultPlatform(platform);
+    this.platform = platform;
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);
@@ -239,25 +235,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   }
 
   private async _receivePackage(reply: HttpReply, fileName: string): Promise<void> {
-    const lengthHeader = reply.headers.get('content-length');
-    const length = lengthHeader === null ? 0 : Number(lengthHeader);
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    for await (const chunk of readChunks(reply)) {
-      chunks.push(chunk);
-      received += chunk.length;
-      if (length > 0) {
-        const percent = (received / length) * 100;
-        this.add(new UpdateDownloadingProcess(percent));
-        console.log(`Download progress: ${percent.toFixed(4)}%`);
-      }
-    }
-    const bytes = new Uint8Array(received);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
+    const bytes = await readPackageBytes(reply, (percent) => {
+      this.add(new UpdateDownloadingProcess(percent));
+      console.log(`Download progress: ${percent.toFixed(4)}%`);
+    });
     await this.platform.updateInstaller.write(fileName, bytes);
   }
 
@@ -387,10 +368,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   }
 
   private _onSocketMessage(raw: unknown): void {
-    const message = this._parseSocketMessage(raw);
-    if (message === undefined || this._isSocketPong(message)) return;
+    const message = readSocketMessage(raw);
+    if (message === undefined || isSocketPong(message)) return;
     const name = textOf(message['event']);
-    if (!LIVE_EVENTS.has(name) || this.isClosed) return;
+    if (!isWorkflowEventName(name) || this.isClosed) return;
     this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
   }
 
@@ -407,123 +388,24 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     if (!this.isSocketPaused && !ordered) this._handleDisconnectOrder();
   }
 
-  /** Reconnect policy: at most five attempts, three seconds apart, counted since the last success. */
+  /** Schedules the next reconnect by the channel's rule, or gives up with its message. */
   private _handleDisconnectOrder(): void {
     void this.cancelSubscription();
     // A closed holder (after logout) has no one to reconnect for.
     if (this.isClosed) return;
-    if (this.reconnectAttempts < MAX_RECONNECT_ATTEMPTS) {
-      this.reconnectAttempts += 1;
-      this.add(new UpdateOrderSocketStatus(SocketStatus.connecting()));
-      this.cancelReconnectTimer();
-      this.reconnectTimer = setTimeout(() => {
-        this.reconnectTimer = undefined;
-        if (!this.isClosed && !this.isSocketPaused) {
-          this.add(new WebSocketConnectOrder({ resetRetries: false }));
-        }
-      }, RECONNECT_DELAY_MS);
-    } else {
-      this.add(new UpdateOrderSocketStatus(SocketStatus.error(RECONNECT_FAILED_MESSAGE)));
+    const step = nextReconnect(this.reconnectAttempts);
+    if (!step.retry) {
+      this.add(new UpdateOrderSocketStatus(SocketStatus.error(step.message)));
+      return;
     }
-  }
-
-  /** A text, UTF-8 bytes or an object to a message object; anything unreadable gives undefined. */
-  private _parseSocketMessage(raw: unknown): JsonMap | undefined {
-    if (typeof raw === 'string') {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(raw);
-      } catch {
-        return undefined;
+    this.reconnectAttempts = step.attempt;
+    this.add(new UpdateOrderSocketStatus(SocketStatus.connecting()));
+    this.cancelReconnectTimer();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (!this.isClosed && !this.isSocketPaused) {
+        this.add(new WebSocketConnectOrder({ resetRetries: false }));
       }
-      // Doubly encoded JSON: the text holds another JSON text.
-      if (typeof decoded === 'string') return this._parseSocketMessage(decoded);
-      return this._normalizeSocketMessage(toStringKeyedMap(decoded));
-    }
-    const bytes = asBytes(raw);
-    if (bytes !== undefined) {
-      let text: string;
-      try {
-        text = decodeUtf8(bytes);
-      } catch {
-        return undefined;
-      }
-      return this._parseSocketMessage(text);
-    }
-    if (isMap(raw)) return this._normalizeSocketMessage(toStringKeyedMap(raw));
-    return undefined;
+    }, step.delayMs);
   }
-
-  /** Unwraps the "data" and "message" envelopes; an object with "event" is the message itself. */
-  private _normalizeSocketMessage(message: JsonMap): JsonMap {
-    if ('event' in message) return message;
-    const data = message['data'];
-    if (typeof data === 'string' || asBytes(data) !== undefined || isMap(data)) {
-      const inner = this._parseSocketMessage(data);
-      if (inner !== undefined) return inner;
-    }
-    const wrapped = message['message'];
-    if (isMap(wrapped)) {
-      const inner = this._parseSocketMessage(wrapped);
-      if (inner !== undefined) return inner;
-    }
-    return message;
-  }
-
-  private _isSocketPong(message: JsonMap): boolean {
-    return textOf(message['type']) === 'pong' || textOf(message['event']) === 'pong';
-  }
-}
-
-async function* readChunks(reply: HttpReply): AsyncGenerator<Uint8Array> {
-  const reader = reply.body?.getReader();
-  if (reader === undefined) {
-    // React Native's fetch offers no body stream: the whole body is one chunk.
-    yield new Uint8Array(await reply.arrayBuffer());
-    return;
-  }
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    yield value;
-  }
-}
-
-function isMap(value: unknown): value is object {
-  return isJsonObject(value) && asBytes(value) === undefined;
-}
-
-/** A binary frame's payload. */
-function asBytes(value: unknown): Uint8Array | undefined {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  return undefined;
-}
-
-// Built with fromEntries: a server key such as "__proto__" stays a plain entry.
-function readMetaData(value: unknown): MetaData {
-  return Object.fromEntries(
-    Object.entries(toStringKeyedMap(value)).map(([name, entry]) => {
-      if (!Array.isArray(entry)) throw new TypeError(`Enumeration "${name}" is not a list`);
-      return [name, entry.map((item) => SelectionItem.fromJson(toStringKeyedMap(item)))];
-    }),
-  );
-}
-
-function readGeneralDropdown(value: unknown): GeneralDropdown {
-  let groups = toStringKeyedMap(value);
-  if (groups['results'] !== undefined && groups['results'] !== null) {
-    groups = toStringKeyedMap(groups['results']);
-  }
-  return Object.fromEntries(
-    Object.entries(groups)
-      .filter(([, entry]) => isMap(entry))
-      .map(([name, entry]) => [name, GeneralDropdownGroup.fromJson(toStringKeyedMap(entry))]),
-  );
-}
-
-function readFormSchemas(value: unknown): FormSchema[] {
-  const data = toStringKeyedMap(value)['data'];
-  if (!Array.isArray(data)) return [];
-  return data.filter(isMap).map((item) => FormSchema.fromJson(toStringKeyedMap(item)));
 }

@@ -5,7 +5,7 @@ import {
   WebSocketDisconnectOrder,
   WorkflowSocketNotificationConsumed,
 } from './account_event';
-import { FakeUserRepository, fakePlatform } from './account_test_doubles';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
 
 // Stream events travel as microtasks, which stay real; only the clock is fake.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));

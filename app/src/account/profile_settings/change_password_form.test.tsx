@@ -5,7 +5,8 @@ import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
 import { PageHarness } from '../../widgets/test_support/page_harness';
 import { AccountBloc } from '../bloc/account_bloc';
 import { SetDefaultSetting, SetLanguageChanged } from '../bloc/account_event';
-import { deferred, FakeUserRepository } from '../bloc/account_test_doubles';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
+import { deferred } from '../../bloc/testing/async';
 import { InMemorySecureStore } from 'vela_http';
 import { ChangePasswordForm } from './change_password_form';
 
@@ -22,7 +23,7 @@ async function openForm() {
   const repository = new FakeUserRepository();
   const secureStore = new InMemorySecureStore();
   await secureStore.write('language', 'en');
-  const bloc = new AccountBloc(repository, { secureStore });
+  const bloc = new AccountBloc(repository, { ...fakePlatform(), secureStore });
   bloc.add(new SetDefaultSetting());
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   render(<LanguageFollowing bloc={bloc} />);

@@ -18,12 +18,10 @@ import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
 import { useAppLanguage, useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
-import { usePopRoute, type PageRoute } from '../../widgets/page_route';
+import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
 import { AccountBloc } from '../bloc/account_bloc';
 import { UpdatePasswordSubmitted } from '../bloc/account_event';
 import { confirmPasswordErrorText, isPasswordFormValid, passwordErrorText } from './password_rules';
-
-export const CHANGE_PASSWORD_ROUTE_NAME = 'ChangePassword';
 
 type FieldName = 'current' | 'new' | 'confirm';
 const EMPTY: Readonly<Record<FieldName, string>> = { current: '', new: '', confirm: '' };
@@ -34,7 +32,7 @@ export function ChangePasswordForm() {
 }
 
 ChangePasswordForm.route = (): PageRoute<undefined> => ({
-  name: CHANGE_PASSWORD_ROUTE_NAME,
+  name: PageRouteNames.changePassword,
   params: undefined,
 });
 

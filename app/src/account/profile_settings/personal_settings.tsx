@@ -3,12 +3,15 @@ import { AppColors } from '../../constants/app_colors';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { usePopRoute, usePushRoute, type PageRoute } from '../../widgets/page_route';
+import {
+  usePopRoute,
+  usePushRoute,
+  PageRouteNames,
+  type PageRoute,
+} from '../../widgets/page_route';
 import { GroupedSettingsCard, SectionHeader, SettingsItem } from '../view/settings_tiles';
 import { ChangePasswordForm } from './change_password_form';
 import { UserDetailsForm } from './user_details_form';
-
-export const PERSONAL_SETTINGS_ROUTE_NAME = 'PersonalSettings';
 
 /** The profile settings list: user details and the password change. */
 export function PersonalSettings() {
@@ -16,7 +19,7 @@ export function PersonalSettings() {
 }
 
 PersonalSettings.route = (): PageRoute<undefined> => ({
-  name: PERSONAL_SETTINGS_ROUTE_NAME,
+  name: PageRouteNames.personalSettings,
   params: undefined,
 });
 

@@ -6,7 +6,7 @@ import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
 import { PageHarness } from '../../widgets/test_support/page_harness';
 import { AccountBloc } from '../bloc/account_bloc';
 import { SetUserDetailsChanged } from '../bloc/account_event';
-import { FakeUserRepository } from '../bloc/account_test_doubles';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
 import { UserDetailsForm } from './user_details_form';
 
 const user = (fields: Partial<Record<string, unknown>> = {}) =>
@@ -35,6 +35,7 @@ async function openDetails(details: UserDetails, download: Response) {
     ),
   };
   const accountBloc = new AccountBloc(new FakeUserRepository(), {
+    ...fakePlatform(),
     secureStore: new InMemorySecureStore(),
   });
   accountBloc.add(new SetUserDetailsChanged(details));

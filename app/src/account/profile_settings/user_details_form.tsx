@@ -26,11 +26,9 @@ import { SignatureImageUtils } from '../../utilities/signature_image_utils';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import type { IconName } from '../../utilities/snackbar/snackbar_type';
 import { useModalSheet } from '../../widgets/modal_sheet';
-import { usePopRoute, type PageRoute } from '../../widgets/page_route';
+import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
 import { useShownRef } from '../../widgets/use_shown_ref';
 import { AccountBloc } from '../bloc/account_bloc';
-
-export const USER_DETAILS_ROUTE_NAME = 'UserDetails';
 
 const placeholderGrey = 0xfff2f4f5;
 const previewHeight = 175;
@@ -48,7 +46,7 @@ export function UserDetailsForm() {
 }
 
 UserDetailsForm.route = (): PageRoute<undefined> => ({
-  name: USER_DETAILS_ROUTE_NAME,
+  name: PageRouteNames.userDetails,
   params: undefined,
 });
 

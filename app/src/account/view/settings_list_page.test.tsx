@@ -3,23 +3,23 @@ import { Text } from 'react-native';
 import { InMemorySecureStore } from 'vela_http';
 import { RootAppContext } from '../../app/root_app_context';
 import { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
-import {
-  DeferredApprovalRepository,
-  ok,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+import { DeferredApprovalRepository, ok } from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationsRequested } from '../../notifications/bloc/notifications_event';
 import { PageHarness } from '../../widgets/test_support/page_harness';
 import { AccountBloc } from '../bloc/account_bloc';
 import { LogoutAcc } from '../bloc/account_event';
-import { FakeUserRepository } from '../bloc/account_test_doubles';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
 import { SettingsListPage } from './settings_list_page';
 
 async function openSettings(unread: number) {
   const store = new InMemorySecureStore();
   await store.write('token', 'secret-token');
-  const accountBloc = new AccountBloc(new FakeUserRepository(), { secureStore: store });
+  const accountBloc = new AccountBloc(new FakeUserRepository(), {
+    ...fakePlatform(),
+    secureStore: store,
+  });
   const added = jest.spyOn(accountBloc, 'add');
   const authenticationBloc = { close: jest.fn(() => Promise.resolve()) };
   const repository = new DeferredApprovalRepository();

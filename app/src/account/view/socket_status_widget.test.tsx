@@ -8,7 +8,7 @@ import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { AccountBloc } from '../bloc/account_bloc';
 import { UpdateOrderSocketStatus, WebSocketConnectOrder } from '../bloc/account_event';
-import { FakeUserRepository, fakePlatform } from '../bloc/account_test_doubles';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
 import { SocketStatusWidget } from './socket_status_widget';
 
 jest.mock('../../platform/device_locale', () => ({ deviceLanguageCode: jest.fn(() => 'en') }));

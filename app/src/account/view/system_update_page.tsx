@@ -7,11 +7,14 @@ import { AppColors } from '../../constants/app_colors';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { usePageParams, usePopRoute, type PageRoute } from '../../widgets/page_route';
+import {
+  usePageParams,
+  usePopRoute,
+  PageRouteNames,
+  type PageRoute,
+} from '../../widgets/page_route';
 import { AccountBloc } from '../bloc/account_bloc';
 import { UpdateCurrentVersion, UpdateLatestAppVersion } from '../bloc/account_event';
-
-export const SYSTEM_UPDATE_ROUTE_NAME = 'SystemUpdate';
 
 interface SystemUpdateRouteParams {
   readonly accountBloc: AccountBloc;
@@ -23,7 +26,7 @@ export function SystemUpdatePage() {
 }
 
 SystemUpdatePage.route = (accountBloc: AccountBloc): PageRoute<SystemUpdateRouteParams> => ({
-  name: SYSTEM_UPDATE_ROUTE_NAME,
+  name: PageRouteNames.systemUpdate,
   params: { accountBloc },
 });
 

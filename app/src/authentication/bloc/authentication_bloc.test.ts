@@ -1,12 +1,9 @@
+import { flushMicrotasks } from '../../bloc/testing/async';
 import { AuthenticationStatus } from 'authentication_repository';
 import { User } from 'user_repository';
 import { StreamController } from 'vela_http';
 import { AuthenticationBloc } from './authentication_bloc';
 import { AuthenticationLogoutRequested } from './authentication_event';
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 function setUp(getUser: () => Promise<User> = async () => new User('u-1')) {
   const statuses = new StreamController<AuthenticationStatus>();
@@ -22,7 +19,7 @@ it('follows the status stream, asking the user service who signed in', async () 
   expect(bloc.state.status).toBe(AuthenticationStatus.unknown);
   statuses.add(AuthenticationStatus.unauthenticated);
   statuses.add(AuthenticationStatus.authenticated);
-  await settle();
+  await flushMicrotasks();
   expect(seen).toEqual(['unauthenticated:-', 'authenticated:u-1']);
 });
 
@@ -32,7 +29,7 @@ it.each([
 ])('stays signed out when the user service %s', async (_name, getUser) => {
   const { bloc, statuses } = setUp(getUser);
   statuses.add(AuthenticationStatus.authenticated);
-  await settle();
+  await flushMicrotasks();
   expect(bloc.state.status).toBe(AuthenticationStatus.unauthenticated);
 });
 
@@ -40,7 +37,7 @@ it('stops listening when closed', async () => {
   const { bloc, statuses, seen } = setUp();
   await bloc.close();
   statuses.add(AuthenticationStatus.unauthenticated);
-  await settle();
+  await flushMicrotasks();
   expect(seen).toEqual([]);
   expect(statuses.hasListener).toBe(false);
 });
@@ -48,7 +45,7 @@ it('stops listening when closed', async () => {
 it('starts the service logout on request and publishes nothing', async () => {
   const { bloc, seen, logOut } = setUp();
   bloc.add(new AuthenticationLogoutRequested());
-  await settle();
+  await flushMicrotasks();
   expect(logOut).toHaveBeenCalledTimes(1);
   expect(seen).toEqual([]);
 });

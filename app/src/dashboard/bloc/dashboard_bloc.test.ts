@@ -4,13 +4,9 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
-import {
-  USER_ID,
-  accountWith,
-  listReply,
-} from '../../my_tasks/bloc/test_support/work_list_fixtures';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
+import { USER_ID, accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { Response } from 'vela_http';
 import { DASHBOARD_LOAD_FAILED, DashboardBloc } from './dashboard_bloc';
 import { DashboardRequested } from './dashboard_event';
@@ -162,23 +158,5 @@ describe('DashboardBloc', () => {
     await settle();
     expect(states).toHaveLength(published);
     expect(repository.callsOf('getMySubmission')).toHaveLength(1);
-  });
-
-  it('lets the forced request that finishes last decide the figures', async () => {
-    const { repository, bloc } = setUp();
-    bloc.add(forced);
-    bloc.add(forced);
-    const [first, second] = repository.waiting('getMySubmission');
-    second?.answer(ok(submissions('completed')));
-    await settle();
-    repository.waiting('getMyTask')[0]?.answer(ok(tasks('pending', 'pending')));
-    await settle();
-    expect(bloc.state.pendingTasks).toBe(2);
-    first?.answer(ok(submissions('rejected', 'rejected')));
-    await settle();
-    repository.waiting('getMyTask')[0]?.answer(ok(tasks('pending')));
-    await settle();
-    expect(bloc.state).toMatchObject({ status: SubmissionStatus.success, pendingTasks: 1 });
-    expect(bloc.state.submissionCounts).toEqual(new Map([['rejected', 2]]));
   });
 });

@@ -1,11 +1,12 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { errorText, type Response } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
+import { LatestRequest } from '../../bloc/latest_request';
 import { MySubmission } from '../../models/my_submission';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
-import type { AccountSource } from '../../my_tasks/bloc/account_source';
-import { readDataList } from '../../my_tasks/bloc/read_data_list';
+import type { AccountSource } from '../../account/bloc/account_source';
+import { readDataListStrict } from '../../models/readers/list_readers';
 import { DashboardRequested, type DashboardEvent } from './dashboard_event';
 import { DashboardState } from './dashboard_state';
 
@@ -15,6 +16,8 @@ export const DASHBOARD_LOAD_FAILED = 'Failed to load dashboard data.';
 
 /** The dashboard figures: the user's submissions by status and the pending tasks. */
 export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
+  private readonly _requests = new LatestRequest();
+
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: DashboardService,
@@ -25,6 +28,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private async _onDashboardRequested(event: DashboardRequested): Promise<void> {
     if (!event.forceRefresh && this.state.hasFetched) return;
+    const isLatest = this._requests.start();
     this.emit(
       this.state.copyWith(SubmissionStatus.inProgress, { hasFetched: true, clearErrorMsg: true }),
     );
@@ -36,11 +40,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         event.endDate,
         event.startDate,
       );
+      if (!isLatest()) return;
       const tasksResponse = await this._repository.getMyTask(
         [userId],
         event.endDate,
         event.startDate,
       );
+      if (!isLatest()) return;
       if (submissionsResponse.errorCode !== 200 || tasksResponse.errorCode !== 200) {
         this.emit(
           this.state.copyWith(SubmissionStatus.failure, {
@@ -49,10 +55,10 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         );
         return;
       }
-      const submissions = readDataList(submissionsResponse.value, (json) =>
+      const submissions = readDataListStrict(submissionsResponse.value, (json) =>
         MySubmission.fromJson(json),
       );
-      const tasks = readDataList(tasksResponse.value, (json) => MyTask.fromJson(json));
+      const tasks = readDataListStrict(tasksResponse.value, (json) => MyTask.fromJson(json));
       const submissionCounts = new Map<string, number>();
       for (const submission of submissions) {
         submissionCounts.set(submission.status, (submissionCounts.get(submission.status) ?? 0) + 1);
@@ -67,6 +73,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         }),
       );
     } catch (error) {
+      if (!isLatest()) return;
       this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: errorText(error) }));
     }
   }

@@ -1,4 +1,5 @@
 import type { MyTask } from '../../models/my_task';
+import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
 
 /** How many pending tasks the dashboard shows as tiles. */
@@ -27,8 +28,7 @@ export class DashboardState {
     this.status = args.status ?? SubmissionStatus.initial;
     this.submissionCounts = args.submissionCounts ?? new Map<string, number>();
     this.pendingTasks = args.pendingTasks ?? 0;
-    const items = args.pendingTaskItems ?? [];
-    this.pendingTaskItems = Object.isFrozen(items) ? items : Object.freeze([...items]);
+    this.pendingTaskItems = frozenList(args.pendingTaskItems ?? []);
     this.errorMsg = args.errorMsg;
     this.hasFetched = args.hasFetched ?? false;
     Object.freeze(this);
@@ -39,14 +39,9 @@ export class DashboardState {
     status: SubmissionStatus,
     changes: DashboardFields & { clearErrorMsg?: boolean } = {},
   ): DashboardState {
-    return new DashboardState({
-      status,
-      submissionCounts: changes.submissionCounts ?? this.submissionCounts,
-      pendingTasks: changes.pendingTasks ?? this.pendingTasks,
-      pendingTaskItems: changes.pendingTaskItems ?? this.pendingTaskItems,
-      errorMsg: changes.clearErrorMsg ? undefined : (changes.errorMsg ?? this.errorMsg),
-      hasFetched: changes.hasFetched ?? this.hasFetched,
-    });
+    const { clearErrorMsg, ...given } = changes;
+    const fields = { ...fieldsWith<DashboardFields>(this, given), status };
+    return new DashboardState(clearErrorMsg ? { ...fields, errorMsg: undefined } : fields);
   }
 
   get visiblePendingTasks(): readonly MyTask[] {

@@ -3,8 +3,8 @@ import {
   DeferredApprovalRepository,
   failed,
   ok,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
-import { accountWith, listReply } from '../../my_tasks/bloc/test_support/work_list_fixtures';
+} from '../../bloc/testing/deferred_approval_repository';
+import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
 import { DashboardPage } from './dashboard_page';
@@ -38,6 +38,9 @@ async function openDashboard(
   await flush();
   return { ...view, props, repository };
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('shares', () => {
   it.each([

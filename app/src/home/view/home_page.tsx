@@ -28,6 +28,7 @@ import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
+import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
 import { HOME_TAB_BAR_HEIGHT, HomeTabs, type HomeTab } from './home_tabs';
@@ -198,13 +199,14 @@ export function HomeView() {
     },
   });
   const { openApprovalPopup } = approvalPopup;
+  const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
 
   const taskActions = useMemo<TaskActions>(
     () => ({
       openApprovalPopup: (task, onComplete) => void openApprovalPopup(task, onComplete),
-      openTaskWebView: () => {},
+      openTaskWebView: (item) => void openTaskWebView(item),
     }),
-    [openApprovalPopup],
+    [openApprovalPopup, openTaskWebView],
   );
 
   const tabIndexRef = useRef(tabIndex);
@@ -298,6 +300,7 @@ export function HomeView() {
           <SocketStatusWidget />
         </View>
         {approvalPopup.sheet}
+        {taskWebViewSheet}
       </View>
     </TaskActionsContext.Provider>
   );

@@ -6,7 +6,7 @@ import {
   WorkflowSocketNotificationConsumed,
   WorkflowSocketNotificationReceived,
 } from '../../account/bloc/account_event';
-import { FakeUserRepository } from '../../account/bloc/account_test_doubles';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
 import { Providers } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import type { MyTask } from '../../models/my_task';
@@ -17,8 +17,8 @@ import {
   DeferredApprovalRepository,
   failed,
   ok,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import {
   NotificationMarkedReadByTaskId,
@@ -43,6 +43,7 @@ const range = { startDate: '2024-02-15', endDate: '2024-05-15', forceRefresh: tr
 
 function setUp(isDashboardShown = false) {
   const accountBloc = new AccountBloc(new FakeUserRepository(), {
+    ...fakePlatform(),
     secureStore: new InMemorySecureStore(),
   });
   const accountEvents = jest.spyOn(accountBloc, 'add');

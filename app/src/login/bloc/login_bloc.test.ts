@@ -1,3 +1,4 @@
+import { flushMicrotasks } from '../../bloc/testing/async';
 import { InMemorySecureStore, Response, ServiceException } from 'vela_http';
 import {
   AccountEvent,
@@ -15,10 +16,6 @@ import {
   LoginUsernameChanged,
 } from './login_event';
 import { AutoLoginStatus, type LoginState } from './login_state';
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 const userMap = {
   accessToken: 'tok',
@@ -63,7 +60,7 @@ describe('automatic sign-in', () => {
   it('opens an empty form when nothing is stored', async () => {
     const { bloc, calls } = setUp();
     bloc.add(new AutoLogin());
-    await settle();
+    await flushMicrotasks();
     expect(calls).toEqual([]);
     expect(summary(bloc.state)).toEqual({
       status: SubmissionStatus.initial,
@@ -80,7 +77,7 @@ describe('automatic sign-in', () => {
     await store.write('userName', '  demo ');
     await store.write('password', '');
     bloc.add(new AutoLogin());
-    await settle();
+    await flushMicrotasks();
     expect(calls).toEqual([]);
     expect(summary(bloc.state)).toMatchObject({
       username: 'demo',
@@ -96,7 +93,7 @@ describe('automatic sign-in', () => {
     await store.write('userName', 'demo');
     await store.write('password', 'demo1234');
     bloc.add(new AutoLogin());
-    await settle();
+    await flushMicrotasks();
     expect(calls).toEqual([['demo', 'demo1234']]);
     expect(accountEvents.map((e) => e.constructor)).toEqual([
       SetUserDetailsChanged,
@@ -117,11 +114,9 @@ describe('automatic sign-in', () => {
     await store.write('userName', 'demo');
     await store.write('password', 'demo1234');
     bloc.add(new AutoLogin());
-    await settle();
+    await flushMicrotasks();
     expect(accountEvents).toHaveLength(1);
-    expect(
-      (accountEvents[0] as SetUserDetailsChanged).userDetails.equals(UserDetails.empty()),
-    ).toBe(true);
+    expect((accountEvents[0] as SetUserDetailsChanged).userDetails).toEqual(UserDetails.empty());
     expect(summary(bloc.state)).toMatchObject({
       autoLoginStatus: AutoLoginStatus.success,
       username: 'demo',
@@ -137,7 +132,7 @@ describe('automatic sign-in', () => {
     await store.write('userName', 'demo');
     await store.write('password', 'old');
     bloc.add(new AutoLogin());
-    await settle();
+    await flushMicrotasks();
     expect(summary(bloc.state)).toMatchObject({
       status: SubmissionStatus.failure,
       autoLoginStatus: AutoLoginStatus.failure,
@@ -165,7 +160,7 @@ describe('inputs', () => {
     const { bloc, calls } = setUp();
     bloc.add(new LoginUsernameChanged('demo'));
     bloc.add(new LoginSubmitted());
-    await settle();
+    await flushMicrotasks();
     expect(calls).toEqual([]);
   });
 });
@@ -182,7 +177,7 @@ describe('submission', () => {
   it('sends the inputs as typed and tells the account state after a success', async () => {
     const { bloc, calls, accountEvents, states } = filled(async () => signedIn);
     bloc.add(new LoginSubmitted());
-    await settle();
+    await flushMicrotasks();
     expect(calls).toEqual([[' demo ', 'demo1234']]);
     expect(accountEvents.map((e) => e.constructor)).toEqual([
       SetUserDetailsChanged,
@@ -200,9 +195,9 @@ describe('submission', () => {
       throw new ServiceException('401', 'Incorrect username or password');
     });
     bloc.add(new LoginSubmitted());
-    await settle();
+    await flushMicrotasks();
     bloc.add(new LoginSubmitted());
-    await settle();
+    await flushMicrotasks();
     expect(states.map((s) => s.status)).toEqual([
       SubmissionStatus.inProgress,
       SubmissionStatus.failure,
@@ -219,7 +214,7 @@ describe('submission', () => {
         new Response({ errorCode: 3000, errorMsg: 'Locked', actionMsg: 'Account locked' }),
     );
     bloc.add(new LoginSubmitted());
-    await settle();
+    await flushMicrotasks();
     expect(bloc.state.status).toBe(SubmissionStatus.failure);
     expect(bloc.state.actionMsg).toBe('Account locked');
     expect(bloc.state.errorMsg).toBe('Locked');

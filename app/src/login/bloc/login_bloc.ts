@@ -7,10 +7,9 @@ import {
 } from '../../account/bloc/account_event';
 import type { AccountBloc } from '../../account/bloc/account_bloc';
 import { Bloc } from '../../bloc/bloc';
-import { toStringKeyedMap } from '../../models/json_readers';
+import { toStringKeyedMap } from '../../models/readers/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { appSecureStore } from '../../platform/secure_store';
 import { Password } from '../models/password';
 import { Username } from '../models/username';
 import {
@@ -31,7 +30,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor(
     accountBloc: Pick<AccountBloc, 'add'>,
     authenticationRepository: Pick<AuthenticationRepository, 'logIn'>,
-    secureStore: SecureStore = appSecureStore(),
+    secureStore: SecureStore,
   ) {
     super(new LoginState());
     this.accountBloc = accountBloc;

@@ -71,15 +71,4 @@ export class LoginState {
       actionMsg: changes.actionMsg ?? this.actionMsg,
     });
   }
-
-  equals(other: LoginState): boolean {
-    return (
-      this.status === other.status &&
-      this.autoLoginStatus === other.autoLoginStatus &&
-      this.username.value === other.username.value &&
-      this.username.isPure === other.username.isPure &&
-      this.password.value === other.password.value &&
-      this.password.isPure === other.password.isPure
-    );
-  }
 }

@@ -8,6 +8,7 @@ import { Response } from 'vela_http';
 import { AccountBloc, type AccountUserRepository } from '../../account/bloc/account_bloc';
 import { useBlocState } from '../../bloc/react/hooks';
 import { Providers } from '../../bloc/react/providers';
+import { fakePlatform } from '../../bloc/testing/account_doubles';
 import { InMemorySecureStore } from '../../platform/secure_store';
 import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
@@ -46,7 +47,10 @@ function Shell({ accountBloc, children }: { accountBloc: AccountBloc; children: 
 async function openLoginPage(stored: Record<string, string> = {}, logIn?: jest.Mock) {
   const store = new InMemorySecureStore();
   for (const [key, value] of Object.entries(stored)) await store.write(key, value);
-  const accountBloc = new AccountBloc({} as AccountUserRepository, { secureStore: store });
+  const accountBloc = new AccountBloc({} as AccountUserRepository, {
+    ...fakePlatform(),
+    secureStore: store,
+  });
   const added = jest.spyOn(accountBloc, 'add');
   const login = logIn ?? jest.fn<ReturnType<LogIn>, Parameters<LogIn>>();
   mockMakeLoginBloc = () => new LoginBloc(accountBloc, { logIn: login }, store);

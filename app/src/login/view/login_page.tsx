@@ -22,6 +22,7 @@ import { Providers, useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
 import { deepEqual } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
+import { SignInForm } from '../../platform/sign_in_form';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppBorderRadius } from '../../theme/app_border_radius';
 import { argbToCss } from '../../theme/colors';
@@ -137,11 +138,13 @@ export function LoginView() {
           <Text style={styles.heading}>{l10n.login.welcomeBack}</Text>
           <Text style={styles.subheading}>{l10n.login.signInToYourAccount}</Text>
         </View>
-        <UsernameInput />
-        <View style={{ height: gap }} />
-        <PasswordInput />
-        <View style={{ height: compact ? 20 : 32 }} />
-        <LoginButton />
+        <SignInForm style={styles.form}>
+          <UsernameInput />
+          <View style={{ height: gap }} />
+          <PasswordInput />
+          <View style={{ height: compact ? 20 : 32 }} />
+          <LoginButton />
+        </SignInForm>
         <View style={{ height: compact ? 8 : 16 }} />
         <NetworkSettingButton />
       </ScrollView>
@@ -283,7 +286,7 @@ function LoginButton() {
         isValid ? styles.buttonRaised : null,
       ]}
     >
-      <Text style={[styles.buttonLabel, { fontWeight: isValid ? '600' : '500' }]}>
+      <Text style={[styles.buttonLabel, { fontWeight: isValid ? '700' : '500' }]}>
         {l10n.login.login}
       </Text>
     </Pressable>
@@ -293,7 +296,6 @@ function LoginButton() {
 function NetworkSettingButton() {
   const accountBloc = useBloc(AccountBloc);
   const l10n = useL10n();
-  const { colors } = useAppTheme();
   return (
     <Pressable
       testID="loginForm_switchLanguage_textButton"
@@ -301,9 +303,7 @@ function NetworkSettingButton() {
       onPress={() => accountBloc.add(new SetLanguageChanged())}
       style={styles.linkButton}
     >
-      <Text style={[styles.link, { color: colors.primary, textDecorationColor: colors.primary }]}>
-        {l10n.common.switchLanguage}
-      </Text>
+      <Text style={styles.link}>{l10n.common.switchLanguage}</Text>
     </Pressable>
   );
 }
@@ -319,8 +319,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   headingBlock: { alignItems: 'center' },
+  form: { alignSelf: 'stretch', alignItems: 'center' },
   heading: { fontSize: 22, fontWeight: 'bold', color: '#212121' },
-  subheading: { fontSize: 13, color: argbToCss(AppColors.grey), marginTop: 6 },
+  // Dark grey: the lighter grey reads at 2.7:1 on white, below the 4.5:1 small text needs.
+  subheading: { fontSize: 13, color: argbToCss(AppColors.darkGrey), marginTop: 6 },
   field: {
     height: 50,
     flexDirection: 'row',
@@ -344,7 +346,14 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
+  // White on the primary blue is 3.4:1: enough only for large bold text (19 px, bold).
+  buttonLabel: { color: '#FFFFFF', fontSize: 19, textAlign: 'center' },
   linkButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  link: { fontSize: 14, textDecorationLine: 'underline', textDecorationStyle: 'solid' },
+  link: {
+    fontSize: 14,
+    color: argbToCss(AppColors.link),
+    textDecorationLine: 'underline',
+    textDecorationStyle: 'solid',
+    textDecorationColor: argbToCss(AppColors.link),
+  },
 });

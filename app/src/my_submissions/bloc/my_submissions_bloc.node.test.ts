@@ -1,10 +1,10 @@
 import { SubmissionStatus } from '../../models/submission_status';
-import { defaultApiRange } from '../../my_tasks/bloc/test_support/default_range';
+import { defaultApiRange } from '../../bloc/testing/default_range';
 import {
   signInToDevServer,
   stateWhere,
   type DevServerSession,
-} from '../../my_tasks/bloc/test_support/dev_server_session';
+} from '../../bloc/testing/dev_server_session';
 import { MySubmissionsBloc } from './my_submissions_bloc';
 import { MySubmissionsRequested } from './my_submissions_event';
 

@@ -3,8 +3,8 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import {
   USER_ID,
   accountWith,
@@ -12,7 +12,7 @@ import {
   formSubmissionJson,
   listReply,
   serverRow,
-} from '../../my_tasks/bloc/test_support/work_list_fixtures';
+} from '../../bloc/testing/work_list_fixtures';
 import { MySubmissionsBloc } from './my_submissions_bloc';
 import { MySubmissionsRequested } from './my_submissions_event';
 import type { MySubmissionsState } from './my_submissions_state';
@@ -130,17 +130,5 @@ describe('MySubmissionsBloc', () => {
     expect(states).toHaveLength(published);
     expect(bloc.state.lastStartDate).toBe('2024-02-15');
     expect(repository.callsOf('getMySubmission')).toHaveLength(1);
-  });
-
-  it('lets the forced request that finishes last decide the list', async () => {
-    const { repository, bloc } = setUp([]);
-    bloc.add(forced());
-    bloc.add(forced({ startDate: '2024-04-01', endDate: '2024-05-15' }));
-    expect(bloc.state.lastStartDate).toBe('2024-04-01');
-    const [first, second] = repository.waiting('getMySubmission');
-    second?.answer(ok(listReply([submissionJson(2)])));
-    first?.answer(ok(listReply([submissionJson(1)])));
-    await settle();
-    expect(wfiIds(bloc.state)).toEqual([1]);
   });
 });

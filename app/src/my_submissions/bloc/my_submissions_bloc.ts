@@ -1,14 +1,15 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { Bloc } from '../../bloc/bloc';
+import { LatestRequest } from '../../bloc/latest_request';
 import { MySubmission } from '../../models/my_submission';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
-import type { AccountSource } from '../../my_tasks/bloc/account_source';
+import type { AccountSource } from '../../account/bloc/account_source';
 import {
   attachLinkedFormDetails,
   type LinkedFormDetails,
-} from '../../my_tasks/bloc/linked_form_submissions';
-import { loadWorkList } from '../../my_tasks/bloc/load_work_list';
+} from '../../utilities/linked_form_submissions';
+import { loadWorkList } from '../../utilities/load_work_list';
 import { MySubmissionsRequested, type MySubmissionsEvent } from './my_submissions_event';
 import { MySubmissionsState } from './my_submissions_state';
 
@@ -19,6 +20,8 @@ export type MySubmissionsService = Pick<
 
 /** The workflow instances the signed-in user started, newest (largest `wfi_id`) first. */
 export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsState> {
+  private readonly _requests = new LatestRequest();
+
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: MySubmissionsService,
@@ -29,6 +32,7 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
 
   private async _onMySubmissionsRequested(event: MySubmissionsRequested): Promise<void> {
     if (!event.forceRefresh && this.state.hasFetched) return;
+    const isLatest = this._requests.start();
     this.emit(
       this.state.copyWith(SubmissionStatus.inProgress, {
         hasFetched: true,
@@ -50,6 +54,7 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
           SUBMISSION_DETAILS,
         ),
     );
+    if (!isLatest()) return;
     this.emit(
       'items' in loaded
         ? this.state.copyWith(SubmissionStatus.success, {

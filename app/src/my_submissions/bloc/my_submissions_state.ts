@@ -1,6 +1,7 @@
 import type { MySubmission } from '../../models/my_submission';
+import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
-import { SUBMISSIONS_TIMEZONE } from './my_submissions_event';
+import { SUBMISSIONS_TIMEZONE } from 'application_approval_repository';
 
 interface MySubmissionsFields {
   submissions?: readonly MySubmission[];
@@ -26,8 +27,7 @@ export class MySubmissionsState {
 
   constructor(args: MySubmissionsFields & { status?: SubmissionStatus } = {}) {
     this.status = args.status ?? SubmissionStatus.initial;
-    const submissions = args.submissions ?? [];
-    this.submissions = Object.isFrozen(submissions) ? submissions : Object.freeze([...submissions]);
+    this.submissions = frozenList(args.submissions ?? []);
     this.errorMsg = args.errorMsg;
     this.actionMsg = args.actionMsg;
     this.hasFetched = args.hasFetched ?? false;
@@ -38,18 +38,7 @@ export class MySubmissionsState {
   }
 
   /** Keeps every value not given; the time zone is always the fixed one. */
-  copyWith(
-    status: SubmissionStatus,
-    changes: MySubmissionsFields & { lastUserTimezone?: string } = {},
-  ): MySubmissionsState {
-    return new MySubmissionsState({
-      status,
-      submissions: changes.submissions ?? this.submissions,
-      errorMsg: changes.errorMsg ?? this.errorMsg,
-      actionMsg: changes.actionMsg ?? this.actionMsg,
-      hasFetched: changes.hasFetched ?? this.hasFetched,
-      lastStartDate: changes.lastStartDate ?? this.lastStartDate,
-      lastEndDate: changes.lastEndDate ?? this.lastEndDate,
-    });
+  copyWith(status: SubmissionStatus, changes: MySubmissionsFields = {}): MySubmissionsState {
+    return new MySubmissionsState({ ...fieldsWith<MySubmissionsFields>(this, changes), status });
   }
 }

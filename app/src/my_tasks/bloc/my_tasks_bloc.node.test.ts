@@ -1,12 +1,12 @@
 import { SubmissionStatus } from '../../models/submission_status';
 import { MyTasksBloc } from './my_tasks_bloc';
 import { MyTasksRequested } from './my_tasks_event';
-import { defaultApiRange } from './test_support/default_range';
+import { defaultApiRange } from '../../bloc/testing/default_range';
 import {
   signInToDevServer,
   stateWhere,
   type DevServerSession,
-} from './test_support/dev_server_session';
+} from '../../bloc/testing/dev_server_session';
 
 describe('MyTasksBloc against the development back end', () => {
   let session: DevServerSession;

@@ -6,8 +6,8 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from './test_support/deferred_approval_repository';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import {
   USER_ID,
   accountWith,
@@ -15,7 +15,7 @@ import {
   formSubmissionJson,
   listReply,
   serverRow,
-} from './test_support/work_list_fixtures';
+} from '../../bloc/testing/work_list_fixtures';
 
 const range = { startDate: '2024-02-15', endDate: '2024-05-15' };
 const forced = new MyTasksRequested({ ...range, forceRefresh: true });
@@ -180,22 +180,5 @@ describe('MyTasksBloc', () => {
     await settle();
     expect(states).toHaveLength(published);
     expect(repository.callsOf('getMyTask')).toHaveLength(1);
-  });
-
-  it('lets the forced request that finishes last decide the tasks', async () => {
-    const { repository, bloc, states } = setUp([]);
-    bloc.add(forced);
-    bloc.add(forced);
-    const [first, second] = repository.waiting('getMyTask');
-    second?.answer(ok(listReply([taskJson(2)])));
-    await settle();
-    expect(bloc.state.tasks.map((t) => t.wftask_id)).toEqual([2]);
-    first?.answer(ok(listReply([taskJson(1)])));
-    await settle();
-    expect(states.map((s) => [s.status, s.tasks.map((t) => t.wftask_id)])).toEqual([
-      [SubmissionStatus.inProgress, []],
-      [SubmissionStatus.success, [2]],
-      [SubmissionStatus.success, [1]],
-    ]);
   });
 });

@@ -1,13 +1,17 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import { Bloc } from '../../bloc/bloc';
+import { LatestRequest } from '../../bloc/latest_request';
 import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowDynamicDetails } from '../../utilities/workflow_dynamic_details';
-import type { AccountSource } from './account_source';
+import type { AccountSource } from '../../account/bloc/account_source';
 import { MyTasksRequested, type MyTasksEvent } from './my_tasks_event';
 import { MyTasksState } from './my_tasks_state';
-import { attachLinkedFormDetails, type LinkedFormDetails } from './linked_form_submissions';
-import { loadWorkList } from './load_work_list';
+import {
+  attachLinkedFormDetails,
+  type LinkedFormDetails,
+} from '../../utilities/linked_form_submissions';
+import { loadWorkList } from '../../utilities/load_work_list';
 
 export type MyTasksService = Pick<
   ApplicationApprovalRepository,
@@ -16,6 +20,8 @@ export type MyTasksService = Pick<
 
 /** The approval tasks assigned to the signed-in user, with detail rows built from their forms. */
 export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
+  private readonly _requests = new LatestRequest();
+
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: MyTasksService,
@@ -24,9 +30,9 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
     this.on(MyTasksRequested, (event) => this._onMyTasksRequested(event));
   }
 
-  // Requests are not queued: overlapping forced loads each publish, the last to finish decides.
   private async _onMyTasksRequested(event: MyTasksRequested): Promise<void> {
     if (!event.forceRefresh && this.state.hasFetched) return;
+    const isLatest = this._requests.start();
     this.emit(this.state.copyWith(SubmissionStatus.inProgress, { hasFetched: true }));
     const loaded = await loadWorkList(
       () => {
@@ -42,6 +48,7 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
           TASK_DETAILS,
         ),
     );
+    if (!isLatest()) return;
     this.emit(
       'items' in loaded
         ? this.state.copyWith(SubmissionStatus.success, { tasks: loaded.items })

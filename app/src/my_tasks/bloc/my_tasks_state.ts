@@ -1,4 +1,5 @@
 import type { MyTask } from '../../models/my_task';
+import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
 
 interface MyTasksFields {
@@ -28,16 +29,6 @@ export class MyTasksState {
 
   /** Keeps every value not given, so a message survives a later successful load. */
   copyWith(status: SubmissionStatus, changes: MyTasksFields = {}): MyTasksState {
-    return new MyTasksState({
-      status,
-      tasks: changes.tasks ?? this.tasks,
-      errorMsg: changes.errorMsg ?? this.errorMsg,
-      actionMsg: changes.actionMsg ?? this.actionMsg,
-      hasFetched: changes.hasFetched ?? this.hasFetched,
-    });
+    return new MyTasksState({ ...fieldsWith<MyTasksFields>(this, changes), status });
   }
-}
-
-function frozenList<T>(list: readonly T[]): readonly T[] {
-  return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }

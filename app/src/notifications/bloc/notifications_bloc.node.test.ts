@@ -3,7 +3,7 @@ import {
   signInToDevServer,
   stateWhere,
   type DevServerSession,
-} from '../../my_tasks/bloc/test_support/dev_server_session';
+} from '../../bloc/testing/dev_server_session';
 import { NotificationsBloc } from './notifications_bloc';
 import {
   NotificationMarkedRead,

@@ -3,8 +3,8 @@ import {
   failed,
   ok,
   overDeferredRepository,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import { Response } from 'vela_http';
 import {
   NOTIFICATIONS_UPDATE_FAILED,

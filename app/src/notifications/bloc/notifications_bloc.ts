@@ -1,12 +1,12 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { format, subMonths } from 'date-fns';
 import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
-import { isJsonObject } from '../../models/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowNotification } from '../../models/workflow_notification';
-import { readResponseList } from '../../my_tasks/bloc/read_data_list';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
+import { readDataListTolerant } from '../../models/readers/list_readers';
 import {
+  NOTIFICATION_LIMIT,
   NotificationMarkedRead,
   NotificationMarkedReadByTaskId,
   NotificationsMarkAllRead,
@@ -27,7 +27,6 @@ export const UNREAD_LOAD_FAILED = 'Failed to load unread notifications.';
 export const NOTIFICATIONS_LOAD_FAILED = 'Failed to load notifications.';
 
 const WINDOW_MONTHS = 3;
-const UNREAD_LIMIT = 200;
 
 type UpdateResult = { ok: true } | { ok: false; errorMsg: string | undefined };
 
@@ -238,7 +237,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
       const response = await this._repository.selectWorkflowNotifications(
         endDate,
         [false],
-        unreadCount > UNREAD_LIMIT ? unreadCount : UNREAD_LIMIT,
+        unreadCount > NOTIFICATION_LIMIT ? unreadCount : NOTIFICATION_LIMIT,
         startDate,
       );
       return response.errorCode === 200 ? parseNotifications(response.value) : undefined;
@@ -254,8 +253,11 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
   /** Today and the same day `months` back (the month's last day when it is shorter), local dates. */
   private _dateWindow(months: number): { startDate: string; endDate: string } {
-    const today = this._now();
-    return { startDate: formatDate(subMonths(today, months)), endDate: formatDate(today) };
+    const { start, end } = WorkflowDateRangeUtils.defaultDateRange(this._now(), months);
+    return {
+      startDate: WorkflowDateRangeUtils.formatApiDate(start),
+      endDate: WorkflowDateRangeUtils.formatApiDate(end),
+    };
   }
 
   private async _update(ids: number[]): Promise<UpdateResult> {
@@ -293,9 +295,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
 /** The objects under "data" of a list reply, in order; anything else is skipped. */
 function parseNotifications(value: unknown): WorkflowNotification[] {
-  return readResponseList(value)
-    .filter(isJsonObject)
-    .map((json) => WorkflowNotification.fromJson(json));
+  return readDataListTolerant(value, (json) => WorkflowNotification.fromJson(json));
 }
 
 /** Larger id first, notifications without id last; between those, the later time first. */
@@ -332,8 +332,4 @@ function countUnread(notifications: readonly WorkflowNotification[]): number {
 // A mark that ends during a load leaves the load's own status alone.
 function settledStatus(status: SubmissionStatus): SubmissionStatus {
   return status === SubmissionStatus.inProgress ? status : SubmissionStatus.success;
-}
-
-function formatDate(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }

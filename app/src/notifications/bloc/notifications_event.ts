@@ -1,3 +1,8 @@
+import { DEFAULT_WINDOW_MONTHS } from '../../utilities/workflow_date_range_utils';
+
+/** How many notifications a load asks for, unread ones included. */
+export const NOTIFICATION_LIMIT = 200;
+
 export abstract class NotificationsEvent {}
 
 /** Loads the notifications of the last `months` months, at most `limit` of them. */
@@ -7,8 +12,8 @@ export class NotificationsRequested extends NotificationsEvent {
 
   constructor(args: { months?: number; limit?: number } = {}) {
     super();
-    this.months = args.months ?? 3;
-    this.limit = args.limit ?? 200;
+    this.months = args.months ?? DEFAULT_WINDOW_MONTHS;
+    this.limit = args.limit ?? NOTIFICATION_LIMIT;
     Object.freeze(this);
   }
 }

@@ -1,3 +1,4 @@
+import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
 import type { WorkflowNotification } from '../../models/workflow_notification';
 
@@ -26,10 +27,7 @@ export class NotificationsState {
 
   constructor(args: NotificationsFields = {}) {
     this.status = args.status ?? SubmissionStatus.initial;
-    const notifications = args.notifications ?? [];
-    this.notifications = Object.isFrozen(notifications)
-      ? notifications
-      : Object.freeze([...notifications]);
+    this.notifications = frozenList(args.notifications ?? []);
     this.totalUnreadCount = args.totalUnreadCount;
     this.updatingNotificationIds = args.updatingNotificationIds ?? EMPTY_IDS;
     this.isMarkingAllRead = args.isMarkingAllRead ?? false;
@@ -42,13 +40,10 @@ export class NotificationsState {
    * does not report an error clears it.
    */
   copyWith(changes: NotificationsFields & { clearErrorMsg?: boolean } = {}): NotificationsState {
+    const { clearErrorMsg, ...given } = changes;
     return new NotificationsState({
-      status: changes.status ?? this.status,
-      notifications: changes.notifications ?? this.notifications,
-      totalUnreadCount: changes.totalUnreadCount ?? this.totalUnreadCount,
-      updatingNotificationIds: changes.updatingNotificationIds ?? this.updatingNotificationIds,
-      isMarkingAllRead: changes.isMarkingAllRead ?? this.isMarkingAllRead,
-      errorMsg: changes.clearErrorMsg ? undefined : changes.errorMsg,
+      ...fieldsWith<NotificationsFields>(this, given),
+      errorMsg: clearErrorMsg ? undefined : given.errorMsg,
     });
   }
 

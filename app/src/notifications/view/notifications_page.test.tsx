@@ -4,8 +4,8 @@ import {
   DeferredApprovalRepository,
   failed,
   ok,
-  settle,
-} from '../../my_tasks/bloc/test_support/deferred_approval_repository';
+} from '../../bloc/testing/deferred_approval_repository';
+import { settle } from '../../bloc/testing/async';
 import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
 import { PageHarness } from '../../widgets/test_support/page_harness';
 import { NotificationsBloc } from '../bloc/notifications_bloc';

@@ -15,7 +15,12 @@ import { useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import type { IconName } from '../../utilities/snackbar/snackbar_type';
 import { WorkflowNotificationUtils } from '../../utilities/workflow_notification_utils';
-import { usePageParams, usePopRoute, type PageRoute } from '../../widgets/page_route';
+import {
+  usePageParams,
+  usePopRoute,
+  PageRouteNames,
+  type PageRoute,
+} from '../../widgets/page_route';
 import { NOTIFICATIONS_LOAD_FAILED, NotificationsBloc } from '../bloc/notifications_bloc';
 import {
   NotificationMarkedRead,
@@ -31,8 +36,6 @@ interface NotificationsRouteParams {
   readonly notificationsBloc: NotificationsBloc;
   readonly onOpenTask: OpenNotificationTask;
 }
-
-export const NOTIFICATIONS_ROUTE_NAME = 'Notifications';
 
 /** The text of a state's message in the current language; server texts stay as they came. */
 export function notificationErrorText(l10n: AppLocalizations, errorMsg: string): string {
@@ -108,7 +111,7 @@ NotificationsPage.route = (
   notificationsBloc: NotificationsBloc,
   onOpenTask: OpenNotificationTask,
 ): PageRoute<NotificationsRouteParams> => ({
-  name: NOTIFICATIONS_ROUTE_NAME,
+  name: PageRouteNames.notifications,
   params: { notificationsBloc, onOpenTask },
 });
 

@@ -4,9 +4,8 @@ import { Text } from 'react-native';
 
 import type { AppLocalizations } from './app_localizations';
 import {
-  AppLocalizationsDelegate,
-  appLocalizationsDelegate,
   isChineseLocalizations,
+  isSupportedLocale,
   localeLanguageCode,
   lookupAppLocalizations,
   resolveAppLanguage,
@@ -132,21 +131,17 @@ describe('loader', () => {
     ['cmn', false],
     ['', false],
   ])('supports %j: %s', (locale, supported) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
+    expect(isSupportedLocale(locale)).toBe(supported);
   });
 
   it('loads the English table for "en" and the Chinese one for "zh", each time the same', () => {
-    expect(appLocalizationsDelegate.load('en-US')).toBeInstanceOf(AppLocalizationsEn);
-    expect(appLocalizationsDelegate.load('zh-CN')).toBeInstanceOf(AppLocalizationsZh);
-    expect(appLocalizationsDelegate.load('zh')).toBe(lookupAppLocalizations('zh-TW'));
+    expect(lookupAppLocalizations('en-US')).toBeInstanceOf(AppLocalizationsEn);
+    expect(lookupAppLocalizations('zh-CN')).toBeInstanceOf(AppLocalizationsZh);
+    expect(lookupAppLocalizations('zh')).toBe(lookupAppLocalizations('zh-TW'));
   });
 
   it.each(['fr', 'he', 'iw', ''])('refuses to load %j', (locale) => {
-    expect(() => appLocalizationsDelegate.load(locale)).toThrow(/unsupported locale/);
-  });
-
-  it('never reloads, not even for a new loader', () => {
-    expect(appLocalizationsDelegate.shouldReload(new AppLocalizationsDelegate())).toBe(false);
+    expect(() => lookupAppLocalizations(locale)).toThrow(/unsupported locale/);
   });
 
   it.each([

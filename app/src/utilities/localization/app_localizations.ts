@@ -1,3 +1,5 @@
+import type { WorkflowEventName } from '../../models/workflow_notification';
+
 /**
  * The app's text table: every user-visible text in one language, grouped by feature. A text that
  * carries a value is a function of that value, so each language can place it where its grammar
@@ -18,18 +20,7 @@ export type ApprovalActionName =
   | 'fileUpload'
   | 'todoTask';
 
-/** The ten workflow event names the notification channel delivers. */
-export type WorkflowEventName =
-  | 'workflow.instance.started'
-  | 'workflow.instance.completed'
-  | 'workflow.node.reminder'
-  | 'workflow.task.created'
-  | 'workflow.task.completed'
-  | 'workflow.task.rejected'
-  | 'workflow.task.cancelled'
-  | 'workflow.task.withdrawn'
-  | 'workflow.task.delegated'
-  | 'workflow.task.rolled_back';
+export type { WorkflowEventName };
 
 /** Keys of the approval-task status table. */
 export type TaskStatusKey =
@@ -270,7 +261,11 @@ export interface AppLocalizations {
     readonly confirmFinalSubmit: (taskName: string) => string;
   };
 
-  readonly taskWebView: Texts<'loginTokenMissing'>;
+  readonly taskWebView: Texts<'loginTokenMissing'> & {
+    /** Names of the sheet and its page for assistive technology. */
+    readonly taskPage: (taskId: number) => string;
+    readonly submissionPage: (submissionId: number) => string;
+  };
 
   readonly notifications: Texts<
     | 'refresh'

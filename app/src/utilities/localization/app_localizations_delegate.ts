@@ -55,23 +55,6 @@ export function resolveAppLanguage(locale: string | null | undefined): AppLangua
   return isAppLanguage(code) ? code : 'en';
 }
 
-/** The loader of the app's text tables: immediate, no input or output, never reloaded. */
-export class AppLocalizationsDelegate {
-  isSupported(locale: string): boolean {
-    return isSupportedLocale(locale);
-  }
-
-  load(locale: string): AppLocalizations {
-    return lookupAppLocalizations(locale);
-  }
-
-  shouldReload(_old: AppLocalizationsDelegate): boolean {
-    return false;
-  }
-}
-
-export const appLocalizationsDelegate = new AppLocalizationsDelegate();
-
 /** The selection rule of every screen: the Chinese text when the Chinese table is installed. */
 export function isChineseLocalizations(l10n: AppLocalizations): boolean {
   return l10n instanceof AppLocalizationsZh;

@@ -259,6 +259,8 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly taskWebView: AppLocalizations['taskWebView'] = {
     loginTokenMissing: 'Login token is missing. Please sign in again.',
+    taskPage: (taskId) => `Task ${taskId}`,
+    submissionPage: (submissionId) => `Submission ${submissionId}`,
   };
 
   readonly notifications: AppLocalizations['notifications'] = {

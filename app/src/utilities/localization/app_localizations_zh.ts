@@ -257,6 +257,8 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly taskWebView: AppLocalizations['taskWebView'] = {
     loginTokenMissing: '登录令牌不存在，请重新登录。',
+    taskPage: (taskId) => `任务 ${taskId}`,
+    submissionPage: (submissionId) => `提交 ${submissionId}`,
   };
 
   readonly notifications: AppLocalizations['notifications'] = {

@@ -10,8 +10,6 @@ export type {
 export { AppLocalizationsEn } from './app_localizations_en';
 export { AppLocalizationsZh } from './app_localizations_zh';
 export {
-  AppLocalizationsDelegate,
-  appLocalizationsDelegate,
   isChineseLocalizations,
   isSupportedLocale,
   localeLanguageCode,
@@ -21,5 +19,4 @@ export {
   supportedLanguages,
 } from './app_localizations_delegate';
 export { LocalizationUtils, type LocalizationSource } from './localization_utils';
-export { setUpToolkitLocales } from './toolkit_locales';
 export { LocaleContext, useAppLanguage, useL10n } from './use_l10n';

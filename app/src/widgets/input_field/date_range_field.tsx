@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from './date_picker_modal';
 import { FilterReturn } from '../../models/filter_return';
 import { argbToCss } from '../../theme/colors';
 import { AppColors } from '../../constants/app_colors';
@@ -63,9 +63,8 @@ export function DateRangeField({ title, dateRange, onChanged, testID }: DateRang
         accessibilityRole="button"
         accessibilityLabel={l10n.common.labelValue(title, text)}
       >
-        <Text style={styles.text} numberOfLines={1}>
-          {text}
-        </Text>
+        {/* No line limit: a one-line text on the web would collapse the blanks between the dates. */}
+        <Text style={styles.text}>{text}</Text>
         <MaterialIcons name="edit" size={18} color="white" style={styles.icon} />
       </Pressable>
       <DatePickerModal

@@ -59,5 +59,12 @@ const styles = StyleSheet.create({
     height: 48,
   },
   focused: { borderColor: argbToCss(AppColors.primary) },
-  input: { flex: 1, marginLeft: 8, fontSize: 15, height: '100%', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    height: '100%',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

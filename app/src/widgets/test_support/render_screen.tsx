@@ -18,27 +18,34 @@ export interface ScreenSetup {
   readonly taskActions?: TaskActions;
 }
 
-/** A screen under the shell's providers: state holders by type, the language and the actions. */
+/** A screen under the shell's providers (keep the same registrations across rerenders): state holders by type, the language and the actions. */
 export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
   const taskActions = setup.taskActions ?? {
     openApprovalPopup: jest.fn(),
     openTaskWebView: jest.fn(),
   };
-  const view = render(
+  const registrations = setup.registrations ?? [];
+  const wrap = (element: ReactElement) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <Providers registrations={setup.registrations ?? []}>
+      <Providers registrations={registrations}>
         <LocaleContext.Provider value={setup.language ?? 'en'}>
           <PaperProvider theme={appTheme}>
-            <TaskActionsContext.Provider value={taskActions}>{screen}</TaskActionsContext.Provider>
+            <TaskActionsContext.Provider value={taskActions}>{element}</TaskActionsContext.Provider>
           </PaperProvider>
         </LocaleContext.Provider>
       </Providers>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  return { ...view, taskActions };
+  const view = render(wrap(screen));
+  /** The same screen with new inputs, under the same providers. */
+  const rerender = (element: ReactElement) => view.rerender(wrap(element));
+  return { ...view, rerender, taskActions };
 }
 
-/** Lets answers already released run through the holders and the screen. */
+/**
+ * Lets answers already released run through the holders and the screen, and sheets finish
+ * sliding. The screen tests run on fake timers.
+ */
 export function flush(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  return act(() => jest.advanceTimersByTimeAsync(400));
 }

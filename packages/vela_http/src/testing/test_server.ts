@@ -7,7 +7,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Server, Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,7 +71,11 @@ export async function startTestServer(tls?: { key: string; cert: string }): Prom
       handler(recorded, response);
     });
   };
-  const server: Server = tls ? createHttpsServer(tls, listener) : createHttpServer(listener);
+  const server = tls ? createHttpsServer(tls, listener) : createHttpServer(listener);
+  // Idle connections stay open until `close`; the client retires them itself. After a stalled
+  // event loop the server's idle timer fires before the client's, dropping a pooled connection as
+  // the next request goes out on it, which then fails with ECONNRESET without ever arriving.
+  server.keepAliveTimeout = 0;
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -6,7 +6,7 @@ import { EyeButton } from '../../../widgets/eye_button';
 import { MetaBadge } from '../../../widgets/meta_badge';
 import { StatusChip } from '../../../widgets/status_chip';
 import { submissionAccentColor } from '../../../widgets/work_item_accent';
-import { WorkItemCard } from '../../../widgets/work_item_card';
+import { PassThrough, WorkItemCard } from '../../../widgets/work_item_card';
 import { submissionDetails } from '../submission_rules';
 
 export interface SubmissionCardProps {
@@ -38,12 +38,14 @@ export const SubmissionCard = memo(function SubmissionCard({
             label={l10n.workList.viewSubmissionInWebSystem(id)}
             onPress={() => onViewSubmission(submission)}
           />
-          <StatusChip
-            label={LocalizationUtils.getWorkflowInstancesTranslation(l10n, submission.status)}
-            color={accentColor}
-            radius={5}
-          />
-          <MetaBadge label={l10n.common.submissionIdShort} value={id} />
+          <PassThrough>
+            <StatusChip
+              label={LocalizationUtils.getWorkflowInstancesTranslation(l10n, submission.status)}
+              color={accentColor}
+              radius={5}
+            />
+            <MetaBadge label={l10n.common.submissionIdShort} value={id} />
+          </PassThrough>
         </>
       }
       subtitle={l10n.common.labelValue(

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Response } from 'vela_http';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
-import { FakeUserRepository, deferred } from '../../../account/bloc/account_test_doubles';
+import { FakeUserRepository, fakePlatform } from '../../../bloc/testing/account_doubles';
+import { deferred } from '../../../bloc/testing/async';
 import { MyTask } from '../../../models/my_task';
 import { bottomSnackBarStore } from '../../../utilities/snackbar/snackbar_utils';
 import { flush, renderScreen } from '../../../widgets/test_support/render_screen';
@@ -52,7 +53,7 @@ function openPopup(taskJson: Record<string, unknown>) {
     ...taskJson,
   });
   const { service, pending, fns } = fakeServices();
-  const accountBloc = new AccountBloc(new FakeUserRepository());
+  const accountBloc = new AccountBloc(new FakeUserRepository(), fakePlatform());
   const props = {
     onActionCompleted: jest.fn(),
     onTaskNotificationsRead: jest.fn(),

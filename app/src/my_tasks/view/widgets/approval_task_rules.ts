@@ -6,14 +6,14 @@ import {
   setEntry,
   textOf,
   toStringKeyedMap,
-} from '../../../models/json_readers';
+} from '../../../models/readers/json_readers';
 import type { MyTask, MyTaskFormRef } from '../../../models/my_task';
 import type {
   ApprovalActionName,
   AppLocalizations,
 } from '../../../utilities/localization/app_localizations';
 import { CommonUtils } from '../../../utilities/common_utils';
-import { readResponseList } from '../../bloc/read_data_list';
+import { readDataListTolerant } from '../../../models/readers/list_readers';
 
 /** The eight actions of the popup, in their order. */
 export const ApprovalAction = Object.freeze({
@@ -157,9 +157,9 @@ export function linkedFsubIds(task: Pick<MyTask, 'task_level_forms'>): number[] 
 
 /** The form submissions of a 200 reply; elements without a positive `fsub_id` are dropped. */
 export function readLinkedFormSubmissions(value: unknown): FormSubmission[] {
-  return readResponseList(value)
-    .map((element) => FormSubmission.fromJson(toStringKeyedMap(element)))
-    .filter((submission) => submission.fsub_id >= 1);
+  return readDataListTolerant(value, (json) => FormSubmission.fromJson(json)).filter(
+    (submission) => submission.fsub_id >= 1,
+  );
 }
 
 /** `fs_id` ":" `fsub_id` ":" `form_family`: identifies one submission in the signature overrides. */

@@ -1,6 +1,6 @@
 import type { FormSchemaRuleField } from '../../../models/form_schema';
 import type { FormSubmission } from '../../../models/form_submission';
-import { isJsonObject, textOf, toStringKeyedMap } from '../../../models/json_readers';
+import { isJsonObject, textOf, toStringKeyedMap } from '../../../models/readers/json_readers';
 import { CommonUtils } from '../../../utilities/common_utils';
 import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
 import { _submissionKey, type SignatureOverrides } from './approval_task_rules';

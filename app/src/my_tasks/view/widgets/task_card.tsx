@@ -6,7 +6,7 @@ import { EyeButton } from '../../../widgets/eye_button';
 import { MetaBadge } from '../../../widgets/meta_badge';
 import { StatusChip } from '../../../widgets/status_chip';
 import { taskAccentColor } from '../../../widgets/work_item_accent';
-import { WorkItemCard } from '../../../widgets/work_item_card';
+import { PassThrough, WorkItemCard } from '../../../widgets/work_item_card';
 import { taskDetails } from '../task_rules';
 
 export interface TaskCardProps {
@@ -35,19 +35,20 @@ export const TaskCard = memo(function TaskCard({
       icon={pending ? 'pending-actions' : 'task'}
       title={title}
       accessibilityLabel={l10n.workList.itemName(title, l10n.common.taskId, id)}
-      scrollBadges
       badges={
         <>
           <EyeButton
             label={l10n.workList.viewTaskInWebSystem(id)}
             onPress={() => onViewTask(task)}
           />
-          <StatusChip
-            label={LocalizationUtils.getTaskStatusTranslation(l10n, task.status)}
-            color={accentColor}
-            radius={5}
-          />
-          <MetaBadge label={l10n.common.taskId} value={id} />
+          <PassThrough>
+            <StatusChip
+              label={LocalizationUtils.getTaskStatusTranslation(l10n, task.status)}
+              color={accentColor}
+              radius={5}
+            />
+            <MetaBadge label={l10n.common.taskId} value={id} />
+          </PassThrough>
         </>
       }
       subtitle={l10n.common.labelValue(

@@ -1,0 +1,295 @@
+/**
+ * The task list with 10,000 tasks against 100, in Chromium against the development back end (the
+ * load user seeded with each count on a back end of its own), in one run:
+ *
+ * (a) the task list state's success to the first task card painted;
+ * (b) Submit of a new filter to the filtered list painted (Submit reloads, as it always does);
+ * (c) the My Tasks tab tap to the first card painted with 10,000 tasks, against JSON.parse of the
+ *     same two replies (tasks and their form submissions) in the same page.
+ *
+ * The success moment is taken as the end of the holder's last reply parse (the page's JSON.parse
+ * is wrapped): what follows it is the attaching of the form rows, the state and the drawing.
+ */
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { launchBrowser } from '../../e2e/harness';
+import { installNameHelper, median, startBenchStack, type BenchStack } from './browser_support';
+import { appBuild } from './builds';
+import { largest } from './bundle_report';
+import { selfTimeBySource, type CpuProfile } from './cpu_profile';
+
+const GROUP = 'task_list';
+const LARGE = 10_000;
+const SMALL = 100;
+const GOALS = { a: 1.2, b: 1.3, c: 3 };
+const CARD = '[data-testid^="task-card-"]';
+
+interface Round {
+  /** Last reply parse to first card painted. */
+  readonly successToCard: number;
+  /** Tab tap to first card painted. */
+  readonly tapToCard: number;
+  /** Submit tap to the filtered list painted. */
+  readonly submitToFiltered: number;
+  /** JSON.parse of the task reply and the form-submission reply, in the page. */
+  readonly parse: number;
+  readonly taskCount: number;
+}
+
+type Probe = {
+  __bigParses: number[];
+  __taps: Record<string, number>;
+  __paints: Record<string, number>;
+  __armPaint: (name: string, selector: string, every?: string) => void;
+};
+
+/** JSON.parse timing, tap times by test id, and paint marks armed on demand. */
+async function installProbes(context: BrowserContext): Promise<void> {
+  await installNameHelper(context);
+  await context.addInitScript(() => {
+    const probe = window as unknown as Probe;
+    probe.__bigParses = [];
+    probe.__taps = {};
+    probe.__paints = {};
+    const parse = JSON.parse;
+    JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
+      const value: unknown = parse.call(JSON, text, reviver);
+      if (typeof text === 'string' && text.length > 2000) probe.__bigParses.push(performance.now());
+      return value;
+    } as typeof JSON.parse;
+    // Every test id from the pressed element up: a button's label may carry one of its own.
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const now = performance.now();
+        for (let node = event.target as Element | null; node !== null; node = node.parentElement) {
+          const id = node.getAttribute('data-testid');
+          if (id) probe.__taps[id] = now;
+        }
+      },
+      true,
+    );
+    // Paint of the first frame where `selector` matches (and, with `every`, every match's test
+    // id contains that text).
+    probe.__armPaint = (name, selector, every) => {
+      delete probe.__paints[name];
+      const matches = () => {
+        const found = [...document.querySelectorAll(selector)];
+        if (found.length === 0) return false;
+        return (
+          every === undefined ||
+          found.every((el) => (el.getAttribute('data-testid') ?? '').includes(every))
+        );
+      };
+      const observer = new MutationObserver(() => {
+        if (!matches()) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => (probe.__paints[name] = performance.now()), 0),
+        );
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    };
+  });
+}
+
+async function paintOf(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(
+    (mark) => (window as unknown as Probe).__paints[mark] !== undefined,
+    name,
+    {
+      timeout: 120_000,
+      polling: 20,
+    },
+  );
+  return page.evaluate((mark) => (window as unknown as Probe).__paints[mark] as number, name);
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('loginForm_usernameInput_textField').fill('load');
+  await page.getByTestId('loginForm_passwordInput_textField').fill('load1234');
+  await page.getByTestId('loginForm_continue_raisedButton').click();
+  await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
+}
+
+async function round(page: Page, url: string): Promise<Round> {
+  await page.goto(url);
+  await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const replies: Record<string, Promise<string>> = {};
+  const onResponse = (response: Response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('/workflow_task/select') || path.endsWith('/form_submissions/select')) {
+      replies[path.endsWith('/workflow_task/select') ? 'tasks' : 'forms'] = response.text();
+    }
+  };
+  page.on('response', onResponse);
+  await page.evaluate(
+    (selector) => (window as unknown as Probe).__armPaint('card', selector),
+    CARD,
+  );
+  await page.getByTestId('home_tab_myTasks').click();
+  const card = await paintOf(page, 'card');
+  page.off('response', onResponse);
+  const { tap, parses } = await page.evaluate(() => {
+    const probe = window as unknown as Probe;
+    return { tap: probe.__taps['home_tab_myTasks'] ?? NaN, parses: probe.__bigParses };
+  });
+  const lastParse = Math.max(...parses.filter((at) => at <= card));
+  const taskCount = await page.locator(CARD).count();
+
+  const tasksText = await replies['tasks'];
+  const formsText = await replies['forms'];
+  if (tasksText === undefined || formsText === undefined)
+    throw new Error('No task list replies seen');
+  const parse = await page.evaluate(
+    ([tasks, forms]) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        JSON.parse(tasks as string);
+        JSON.parse(forms as string);
+        times.push(performance.now() - start);
+      }
+      return times.sort((x, y) => x - y)[2] as number;
+    },
+    [tasksText, formsText],
+  );
+
+  // A new filter: the first card's id as the search text.
+  const firstId = ((await page.locator(CARD).first().getAttribute('data-testid')) ?? '').replace(
+    'task-card-',
+    '',
+  );
+  await page.getByTestId('my-tasks-filter-action').click();
+  const sheet = page.getByTestId('work-list-filter-sheet');
+  await sheet.waitFor();
+  await sheet.locator('input').first().fill(firstId);
+  await page.evaluate(
+    ([selector, id]) => (window as unknown as Probe).__armPaint('filtered', selector as string, id),
+    [CARD, firstId],
+  );
+  await page.getByTestId('work-list-filter-submit').click();
+  const filtered = await paintOf(page, 'filtered');
+  const submit = await page.evaluate(
+    () => (window as unknown as Probe).__taps['work-list-filter-submit'] ?? NaN,
+  );
+  return {
+    successToCard: card - lastParse,
+    tapToCard: card - tap,
+    submitToFiltered: filtered - submit,
+    parse,
+    taskCount,
+  };
+}
+
+/** One more tab tap with the CPU profiler on, after the timed rounds: where that time goes. */
+async function profileTabTap(page: Page, url: string, dir: string): Promise<string[]> {
+  await page.goto(url);
+  await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await page.evaluate(
+    (selector) => (window as unknown as Probe).__armPaint('card', selector),
+    CARD,
+  );
+  await cdp.send('Profiler.start');
+  await page.getByTestId('home_tab_myTasks').click();
+  await paintOf(page, 'card');
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  await cdp.detach();
+  const { modules, owners } = selfTimeBySource(profile, dir);
+  const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+  return [
+    `  where the tap's time goes with ${LARGE} tasks (CPU profile, self time; idle is the wait for the back end):`,
+    ...largest(owners, 8).map(([owner, time]) => `    ${ms(time)}  ${owner}`),
+    '    largest modules:',
+    ...largest(modules, 8).map(([name, time]) => `    ${ms(time)}  ${name}`),
+  ];
+}
+
+interface Measured {
+  readonly rounds: Round[];
+  readonly profile: string[];
+}
+
+/** Undefined when this build has no My Tasks tab. */
+async function measure(
+  stack: BenchStack,
+  count: number,
+  profileDir?: string,
+): Promise<Measured | undefined> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    });
+    await installProbes(context);
+    const page = await context.newPage();
+    await signIn(page, stack.url);
+    if ((await page.getByTestId('home_tab_myTasks').count()) === 0) return undefined;
+    const rounds: Round[] = [];
+    // The first round warms the server's and the engine's caches; it counts nowhere.
+    for (let i = 0; i <= count; i++) {
+      const result = await round(page, stack.url);
+      if (i > 0) rounds.push(result);
+    }
+    const profile =
+      profileDir === undefined ? [] : await profileTabTap(page, stack.url, profileDir);
+    await context.close();
+    return { rounds, profile };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runTaskListBench(rounds = 11): Promise<void> {
+  const count = Math.max(3, Math.ceil(rounds / 2));
+  const app = await appBuild();
+  const results: Record<number, Measured> = {};
+  for (const tasks of [SMALL, LARGE]) {
+    const stack = await startBenchStack(app.dir, { backEnd: true, seedTasks: tasks });
+    try {
+      const measured = await measure(stack, count, tasks === LARGE ? app.dir : undefined);
+      if (measured === undefined) {
+        console.log(`\n[${GROUP}] not measured: this build has no My Tasks tab`);
+        return;
+      }
+      results[tasks] = measured;
+    } finally {
+      await stack.stop();
+    }
+  }
+  const of = (tasks: number, key: keyof Round) =>
+    median((results[tasks]?.rounds ?? []).map((r) => r[key]));
+  const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+  const line = (label: string, key: keyof Round, goal: number) => {
+    const large = of(LARGE, key);
+    const small = of(SMALL, key);
+    const ratio = large / small;
+    console.log(
+      `  ${label.padEnd(44)} ${ms(large)} vs ${ms(small)}  ratio ${ratio.toFixed(2)}x` +
+        ` (goal at most ${goal}x)  ${ratio <= goal ? 'within goal' : 'over goal'}`,
+    );
+  };
+  console.log(
+    `\n[${GROUP}] My Tasks in Chromium (390x844, unthrottled), ${LARGE} vs ${SMALL} tasks of the load user,` +
+      ` median of ${count} rounds`,
+  );
+  line('(a) state success -> first card painted', 'successToCard', GOALS.a);
+  line('(b) filter Submit -> filtered list painted', 'submitToFiltered', GOALS.b);
+  const tap = of(LARGE, 'tapToCard');
+  const parse = of(LARGE, 'parse');
+  console.log(
+    `  (c) tab tap -> first card, ${LARGE} tasks: ${ms(tap)} vs JSON.parse of both replies ${ms(parse)}` +
+      `  ratio ${(tap / parse).toFixed(2)}x (goal at most ${GOALS.c}x)  ${tap / parse <= GOALS.c ? 'within goal' : 'over goal'}`,
+  );
+  console.log(
+    `      (${SMALL} tasks: tap -> first card ${ms(of(SMALL, 'tapToCard')).trim()};` +
+      ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL})`,
+  );
+  for (const line of results[LARGE]?.profile ?? []) console.log(line);
+}

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+import { inVisualOrder, seriousViolations, tabOrder } from './accessibility';
+import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+let app: AppPage;
+
+const PHONE = { width: 390, height: 844 };
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  app = await openApp(browser, stack.url);
+  await app.page.setViewportSize(PHONE);
+});
+
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+  await stack?.stop();
+});
+
+const username = (page: Page) => page.getByTestId('loginForm_usernameInput_textField');
+const password = (page: Page) => page.getByTestId('loginForm_passwordInput_textField');
+
+async function switchLanguage(page: Page, to: 'en' | 'zh') {
+  await page.getByTestId('loginForm_switchLanguage_textButton').click();
+  await page.getByText(to === 'en' ? 'Welcome back' : '欢迎回来').waitFor();
+}
+
+describe('accessibility at phone size, in both languages', () => {
+  it('the splash screen has no serious or critical violation', async () => {
+    const splash = await openApp(browser, stack.url);
+    await splash.page.setViewportSize(PHONE);
+    await splash.page.getByTestId('splash_page').waitFor();
+    expect(await seriousViolations(splash.page)).toEqual([]);
+    await splash.context.close();
+  });
+
+  it.each(['zh', 'en'] as const)('the login screen in %s has none', async (language) => {
+    const { page } = app;
+    await page.getByText('欢迎回来').or(page.getByText('Welcome back')).waitFor();
+    if ((await page.getByText('Welcome back').count()) === 0 && language === 'en') {
+      await switchLanguage(page, 'en');
+    }
+    if ((await page.getByText('欢迎回来').count()) === 0 && language === 'zh') {
+      await switchLanguage(page, 'zh');
+    }
+    await page.screenshot({ path: `e2e/artifacts/a11y_login_${language}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('the filled login form, its button enabled and the password shown, has none', async () => {
+    const { page } = app;
+    await username(page).fill('demo');
+    await password(page).fill('demo1234');
+    await page.getByTestId('loginForm_passwordInput_visibilityToggle').click();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('loginForm_passwordInput_visibilityToggle').click();
+  });
+
+  it('tabs through the login form in its visual order', async () => {
+    const { page } = app;
+    const stops = await tabOrder(page);
+    expect(stops.map((stop) => stop.testId)).toEqual([
+      'loginForm_usernameInput_textField',
+      'loginForm_passwordInput_textField',
+      'loginForm_passwordInput_visibilityToggle',
+      'loginForm_continue_raisedButton',
+      'loginForm_switchLanguage_textButton',
+    ]);
+    expect(stops.every((stop) => stop.name.length > 0)).toBe(true);
+    expect(stops).toEqual(inVisualOrder(stops));
+  });
+
+  it('puts the sign-in fields in a form with the names password managers fill', async () => {
+    const { page } = app;
+    const fields = await page.evaluate(() =>
+      ['loginForm_usernameInput_textField', 'loginForm_passwordInput_textField'].map((id) => {
+        const input = document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement;
+        return { autocomplete: input.autocomplete, type: input.type, inForm: input.form !== null };
+      }),
+    );
+    expect(fields).toEqual([
+      { autocomplete: 'username', type: 'text', inForm: true },
+      { autocomplete: 'current-password', type: 'password', inForm: true },
+    ]);
+    const sameForm = await page.evaluate(
+      () =>
+        (
+          document.querySelector(
+            '[data-testid="loginForm_usernameInput_textField"]',
+          ) as HTMLInputElement
+        ).form ===
+        (
+          document.querySelector(
+            '[data-testid="loginForm_passwordInput_textField"]',
+          ) as HTMLInputElement
+        ).form,
+    );
+    expect(sameForm).toBe(true);
+  });
+});

@@ -1,0 +1,37 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startStack, throttle, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+it('on a slow mobile network a sign-in that never gets its reply ends at 10 s with its message', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await throttle(context, page);
+  // The request reaches nobody: the route neither answers nor fails it.
+  await page.route('**/be/login', () => new Promise<void>(() => undefined));
+  await page.goto(stack.url);
+  await page.getByTestId('loginForm_usernameInput_textField').fill('demo', { timeout: 60_000 });
+  await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
+  const button = page.getByTestId('loginForm_continue_raisedButton');
+  await button.click();
+  const sent = Date.now();
+  await page
+    .getByText('TimeoutException: no complete reply within 10 s')
+    .waitFor({ timeout: 30_000 });
+  const waited = Date.now() - sent;
+  expect(waited).toBeGreaterThanOrEqual(9_500);
+  await button.waitFor();
+  expect(await button.isEnabled()).toBe(true);
+  await context.close();
+});
