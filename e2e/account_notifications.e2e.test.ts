@@ -69,9 +69,13 @@ const unreadOnServer = async () => (await demoNotifications()).filter((n) => !n.
 async function shot(page: Page, name: string, language: 'zh' | 'en') {
   // A message left at the bottom from an earlier step would hide the page's own controls.
   const snack = page.getByTestId('bottom-snack-bar');
+  // Under an open dialog's barrier it cannot be reached; it then stays in the picture.
   if ((await snack.count()) > 0) {
-    await snack.getByRole('button').click();
-    await snack.waitFor({ state: 'detached' });
+    await snack
+      .getByRole('button')
+      .click({ timeout: 1000 })
+      .then(() => snack.waitFor({ state: 'detached' }))
+      .catch(() => undefined);
   }
   for (const size of [PHONE, TABLET]) {
     await page.setViewportSize(size);
