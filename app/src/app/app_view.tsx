@@ -31,26 +31,14 @@ export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 const homePage = lazyComponent(async () => (await import('../home/view/home_page')).HomePage, {
   fill: true,
 });
-const notificationsPage = lazyComponent(
-  async () => (await import('../notifications/view/notifications_page')).NotificationsRouteScreen,
-  { fill: true },
-);
-const personalSettingsPage = lazyComponent(
-  async () => (await import('../account/profile_settings/personal_settings')).PersonalSettings,
-  { fill: true },
-);
-const userDetailsPage = lazyComponent(
-  async () => (await import('../account/profile_settings/user_details_form')).UserDetailsForm,
-  { fill: true },
-);
-const changePasswordPage = lazyComponent(
-  async () => (await import('../account/profile_settings/change_password_form')).ChangePasswordForm,
-  { fill: true },
-);
-const systemUpdatePage = lazyComponent(
-  async () => (await import('../account/view/system_update_page')).SystemUpdateRouteScreen,
-  { fill: true },
-);
+// The pages pushed over the home screen come with the home screen's code.
+const pushedPages = Object.values(PageRouteNames).map((name) => ({
+  name,
+  page: lazyComponent(
+    async () => (await import('../home/view/home_route_pages')).homeRoutePages[name],
+    { fill: true },
+  ),
+}));
 
 function replaceStackWith(route: keyof RootRoutes) {
   if (navigatorKey.isReady()) navigatorKey.reset({ index: 0, routes: [{ name: route }] });
@@ -95,27 +83,9 @@ export function AppView() {
                   component={homePage.Component}
                   options={{ animation: 'fade' }}
                 />
-                {/* Pages pushed over the home screen; their code comes with the home chunk. */}
-                <Stack.Screen
-                  name={PageRouteNames.notifications}
-                  component={notificationsPage.Component}
-                />
-                <Stack.Screen
-                  name={PageRouteNames.personalSettings}
-                  component={personalSettingsPage.Component}
-                />
-                <Stack.Screen
-                  name={PageRouteNames.userDetails}
-                  component={userDetailsPage.Component}
-                />
-                <Stack.Screen
-                  name={PageRouteNames.changePassword}
-                  component={changePasswordPage.Component}
-                />
-                <Stack.Screen
-                  name={PageRouteNames.systemUpdate}
-                  component={systemUpdatePage.Component}
-                />
+                {pushedPages.map(({ name, page }) => (
+                  <Stack.Screen key={name} name={name} component={page.Component} />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
           </AuthenticationNavigator>

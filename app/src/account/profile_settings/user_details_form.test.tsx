@@ -113,6 +113,24 @@ describe('UserDetailsForm', () => {
   });
 });
 
+describe('UserDetailsForm saving refused', () => {
+  it('keeps the previous image and shows the server text', async () => {
+    const storage = await openDetails(user(), new Response({ errorCode: 200, value: png }));
+    storage.uploadStorageFile.mockResolvedValueOnce(failedWith('413: too large'));
+    const before = (await screen.findByTestId('user_signature_image')).props.source;
+    fireEvent.press(screen.getByTestId('user_signature_card'));
+    fireEvent(await screen.findByTestId('user_signature_pad_frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 300 } },
+    });
+    fireEvent.press(await screen.findByTestId('user_signature_pad'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save signature' }));
+    await waitFor(() => expect(bottomSnackBarStore.value?.message).toBe('413: too large'), {
+      timeout: 3000,
+    });
+    expect(screen.getByTestId('user_signature_image').props.source).toEqual(before);
+  });
+});
+
 function failedWith(message: string): Response {
   return new Response({ errorCode: 422, errorMsg: message });
 }

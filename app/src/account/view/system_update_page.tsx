@@ -4,6 +4,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
+import { readPackageInfo } from '../../platform/package_info';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
 import { useL10n } from '../../utilities/localization/use_l10n';
@@ -51,6 +52,11 @@ function SystemUpdateView() {
     accountBloc.add(new UpdateCurrentVersion(false));
   }, [accountBloc]);
 
+  // Until a version check has succeeded (the version file may be missing or malformed), the
+  // installed build is still known from the package itself.
+  const installed = useMemo(readPackageInfo, []);
+  const currentVersion = state.currentVersion || installed.version;
+  const currentBuildNumber = state.currentBuildNumber || installed.buildNumber;
   const progress = state.downloadingProcess;
   const isDownloading = progress > 0 && progress !== 100;
   return (
@@ -58,7 +64,7 @@ function SystemUpdateView() {
       <AppBarHeader title={l10n.settings.systemUpdate} onBack={pop} />
       <View style={styles.body}>
         <Text style={styles.line}>
-          {l10n.systemUpdate.currentVersion(state.currentVersion, state.currentBuildNumber)}
+          {l10n.systemUpdate.currentVersion(currentVersion, currentBuildNumber)}
         </Text>
         <Text style={styles.line}>
           {l10n.systemUpdate.latestVersion(state.latestVersion, state.latestBuildNumber)}
