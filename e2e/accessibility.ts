@@ -26,7 +26,7 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
       impact: violation.impact ?? '',
       help: violation.help,
       targets: violation.nodes.map((node) =>
-        `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 300),
+        `${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`.slice(0, 400),
       ),
     }));
   if (contrast.length > 0) {
@@ -68,12 +68,18 @@ function lowContrast(page: Page, selectors: string[]): Promise<string[]> {
       const alpha = top[3] ?? 1;
       return [0, 1, 2].map((i) => (top[i] ?? 0) * alpha + (bottom[i] ?? 0) * (1 - alpha));
     };
-    const background = (element: Element): number[] => {
+    // The first opaque background above the text; for a gradient, every one of its colours.
+    const backgrounds = (element: Element): number[][] => {
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
-        const colour = parse(getComputedStyle(node).backgroundColor);
-        if (colour !== null && (colour[3] ?? 0) >= 0.99) return colour;
+        const style = getComputedStyle(node);
+        const stops = [...style.backgroundImage.matchAll(/rgba?\([^)]+\)/g)]
+          .map((match) => parse(match[0]))
+          .filter((colour): colour is number[] => colour !== null);
+        if (stops.length > 0) return stops;
+        const colour = parse(style.backgroundColor);
+        if (colour !== null && (colour[3] ?? 0) >= 0.99) return [colour];
       }
-      return [255, 255, 255, 1];
+      return [[255, 255, 255, 1]];
     };
     const found: string[] = [];
     for (const target of targets) {
@@ -83,16 +89,19 @@ function lowContrast(page: Page, selectors: string[]): Promise<string[]> {
       const style = getComputedStyle(element);
       const foreground = parse(style.color);
       if (foreground === null) continue;
-      const back = background(element);
-      const lights = [luminance(over(foreground, back)), luminance(back)].sort((a, b) => b - a);
-      const ratio = ((lights[0] ?? 0) + 0.05) / ((lights[1] ?? 0) + 0.05);
+      const text = (element.textContent ?? '').trim();
+      // Icon glyphs are no text; an empty element has nothing to read.
+      if (text === '' || /^[\uE000-\uF8FF]+$/.test(text)) continue;
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
-      if (ratio < (large ? 3 : 4.5)) {
-        const text = (element.textContent ?? '').trim().slice(0, 40);
+      for (const back of backgrounds(element)) {
+        const lights = [luminance(over(foreground, back)), luminance(back)].sort((a, b) => b - a);
+        const ratio = ((lights[0] ?? 0) + 0.05) / ((lights[1] ?? 0) + 0.05);
+        if (ratio >= (large ? 3 : 4.5)) continue;
         found.push(
-          `"${text}" ${style.color} on rgb(${back.slice(0, 3).join(', ')}): ${ratio.toFixed(2)}:1`,
+          `"${text.slice(0, 40)}" ${style.color} on rgb(${back.slice(0, 3).join(', ')}): ${ratio.toFixed(2)}:1`,
         );
+        break;
       }
     }
     return found;

@@ -137,7 +137,16 @@ async function filterSheetAndPicker(page: Page, language: 'zh' | 'en') {
     await page.keyboard.press('Escape');
   }
   await page.getByText(t.period).waitFor({ state: 'detached' });
-  await sheet.getByRole('button', { name: t.cancel, exact: true }).click();
+  if (language === 'zh') {
+    await sheet.getByRole('button', { name: t.cancel, exact: true }).click();
+  } else {
+    // Dragged down by its handle, the sheet closes.
+    const handle = (await sheet.getByTestId('work-list-filter-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 400, { steps: 8 });
+    await page.mouse.up();
+  }
   await sheet.waitFor({ state: 'detached' });
 }
 

@@ -12,7 +12,6 @@ import {
 } from './readers/json_readers';
 import { contractTypeSuffixFor, displayNameFor } from './my_task';
 import { FormRef } from './form_ref';
-import { recordOf } from './record';
 
 /** A reference from a submission to a form schema and the form submission holding its values. */
 export class MySubmissionFormRef extends FormRef {
@@ -60,7 +59,75 @@ export interface MySubmissionFields {
 }
 
 /** A workflow instance started by the signed-in user. */
-export class MySubmission extends recordOf<MySubmissionFields>() {
+// Fields assigned one by one: this record is made for every item of a list of thousands, and a
+// generic copy of the fields costs a third more there.
+export class MySubmission implements Readonly<MySubmissionFields> {
+  readonly completed_at: string;
+  readonly family_id: number;
+  readonly fsub_id: readonly number[];
+  readonly creator: string;
+  readonly updator: string;
+  readonly initiator_name: string;
+  readonly initiator_org_unit: number;
+  readonly started_at: string;
+  readonly status: string;
+  readonly target_id: number;
+  readonly target_type: string;
+  readonly wfi_id: number;
+  readonly wft_name: string;
+  readonly work_flow_temp_id: number;
+  readonly workflow_version: number;
+  readonly create_at: string;
+  readonly create_by: number;
+  readonly update_at: string;
+  readonly update_by: number;
+  readonly progress_state: string;
+  readonly initiator_department: string;
+  readonly initiator_user_id: number;
+  readonly current_node_instance: readonly JsonMap[];
+  readonly current_steps: readonly JsonMap[];
+  readonly stages: readonly JsonMap[];
+  readonly instance_level_forms: readonly MySubmissionFormRef[];
+  readonly task_level_forms: readonly MySubmissionFormRef[];
+  readonly domain_forms: readonly MySubmissionFormRef[];
+  readonly node_forms: readonly MySubmissionFormRef[];
+  readonly tasks_by_node: JsonMap;
+  readonly extra_details: readonly DetailField[];
+
+  constructor(f: MySubmissionFields) {
+    this.completed_at = f.completed_at;
+    this.family_id = f.family_id;
+    this.fsub_id = f.fsub_id;
+    this.creator = f.creator;
+    this.updator = f.updator;
+    this.initiator_name = f.initiator_name;
+    this.initiator_org_unit = f.initiator_org_unit;
+    this.started_at = f.started_at;
+    this.status = f.status;
+    this.target_id = f.target_id;
+    this.target_type = f.target_type;
+    this.wfi_id = f.wfi_id;
+    this.wft_name = f.wft_name;
+    this.work_flow_temp_id = f.work_flow_temp_id;
+    this.workflow_version = f.workflow_version;
+    this.create_at = f.create_at;
+    this.create_by = f.create_by;
+    this.update_at = f.update_at;
+    this.update_by = f.update_by;
+    this.progress_state = f.progress_state;
+    this.initiator_department = f.initiator_department;
+    this.initiator_user_id = f.initiator_user_id;
+    this.current_node_instance = f.current_node_instance;
+    this.current_steps = f.current_steps;
+    this.stages = f.stages;
+    this.instance_level_forms = f.instance_level_forms;
+    this.task_level_forms = f.task_level_forms;
+    this.domain_forms = f.domain_forms;
+    this.node_forms = f.node_forms;
+    this.tasks_by_node = f.tasks_by_node;
+    this.extra_details = f.extra_details;
+  }
+
   /** The integer rule shared by the work-item and form records. */
   static readInt(value: unknown): number {
     return readInt(value);

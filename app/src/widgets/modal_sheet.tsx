@@ -83,6 +83,8 @@ export function ModalSheet({
         onStartShouldSetPanResponder: () => draggable,
         onMoveShouldSetPanResponder: (_, gesture) => draggable && Math.abs(gesture.dy) > 4,
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        // A drag that passes over the content stays the sheet's, not the content's scroll.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > height / 3 || gesture.vy > 1) {
             onDismissRef.current();
@@ -151,7 +153,11 @@ export function ModalSheet({
           style={[styles.sheet, sheetStyle, { transform: [{ translateY }] }]}
         >
           {draggable ? (
-            <View {...panResponder.panHandlers} style={styles.handleStrip}>
+            <View
+              {...panResponder.panHandlers}
+              style={styles.handleStrip}
+              testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
+            >
               <View style={styles.handle} />
             </View>
           ) : null}

@@ -85,7 +85,8 @@ function RefreshButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 96 },
+  // On a wide screen the cards keep a readable width, centred like the dashboard's content.
+  content: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 1072, alignSelf: 'center' },
   separator: { height: 14 },
   refreshRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
   refresh: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },

@@ -19,6 +19,7 @@ import { Providers, useBloc } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
 import { DashboardPage } from '../../dashboard/view/dashboard_page';
+import { defaultDashboardDateRange } from '../../dashboard/view/dashboard_rules';
 import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc';
 import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
@@ -27,7 +28,6 @@ import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
@@ -64,14 +64,6 @@ export function HomePage() {
       <HomeView />
     </Providers>
   );
-}
-
-function defaultApiRange(): { startDate: string; endDate: string } {
-  const range = WorkflowDateRangeUtils.defaultDateRange();
-  return {
-    startDate: WorkflowDateRangeUtils.formatApiDate(range.start),
-    endDate: WorkflowDateRangeUtils.formatApiDate(range.end),
-  };
 }
 
 /** The four tabs and the coordination between them. */
@@ -114,11 +106,13 @@ export function HomeView() {
   }, [accountBloc, l10n]);
 
   const refreshDashboard = useCallback(() => {
-    dashboardBloc.add(new DashboardRequested({ ...defaultApiRange(), forceRefresh: true }));
+    dashboardBloc.add(
+      new DashboardRequested({ ...defaultDashboardDateRange(), forceRefresh: true }),
+    );
   }, [dashboardBloc]);
 
   const refreshMySubmissions = useCallback(() => {
-    const fallback = defaultApiRange();
+    const fallback = defaultDashboardDateRange();
     const { lastStartDate, lastEndDate } = mySubmissionsBloc.state;
     mySubmissionsBloc.add(
       new MySubmissionsRequested({

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { FilterReturn } from '../../models/filter_return';
 import type { SelectionItem } from '../../models/selection_item';
 import { argbToCss } from '../../theme/colors';
@@ -76,12 +75,22 @@ export function CheckBoxField({
       <View style={styles.header}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.box}>
-          <Checkbox.Android
-            status={selection.all ? 'checked' : 'unchecked'}
+          {/* Not the toolkit's check box: on the web it carries no checked state and an
+              unnamed image, which screen readers cannot use. */}
+          <Pressable
             onPress={toggleAll}
-            color={argbToCss(AppColors.filterSelected)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selection.all }}
+            aria-checked={selection.all}
             accessibilityLabel={l10n.filters.selectAll}
-          />
+            hitSlop={8}
+          >
+            <MaterialIcons
+              name={selection.all ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={argbToCss(AppColors.filterSelected)}
+            />
+          </Pressable>
         </View>
       </View>
       <View style={styles.chips}>
@@ -94,6 +103,7 @@ export function CheckBoxField({
               onPress={() => toggle(option, !selected)}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={label}
               style={[
                 styles.chip,

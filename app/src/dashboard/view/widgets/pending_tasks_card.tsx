@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
     backgroundColor: argbToCss(0xfffb8c00, 0.14),
     alignItems: 'center',
   },
-  countText: { color: argbToCss(0xfffb8c00), fontWeight: 'bold', fontSize: 13 },
+  // A darker orange than the pill's tint, for the small count's contrast.
+  countText: { color: '#B45309', fontWeight: 'bold', fontSize: 13 },
   empty: { alignItems: 'center', paddingVertical: 20, gap: 6 },
   emptyText: { color: '#6B7280', fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginHorizontal: 16 },

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
 import { argbToCss } from '../../../theme/colors';
 
+const LINK_COLOR = '#0369A1';
+
 /** A section title with an optional line below it and an optional action at the end. */
 export function SectionHeader({
   title,
@@ -41,6 +43,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', color: '#111827' },
   line: { fontSize: 13, color: argbToCss(AppColors.darkGrey) },
   action: { paddingVertical: 4, paddingHorizontal: 6 },
-  actionText: { fontSize: 14, fontWeight: '600', color: argbToCss(AppColors.primary) },
+  // Darker than the primary colour so that the small link text reads well on white.
+  actionText: { fontSize: 14, fontWeight: '600', color: LINK_COLOR },
   pressed: { opacity: 0.6 },
 });
