@@ -124,7 +124,7 @@ export function HomeView() {
   }, [mySubmissionsBloc]);
 
   const refreshMyTasks = useCallback(() => {
-    myTasksBloc.add(new MyTasksRequested({ ...defaultApiRange(), forceRefresh: true }));
+    myTasksBloc.add(new MyTasksRequested({ ...defaultDashboardDateRange(), forceRefresh: true }));
   }, [myTasksBloc]);
 
   const onTabPress = useCallback(
