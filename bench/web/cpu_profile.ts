@@ -20,6 +20,7 @@ export interface CpuProfile {
 export function selfTimeBySource(
   profile: CpuProfile,
   dir: string,
+  afterLast?: string,
 ): { modules: Map<string, number>; owners: Map<string, number> } {
   const consumers = new Map<string, SourceMapConsumer | null>();
   const consumerOf = (url: string): SourceMapConsumer | null => {
@@ -49,7 +50,15 @@ export function selfTimeBySource(
   const modules = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
+  // With `afterLast`, only the samples after the last one spent in that node count.
+  let from = 0;
+  if (afterLast !== undefined) {
+    samples.forEach((id, index) => {
+      if (nameOf.get(id) === afterLast) from = index + 1;
+    });
+  }
   samples.forEach((id, index) => {
+    if (index < from) return;
     const name = nameOf.get(id) ?? '(unknown)';
     const ms = (deltas[index + 1] ?? deltas[index] ?? 0) / 1000;
     modules.set(name, (modules.get(name) ?? 0) + ms);

@@ -16,6 +16,8 @@ const CYCLES = 30;
 const EVENTS = 200;
 
 interface Counts {
+  /** Live listeners by target class and event type. */
+  kinds: Record<string, number>;
   /** Socket messages received so far (not a live count). */
   messages: number;
   sockets: number;
@@ -26,6 +28,9 @@ interface Counts {
 
 interface Snapshot extends Counts {
   heapBytes: number;
+  /** The browser's own counters: documents (frames included) and DOM nodes alive. */
+  documents: number;
+  nodes: number;
 }
 
 /** Wraps the page's sockets, timers and listeners so that the live ones can be counted. */
@@ -37,8 +42,11 @@ async function installCounters(context: BrowserContext): Promise<void> {
       timers: new Set<number>(),
       intervals: new Set<number>(),
     };
-    let listeners = 0;
     let messages = 0;
+    // Targets that ever had a listener; a node taken out of the page counts no longer (its
+    // listeners go with it once nothing holds it).
+    const targets = new Set<WeakRef<EventTarget>>();
+    const tracked = new WeakSet<EventTarget>();
     const NativeSocket = window.WebSocket;
     class CountedSocket extends NativeSocket {
       constructor(url: string | URL, protocols?: string | string[]) {
@@ -100,24 +108,43 @@ async function installCounters(context: BrowserContext): Promise<void> {
         const key = keyOf(type, listener, options);
         if (!set.has(key)) {
           set.add(key);
-          listeners++;
+          if (!tracked.has(this)) {
+            tracked.add(this);
+            targets.add(new WeakRef(this));
+          }
         }
       }
       return add.call(this, type, listener, options);
     };
     EventTarget.prototype.removeEventListener = function (type, listener, options) {
-      if (listener !== null && registered.get(this)?.delete(keyOf(type, listener, options))) {
-        listeners--;
-      }
+      if (listener !== null) registered.get(this)?.delete(keyOf(type, listener, options));
       return remove.call(this, type, listener, options);
     };
-    (window as unknown as { __liveCounts: () => unknown }).__liveCounts = () => ({
-      sockets: [...live.sockets].filter((socket) => socket.readyState <= 1).length,
-      timers: live.timers.size,
-      intervals: live.intervals.size,
-      listeners,
-      messages,
-    });
+    (window as unknown as { __liveCounts: () => unknown }).__liveCounts = () => {
+      let listeners = 0;
+      const kinds: Record<string, number> = {};
+      for (const ref of targets) {
+        const target = ref.deref();
+        if (target === undefined) {
+          targets.delete(ref);
+          continue;
+        }
+        if (target instanceof Node && !target.isConnected) continue;
+        for (const key of registered.get(target) ?? []) {
+          listeners++;
+          const kind = `${target.constructor.name} ${key.split('|')[0]}`;
+          kinds[kind] = (kinds[kind] ?? 0) + 1;
+        }
+      }
+      return {
+        sockets: [...live.sockets].filter((socket) => socket.readyState <= 1).length,
+        timers: live.timers.size,
+        intervals: live.intervals.size,
+        listeners,
+        messages,
+        kinds,
+      };
+    };
   });
 }
 
@@ -128,7 +155,8 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   const counts = (await page.evaluate(() =>
     (window as unknown as { __liveCounts: () => unknown }).__liveCounts(),
   )) as Counts;
-  return { ...counts, heapBytes: usedSize };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number };
+  return { ...counts, heapBytes: usedSize, documents: dom.documents, nodes: dom.nodes };
 }
 
 /** Waits until the pending one-shot timers are back to `target` (banners and snack bars end). */
@@ -143,6 +171,32 @@ async function settle(page: Page, target: number, limitMs = 30_000): Promise<voi
   }
 }
 
+async function networkQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const started = () => {
+    inFlight++;
+    lastChange = Date.now();
+  };
+  const ended = () => {
+    inFlight--;
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    const until = Date.now() + limitMs;
+    while (Date.now() < until && (inFlight > 0 || Date.now() - lastChange < quietMs)) {
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
 interface Cycle {
   readonly name: string;
   /** Opens and closes the piece once; false when this build does not have it. */
@@ -151,14 +205,62 @@ interface Cycle {
 
 const cycles: Cycle[] = [
   {
+    name: 'approval popup',
+    async run(page) {
+      const tab = page.getByTestId('home_tab_myTasks');
+      if ((await tab.count()) === 0) return false;
+      await tab.click();
+      const card = page
+        .locator('[data-testid^="task-card-"]')
+        .filter({ hasText: '待处理' })
+        .first();
+      await card.waitFor({ timeout: 30_000 });
+      // On the icon tile: the badges in the middle of the card are buttons of their own.
+      await card
+        .getByRole('button', { name: /任务 ID: \d+$/ })
+        .click({ position: { x: 24, y: 24 } });
+      const popup = page.getByTestId('approval-task-popup-content');
+      // Builds before the popup do nothing on this tap.
+      const opened = await popup
+        .waitFor({ timeout: 5_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!opened) return false;
+      await popup.getByRole('button', { name: '关闭' }).first().click();
+      await popup.waitFor({ state: 'detached', timeout: 30_000 });
+      return true;
+    },
+  },
+  {
+    name: 'task web view',
+    async run(page) {
+      const tab = page.getByTestId('home_tab_myTasks');
+      if ((await tab.count()) === 0) return false;
+      await tab.click();
+      const card = page.locator('[data-testid^="task-card-"]').first();
+      await card.waitFor({ timeout: 30_000 });
+      const eye = card.getByRole('button', { name: /^在网页系统中查看任务/ });
+      if ((await eye.count()) === 0) return false;
+      await eye.click();
+      await page.locator('[data-testid^="mobile-task-web-"] iframe').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: '关闭', exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 30_000 });
+      return true;
+    },
+  },
+  {
     name: 'notifications screen',
     async run(page) {
-      const open = page.getByTestId('home_notifications_button');
+      const tab = page.getByTestId('home_tab_account');
+      if ((await tab.count()) === 0) return false;
+      await tab.click();
+      const open = page.getByTestId('settings_notifications');
       if ((await open.count()) === 0) return false;
       await open.click();
-      await page.getByTestId('notifications_page').waitFor();
-      await page.goBack();
-      await page.getByTestId('notifications_page').waitFor({ state: 'detached' });
+      const screen = page.getByTestId('notifications_page');
+      await screen.waitFor({ timeout: 30_000 });
+      await screen.getByRole('button', { name: '返回', exact: true }).click();
+      await screen.waitFor({ state: 'detached', timeout: 30_000 });
       return true;
     },
   },
@@ -182,22 +284,31 @@ export async function runMemoryBench(): Promise<void> {
     await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
     await page.getByTestId('loginForm_continue_raisedButton').click();
     await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page, 1000, 60_000);
+    // One round of each first, so that chunks, caches and the screens' first state are in place
+    // before the start is taken; the start is taken where the day's rounds end.
+    const available: Cycle[] = [];
+    for (const cycle of cycles) if (await cycle.run(page)) available.push(cycle);
+    await networkQuiet(page, 1000, 60_000);
+    await settle(page, 0);
     const start = await snapshot(page, cdp);
 
-    const done: string[] = [];
-    const missing: string[] = [];
-    for (const cycle of cycles) {
-      let ran = true;
-      for (let i = 0; i < CYCLES && ran; i++) ran = await cycle.run(page);
-      (ran ? done : missing).push(cycle.name);
+    for (const cycle of available) {
+      for (let i = 0; i < CYCLES; i++) await cycle.run(page);
     }
+    await networkQuiet(page, 1000, 60_000);
+    await settle(page, start.timers);
+    const afterCycles = await snapshot(page, cdp);
+
     for (let i = 0; i < EVENTS; i++) {
       await devStartWorkflow(stack.backEndUrl as string, { assignee: 'demo' });
     }
-    await page.waitForLoadState('networkidle');
+    // Every new task reloads the lists: wait until the page has asked for nothing for a second.
+    await networkQuiet(page, 1000, 180_000);
     await settle(page, start.timers);
     const end = await snapshot(page, cdp);
+    const done = available.map((cycle) => cycle.name);
+    const missing = cycles.filter((cycle) => !available.includes(cycle)).map((cycle) => cycle.name);
 
     const growth = end.heapBytes / start.heapBytes - 1;
     const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -212,6 +323,22 @@ export async function runMemoryBench(): Promise<void> {
         `  ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %` +
         ` (goal within ${HEAP_GOAL * 100} %)  ${Math.abs(growth) <= HEAP_GOAL ? 'within goal' : 'over goal'}`,
     );
+    console.log(
+      `  after the open/close rounds alone: heap ${mib(afterCycles.heapBytes)},` +
+        ` documents ${start.documents} -> ${afterCycles.documents}, DOM nodes ${start.nodes} -> ${afterCycles.nodes},` +
+        ` listeners ${afterCycles.listeners}, timers ${afterCycles.timers}, sockets ${afterCycles.sockets}`,
+    );
+    const grown = Object.entries(end.kinds)
+      .map(([kind, count]) => [kind, count - (start.kinds[kind] ?? 0)] as const)
+      .filter(([, added]) => added > 0)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5);
+    if (grown.length > 0) {
+      console.log(
+        `  listeners added and never removed: ${grown.map(([k, n]) => `${k} +${n}`).join(', ')}`,
+      );
+    }
+    console.log('  start -> after the rounds and the events:');
     for (const key of ['sockets', 'timers', 'intervals', 'listeners'] as const) {
       const verdict = end[key] <= start[key] ? 'no growth' : 'GROWS';
       console.log(

@@ -201,8 +201,11 @@ async function profileTabTap(page: Page, url: string, dir: string): Promise<stri
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await cdp.detach();
   const { modules, owners } = selfTimeBySource(profile, dir);
+  const after = selfTimeBySource(profile, dir, '(JSON.parse)');
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
   return [
+    `  after the last reply parse, as in (a), with ${LARGE} tasks (self time):`,
+    ...largest(after.modules, 8).map(([name, time]) => `    ${ms(time)}  ${name}`),
     `  where the tap's time goes with ${LARGE} tasks (CPU profile, self time; idle is the wait for the back end):`,
     ...largest(owners, 8).map(([owner, time]) => `    ${ms(time)}  ${owner}`),
     '    largest modules:',

@@ -1,22 +1,9 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppColors } from '../constants/app_colors';
 import { argbToCss } from '../theme/colors';
 import { useL10n } from '../utilities/localization/use_l10n';
-
-/** A chunk that did not arrive (network down, server gone); other errors pass through. */
-class ChunkLoadError extends Error {
-  override readonly name = 'ChunkLoadError';
-}
 
 export interface LazyComponent<P> {
   /** Shows a spinner while the chunk loads, and a Retry view when it cannot be fetched. */
@@ -25,11 +12,6 @@ export interface LazyComponent<P> {
   preload(): void;
 }
 
-/**
- * A component whose code lives in a chunk of its own, fetched by `load` (an `import()`) the first
- * time it renders. The web build fetches the chunk on demand; on Android it is already in the
- * bundle. A failed fetch is not cached, so Retry, or the next render, asks again.
- */
 export interface LazyOptions {
   /** Spinner and retry view fill the parent (for whole screens). */
   readonly fill?: boolean;
@@ -37,34 +19,65 @@ export interface LazyOptions {
   readonly quiet?: boolean;
 }
 
+/**
+ * A component whose code lives in a chunk of its own, fetched by `load` (an `import()`) the first
+ * time it renders. The web build fetches the chunk on demand; on Android it is already in the
+ * bundle. A failed fetch is not cached, so Retry, or the next render, asks again.
+ *
+ * Not React.lazy: a screen that shows up through a Suspense retry renders in interruptible
+ * slices, and every restart ran the screen's first render again (with the state holders it
+ * creates there). Here the loaded component mounts in one ordinary update.
+ */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { fill = false, quiet = false }: LazyOptions = {},
 ): LazyComponent<P> {
-  let loaded: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   const loadOnce = (): Promise<ComponentType<P>> => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw new ChunkLoadError(String(error));
-    });
-    return loaded;
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
   };
-  const newLazy = () => lazy(async () => ({ default: await loadOnce() }));
-  let Lazy = newLazy();
 
   function LazyHost(props: P) {
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      Lazy = newLazy();
-      setAttempt(attempt + 1);
-    };
-    return (
-      <ChunkBoundary key={attempt} onRetry={retry} fill={fill}>
-        <Suspense fallback={quiet ? null : <ChunkPending fill={fill} />}>
-          <Lazy {...props} />
-        </Suspense>
-      </ChunkBoundary>
-    );
+    useEffect(() => {
+      if (component !== undefined) return;
+      let shown = true;
+      loadOnce().then(
+        (ready) => {
+          if (shown) setComponent(() => ready);
+        },
+        (error: unknown) => {
+          console.log(`Chunk load failed: ${String(error)}`);
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [component, attempt]);
+
+    if (component !== undefined) {
+      const Loaded = component;
+      return <Loaded {...props} />;
+    }
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt(attempt + 1);
+      };
+      return <ChunkFailed fill={fill} onRetry={retry} />;
+    }
+    return quiet ? null : <ChunkPending fill={fill} />;
   }
 
   return {
@@ -95,34 +108,6 @@ function ChunkFailed({ fill, onRetry }: { fill: boolean; onRetry: () => void }) 
       </Button>
     </View>
   );
-}
-
-interface BoundaryProps {
-  readonly children: ReactNode;
-  readonly fill: boolean;
-  readonly onRetry: () => void;
-}
-
-class ChunkBoundary extends Component<BoundaryProps, { error: unknown }> {
-  override state: { error: unknown } = { error: undefined };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    if (error instanceof ChunkLoadError) console.log(`Chunk load failed: ${error.message}`);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error instanceof ChunkLoadError) {
-      return <ChunkFailed fill={this.props.fill} onRetry={this.props.onRetry} />;
-    }
-    // Anything else is a fault of the loaded screen itself: it goes on to the boundaries above.
-    if (error !== undefined) throw error;
-    return this.props.children;
-  }
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,8 @@ import { DetailsSection } from './details_section';
 import { GradientPageHeaderAction } from './gradient_page_header_action';
 import { GradientPageShell } from './gradient_page_shell';
 import { StatusChip } from './status_chip';
+import { LocaleContext } from '../utilities/localization/use_l10n';
+import { WorkListStateView } from './work_list_state_view';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -78,5 +80,19 @@ describe('StatusChip', () => {
       borderRadius: 5,
       borderColor: '#FF9800',
     });
+  });
+});
+
+describe('WorkListStateView', () => {
+  it.each([
+    ['en', 'Loading'],
+    ['zh', '加载中'],
+  ])('names its progress indicator in %s', (language, name) => {
+    render(
+      <LocaleContext.Provider value={language}>
+        <WorkListStateView icon="inbox" title="My Tasks" description="Loading tasks" loading />
+      </LocaleContext.Provider>,
+    );
+    expect(screen.getByRole('progressbar', { name })).toBeTruthy();
   });
 });

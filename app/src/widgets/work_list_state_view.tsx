@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { AppColors } from '../constants/app_colors';
 import { argbToCss } from '../theme/colors';
+import { useL10n } from '../utilities/localization/use_l10n';
 import type { IconName } from '../utilities/snackbar/snackbar_type';
 
 export interface WorkListStateViewProps {
@@ -28,6 +29,7 @@ export function WorkListStateView({
   action,
   testID,
 }: WorkListStateViewProps) {
+  const l10n = useL10n();
   return (
     <View style={styles.frame} testID={testID}>
       <View style={styles.iconCircle}>
@@ -38,7 +40,11 @@ export function WorkListStateView({
       </Text>
       <Text style={styles.description}>{description}</Text>
       {loading ? (
-        <ActivityIndicator style={styles.below} color={argbToCss(AppColors.primary)} />
+        <ActivityIndicator
+          style={styles.below}
+          color={argbToCss(AppColors.primary)}
+          accessibilityLabel={l10n.platform.loading}
+        />
       ) : null}
       {action ? (
         <Button

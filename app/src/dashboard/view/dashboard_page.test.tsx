@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 import {
   DeferredApprovalRepository,
   failed,
@@ -8,7 +9,9 @@ import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
 import { DashboardPage } from './dashboard_page';
-import { formatPercent, shareOf } from './dashboard_rules';
+import { lookupAppLocalizations } from '../../utilities/localization/app_localizations_delegate';
+import { formatPercent, shareOf, summaryItems } from './dashboard_rules';
+import { SummaryGrid } from './widgets/summary_grid';
 
 const submissionsOf = (statuses: Record<string, number>) =>
   listReply(
@@ -52,6 +55,33 @@ describe('shares', () => {
     [3, 3, '100%'],
   ])('%i of %i is %s', (count, total, percent) => {
     expect(formatPercent(shareOf(count, total))).toBe(percent);
+  });
+});
+
+describe('SummaryGrid', () => {
+  it.each([
+    // width, text scale, tile width, tile height
+    [350, 1, 171, 79.2],
+    [839, 1.2, 415.5, 79.2],
+    [840, 1, 204, 85.8],
+    [1040, 1.3, 254, 92.4],
+    [350, 1.5, 171, 92.4],
+  ])('at %i wide and text scale %d has tiles %d by %d', (width, fontScale, tileWidth, height) => {
+    render(
+      <SummaryGrid
+        width={width}
+        fontScale={fontScale}
+        items={summaryItems(lookupAppLocalizations('en'), new Map())}
+        total={0}
+        describe={() => ''}
+      />,
+    );
+    for (const status of ['completed', 'in_progress', 'withdrawn', 'rejected']) {
+      expect(screen.getByTestId(`dashboard-summary-${status}`)).toHaveStyle({
+        width: tileWidth,
+        height,
+      });
+    }
   });
 });
 
@@ -142,5 +172,22 @@ describe('DashboardPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
     expect(screen.getByLabelText('Completed: 2, 100%')).toBeTruthy();
+  });
+
+  it.each([
+    ['loading', undefined],
+    ['failed', failed('Server error 500')],
+    ['loaded', ok(listReply([]))],
+  ] as const)('asks for light status-bar icons while %s', async (_, submissions) => {
+    const repository = new DeferredApprovalRepository();
+    if (submissions) repository.answerAlways('getMySubmission', submissions);
+    repository.answerAlways('getMyTask', ok(listReply([])));
+    const bloc = new DashboardBloc(accountWith(), repository);
+    const view = renderScreen(
+      <DashboardPage onShowPendingTasks={jest.fn()} onWorkflowListsStale={jest.fn()} />,
+      { registrations: [[DashboardBloc, () => bloc]] },
+    );
+    await flush();
+    expect(view.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
 });

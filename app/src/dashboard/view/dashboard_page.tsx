@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   PixelRatio,
   RefreshControl,
@@ -121,19 +121,19 @@ export function DashboardView({
 
   if (state.status === SubmissionStatus.inProgress) {
     return (
-      <View style={styles.page}>
+      <DashboardFrame>
         <WorkListStateView
           icon="analytics"
           title={l10n.common.dashboard}
           description={l10n.dashboard.description}
           loading
         />
-      </View>
+      </DashboardFrame>
     );
   }
   if (state.status === SubmissionStatus.failure) {
     return (
-      <View style={styles.page}>
+      <DashboardFrame>
         <WorkListStateView
           icon="cloud-off"
           title={l10n.common.loadFailed}
@@ -144,7 +144,7 @@ export function DashboardView({
             onPress: () => refreshDashboard(true),
           }}
         />
-      </View>
+      </DashboardFrame>
     );
   }
 
@@ -152,8 +152,7 @@ export function DashboardView({
   const contentWidth = Math.min(MAX_CONTENT_WIDTH, width - 2 * margin);
   const fontScale = PixelRatio.getFontScale();
   return (
-    <View style={styles.page}>
-      <StatusBar barStyle="light-content" />
+    <DashboardFrame>
       <ScrollView
         testID="dashboard-scroll"
         contentContainerStyle={styles.scrollContent}
@@ -207,6 +206,16 @@ export function DashboardView({
           </View>
         </View>
       </ScrollView>
+    </DashboardFrame>
+  );
+}
+
+/** The page ground with light status-bar icons, the same while loading, failed or loaded. */
+function DashboardFrame({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <StatusBar barStyle="light-content" />
+      {children}
     </View>
   );
 }

@@ -80,7 +80,6 @@ export function CheckBoxField({
           <Pressable
             onPress={toggleAll}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: selection.all }}
             aria-checked={selection.all}
             accessibilityLabel={l10n.filters.selectAll}
             hitSlop={8}
@@ -102,7 +101,6 @@ export function CheckBoxField({
               key={option.value}
               onPress={() => toggle(option, !selected)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
               aria-checked={selected}
               accessibilityLabel={label}
               style={[

@@ -186,16 +186,14 @@ function DropdownSearchSheet({
           onBlur={() => setFocused(false)}
           style={styles.searchInput}
         />
-        {query !== '' ? (
-          <Pressable
-            onPress={() => onSearch('')}
-            accessibilityRole="button"
-            accessibilityLabel={l10n.platform.clear}
-            hitSlop={8}
-          >
-            <MaterialIcons name="clear" size={20} color={argbToCss(AppColors.darkGrey)} />
-          </Pressable>
-        ) : null}
+        <Pressable
+          onPress={() => onSearch('')}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.platform.clear}
+          hitSlop={8}
+        >
+          <MaterialIcons name="clear" size={20} color={argbToCss(AppColors.darkGrey)} />
+        </Pressable>
       </View>
       {filterItems.length === 0 ? (
         <View style={styles.empty}>

@@ -108,6 +108,8 @@ describe('DropdownInputField', () => {
   it('shows "No Results Found" for a query that matches nothing, and all again after clearing', () => {
     renderPicker(users);
     press('Assignee');
+    // The clear button stands behind the field from the start, not only once there is text.
+    expect(screen.getByRole('button', { name: 'Clear' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search ...'), 'zed');
     expect(screen.getByText('No Results Found')).toBeTruthy();
     press('Clear');

@@ -41,7 +41,7 @@ export function SummaryGrid({
             share={share}
             percent={percent}
             description={describe(item.label, item.count, percent)}
-            style={{ width: tileWidth, minHeight: height }}
+            style={{ width: tileWidth, height }}
           />
         );
       })}
@@ -60,7 +60,7 @@ function SummaryTile({
   share: number;
   percent: string;
   description: string;
-  style: { width: number; minHeight: number };
+  style: { width: number; height: number };
 }) {
   const color = argbToCss(item.color);
   return (
