@@ -57,7 +57,8 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
       transform: nodeTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
+      // fast-png (and what it imports) ships as ES modules; the suites decode stored images with it.
+      transformIgnorePatterns: ['/node_modules/(?!(date-fns|fast-png|iobuffer|pako)/)'],
     },
   ],
 };

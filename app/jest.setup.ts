@@ -7,4 +7,9 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// Screens draw on the in-memory signature pad; the native one needs a web view module.
+jest.mock('./src/platform/signature_pad', () =>
+  jest.requireActual('./src/platform/signature_pad.tsx'),
+);
+
 export {};

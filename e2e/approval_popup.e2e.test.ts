@@ -124,17 +124,34 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
+const listTexts = {
+  zh: {
+    tab: '我的任务',
+    filter: '选择日期',
+    search: '流程名称 / 任务 ID',
+    submit: '提交',
+    id: '任务 ID',
+  },
+  en: {
+    tab: 'My Tasks',
+    filter: 'Select Date',
+    search: 'Workflow Name / Task ID',
+    submit: 'Submit',
+    id: 'Task ID',
+  },
+};
+
 /** Finds the task in My Tasks by its id, as a user would, and opens its popup. */
-async function openPopup(page: Page, taskId: number): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的任务' }).click();
+async function openPopup(page: Page, taskId: number, texts = listTexts.zh): Promise<Locator> {
+  await page.getByRole('tab', { name: texts.tab }).click();
   await page.getByTestId('my-tasks-filter-action').click();
-  const filter = page.getByRole('dialog', { name: '选择日期' });
-  await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
-  await filter.getByRole('button', { name: '提交' }).click();
+  const filter = page.getByRole('dialog', { name: texts.filter });
+  await filter.getByLabel(texts.search).fill(String(taskId));
+  await filter.getByRole('button', { name: texts.submit }).click();
   await filter.waitFor({ state: 'detached' });
   await page
     .getByTestId(`task-card-${taskId}`)
-    .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
+    .getByRole('button', { name: new RegExp(`${texts.id}: ${taskId}$`) })
     // On the icon tile: the badges in the middle of the card are buttons of their own.
     .click({ position: { x: 24, y: 24 } });
   const popup = page.getByTestId('approval-task-popup-content');
@@ -211,22 +228,7 @@ describe('the popup and its dialogs in English', () => {
     await english?.context.close();
   });
 
-  async function openEnglish(taskId: number): Promise<Locator> {
-    const { page } = english;
-    await page.getByRole('tab', { name: 'My Tasks' }).click();
-    await page.getByTestId('my-tasks-filter-action').click();
-    const filter = page.getByRole('dialog', { name: 'Select Date' });
-    await filter.getByLabel('Workflow Name / Task ID').fill(String(taskId));
-    await filter.getByRole('button', { name: 'Submit' }).click();
-    await filter.waitFor({ state: 'detached' });
-    await page
-      .getByTestId(`task-card-${taskId}`)
-      .getByRole('button', { name: new RegExp(`Task ID: ${taskId}$`) })
-      .click({ position: { x: 24, y: 24 } });
-    const popup = page.getByTestId('approval-task-popup-content');
-    await popup.getByText(String(taskId), { exact: true }).first().waitFor();
-    return popup;
-  }
+  const openEnglish = (taskId: number) => openPopup(english.page, taskId, listTexts.en);
 
   async function cancel(name: string) {
     await dialog(english.page, name).getByRole('button', { name: 'Cancel' }).first().click();

@@ -65,7 +65,7 @@ describe('signing in, in the browser', () => {
     await loginButton(page).click();
     await page.getByTestId('home_page').waitFor();
     await page.getByRole('tab', { name: '账户' }).click();
-    await page.getByTestId('home_userName').getByText(/\S/).waitFor();
+    await page.getByTestId('settings_list_page').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/home.png' });
     await expectIndicatorHidden(page);
   });
@@ -97,7 +97,9 @@ describe('signing in, in the browser', () => {
 
   it('logs out to the login form with the user name kept and the password empty', async () => {
     const { page } = app;
-    await page.getByTestId('home_logout_button').click();
+    await page.getByRole('tab', { name: '账户' }).click();
+    await page.getByTestId('settings_logout_button').click();
+    await page.getByTestId('logout_confirm_button').click();
     await page.getByText('欢迎回来').waitFor({ timeout: 20000 });
     await page.waitForFunction(
       () =>

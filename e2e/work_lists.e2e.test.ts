@@ -343,7 +343,8 @@ describe('work lists in the browser, signed in as demo', () => {
   it('looks right in English at both sizes', async () => {
     const { page } = app;
     await visibleTab(page, '账户').click();
-    await page.getByTestId('home_logout_button').click();
+    await page.getByTestId('settings_logout_button').click();
+    await page.getByTestId('logout_confirm_button').click();
     await page.getByText('切换语言').click();
     await page.getByText('Welcome back').waitFor();
     await signIn(page);

@@ -16,8 +16,13 @@ import { paperSettings } from '../theme/paper_icon';
 import { LocaleContext } from '../utilities/localization/use_l10n';
 import { SnackBarHost, TopSnackBarHost } from '../utilities/snackbar/snackbar_hosts';
 import { lazyComponent } from '../widgets/lazy_component';
+import { PageRouteNames } from '../widgets/page_route';
 
-export type RootRoutes = { Splash: undefined; Login: undefined; Home: undefined };
+export type RootRoutes = {
+  Splash: undefined;
+  Login: undefined;
+  Home: undefined;
+} & Record<string, object | undefined>;
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
@@ -27,6 +32,14 @@ export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 const homePage = lazyComponent(async () => (await import('../home/view/home_page')).HomePage, {
   fill: true,
 });
+// The pages pushed over the home screen come with the home screen's code.
+const pushedPages = Object.values(PageRouteNames).map((name) => ({
+  name,
+  page: lazyComponent(
+    async () => (await import('../home/view/home_route_pages')).homeRoutePages[name],
+    { fill: true },
+  ),
+}));
 
 function replaceStackWith(route: keyof RootRoutes) {
   if (navigatorKey.isReady()) navigatorKey.reset({ index: 0, routes: [{ name: route }] });
@@ -71,6 +84,9 @@ export function AppView() {
                   component={homePage.Component}
                   options={{ animation: 'fade' }}
                 />
+                {pushedPages.map(({ name, page }) => (
+                  <Stack.Screen key={name} name={name} component={page.Component} />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
           </AuthenticationNavigator>

@@ -2,8 +2,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountBloc } from '../../account/bloc/account_bloc';
-import { GetInitialData, WebSocketConnectOrder } from '../../account/bloc/account_event';
+import {
+  GetInitialData,
+  SetAppLocalizations,
+  WebSocketConnectOrder,
+} from '../../account/bloc/account_event';
+import { AccountPage } from '../../account/view/settings_list_page';
 import { SocketStatusWidget } from '../../account/view/socket_status_widget';
+import type { MyTask } from '../../models/my_task';
+import type { WorkflowNotification } from '../../models/workflow_notification';
+import { MyTasksBloc } from '../../my_tasks/bloc/my_tasks_bloc';
+import { MyTasksRequested } from '../../my_tasks/bloc/my_tasks_event';
+import { NotificationUnreadBadge } from '../../notifications/view/notification_unread_badge';
+import { useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
@@ -20,8 +31,8 @@ import { useL10n } from '../../utilities/localization/use_l10n';
 import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
-import { AccountTab } from './account_tab';
 import { HOME_TAB_BAR_HEIGHT, HomeTabs, type HomeTab } from './home_tabs';
+import { useHomeNotifications } from './use_home_notifications';
 
 /** Tab positions, in the order of the tab bar. */
 export const HomeTabIndex = Object.freeze({
@@ -63,6 +74,7 @@ export function HomeView() {
   const notificationsBloc = useBloc(NotificationsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
   const mySubmissionsBloc = useBloc(MySubmissionsBloc);
+  const myTasksBloc = useBloc(MyTasksBloc);
   const { bottom } = useSafeAreaInsets();
 
   const shown = useRef(true);
@@ -89,6 +101,10 @@ export function HomeView() {
     };
   }, [accountBloc]);
 
+  useEffect(() => {
+    if (!accountBloc.isClosed) accountBloc.add(new SetAppLocalizations(l10n));
+  }, [accountBloc, l10n]);
+
   const refreshDashboard = useCallback(() => {
     dashboardBloc.add(
       new DashboardRequested({ ...defaultDashboardDateRange(), forceRefresh: true }),
@@ -106,6 +122,10 @@ export function HomeView() {
       }),
     );
   }, [mySubmissionsBloc]);
+
+  const refreshMyTasks = useCallback(() => {
+    myTasksBloc.add(new MyTasksRequested({ ...defaultDashboardDateRange(), forceRefresh: true }));
+  }, [myTasksBloc]);
 
   const onTabPress = useCallback(
     (index: number) => {
@@ -174,12 +194,45 @@ export function HomeView() {
   });
   const { openApprovalPopup } = approvalPopup;
   const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
+
   const taskActions = useMemo<TaskActions>(
     () => ({
-      openApprovalPopup,
+      openApprovalPopup: (task, onComplete) => void openApprovalPopup(task, onComplete),
       openTaskWebView: (item) => void openTaskWebView(item),
     }),
     [openApprovalPopup, openTaskWebView],
+  );
+
+  const tabIndexRef = useRef(tabIndex);
+  tabIndexRef.current = tabIndex;
+  const { pendingTaskBadgeCount, openMyTasksFromTopNotification } = useHomeNotifications({
+    shown,
+    isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
+    refreshDashboard,
+    markDashboardStale: () => {
+      isDashboardStale.current = true;
+    },
+    refreshMyTasks,
+    showMyTasks: (statusFilters) => {
+      setMyTasksInitialStatusFilters(statusFilters);
+      setMyTasksStatusFilterVersion((version) => version + 1);
+      setTabIndex(HomeTabIndex.myTasks);
+    },
+    openApprovalPopup: async (task: MyTask) => {
+      let completed = false;
+      await openApprovalPopup(task, () => {
+        completed = true;
+      });
+      return completed;
+    },
+    onTaskActionCompleted: handleMyTaskActionCompleted,
+  });
+
+  const openTaskFromAccount = useCallback(
+    (notification: WorkflowNotification) => {
+      if (shown.current) openMyTasksFromTopNotification(notification);
+    },
+    [openMyTasksFromTopNotification],
   );
 
   const tabs: readonly HomeTab[] = [
@@ -210,6 +263,10 @@ export function HomeView() {
       key: 'myTasks',
       label: l10n.common.myTasks,
       icon: 'task-alt',
+      badge:
+        pendingTaskBadgeCount > 0 ? (
+          <NotificationUnreadBadge count={pendingTaskBadgeCount} testID="home_my_tasks_badge" />
+        ) : undefined,
       render: () => (
         <MyTasksPage
           initialStatusFilters={myTasksInitialStatusFilters}
@@ -224,7 +281,8 @@ export function HomeView() {
       key: 'account',
       label: l10n.common.account,
       icon: 'account-box',
-      render: () => <AccountTab />,
+      badge: <AccountTabBadge />,
+      render: () => <AccountPage onOpenTask={openTaskFromAccount} />,
     },
   ];
 
@@ -235,11 +293,17 @@ export function HomeView() {
         <View style={[styles.fab, { bottom: HOME_TAB_BAR_HEIGHT + bottom + 16 }]}>
           <SocketStatusWidget />
         </View>
+        {approvalPopup.sheet}
         {taskWebViewSheet}
       </View>
-      {approvalPopup.sheet}
     </TaskActionsContext.Provider>
   );
+}
+
+/** The unread count over the Account tab; redraws only when the count changes. */
+function AccountTabBadge() {
+  const count = useBlocState(useBloc(NotificationsBloc), (state) => state.unreadCount);
+  return count > 0 ? <NotificationUnreadBadge count={count} testID="home_account_badge" /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import { Response } from 'vela_http';
 import {
   NOTIFICATIONS_UPDATE_FAILED,
   NOTIFICATION_UPDATE_FAILED,
+  NOTIFICATIONS_LOAD_FAILED,
   NotificationsBloc,
   UNREAD_LOAD_FAILED,
 } from './notifications_bloc';
@@ -103,7 +104,6 @@ describe('NotificationsBloc loading', () => {
   });
 
   it.each([
-    ['a refused request', failed('500: down')],
     ['a reply without data', ok({ total: 3 })],
     ['a data that is not a list', ok({ data: { notification_id: 1 } })],
     ['a reply text', ok('[1, 2]')],
@@ -120,7 +120,26 @@ describe('NotificationsBloc loading', () => {
     });
   });
 
-  it('ends a load whose service throws as an empty list', async () => {
+  it.each([
+    ['the server text of a refusal', failed('500: down'), '500: down'],
+    ['the fallback for a refusal without text', failed(''), NOTIFICATIONS_LOAD_FAILED],
+  ])('keeps the held list and count when a load fails, with %s', async (_case, reply, message) => {
+    const { repository, bloc } = await loaded([note(3), note(2, { isRead: true })]);
+    bloc.add(new NotificationsRequested());
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(reply);
+    await settle();
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.failure, errorMsg: message });
+    expect(ids(bloc.state)).toEqual([3, 2]);
+    expect(bloc.state.unreadCount).toBe(1);
+    // The next good load clears the failure.
+    bloc.add(new NotificationsRequested());
+    repository.waiting('selectWorkflowNotifications')[0]?.answer(ok({ data: [note(4)] }));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.success, errorMsg: undefined });
+    expect(ids(bloc.state)).toEqual([4]);
+  });
+
+  it('ends a first load whose service throws as a failure with its text and nothing held', async () => {
     const bloc = new NotificationsBloc(
       {
         selectWorkflowNotifications: () => Promise.reject(new Error('socket hang up')),
@@ -131,10 +150,12 @@ describe('NotificationsBloc loading', () => {
     bloc.add(new NotificationsRequested());
     await settle();
     expect(bloc.state).toMatchObject({
-      status: SubmissionStatus.success,
+      status: SubmissionStatus.failure,
       notifications: [],
-      totalUnreadCount: 0,
+      totalUnreadCount: undefined,
+      errorMsg: 'Error: socket hang up',
     });
+    expect(bloc.state.unreadCount).toBe(0);
   });
 
   it('orders notifications without id by their time, newest first, after all with an id', async () => {

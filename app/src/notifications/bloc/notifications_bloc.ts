@@ -23,6 +23,8 @@ export type NotificationsService = Pick<
 export const NOTIFICATION_UPDATE_FAILED = 'Failed to update notification.';
 export const NOTIFICATIONS_UPDATE_FAILED = 'Failed to update notifications.';
 export const UNREAD_LOAD_FAILED = 'Failed to load unread notifications.';
+/** The fallback text of a failed list load; screens show it in their own language. */
+export const NOTIFICATIONS_LOAD_FAILED = 'Failed to load notifications.';
 
 const WINDOW_MONTHS = 3;
 
@@ -57,7 +59,8 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     const readMeanwhile = new Set<number>();
     this._readWhileLoading.set(load, readMeanwhile);
     this.emit(this.state.copyWith({ status: SubmissionStatus.inProgress }));
-    let notifications: WorkflowNotification[] = [];
+    let notifications: WorkflowNotification[] | undefined;
+    let failure: string | undefined;
     try {
       const { startDate, endDate } = this._dateWindow(event.months);
       const response = await this._repository.selectWorkflowNotifications(
@@ -69,16 +72,27 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
       if (response.errorCode === 200) {
         const parsed = parseNotifications(response.value);
         notifications = sortNotifications(await this._autoReadResolvedReminders(parsed));
+      } else {
+        failure = response.errorMsg;
       }
-    } catch {
-      // A load that cannot be read shows as an empty list, like a failed one.
-      notifications = [];
+    } catch (error) {
+      failure = errorText(error);
     } finally {
       this._readWhileLoading.delete(load);
     }
     // An older load that ends after a newer one has been shown would bring back a stale list.
     if (load < this._newestLoadShown) return;
     this._newestLoadShown = load;
+    if (notifications === undefined) {
+      // A failed load is not an empty inbox: the held list and count stay, and the user is told.
+      this.emit(
+        this.state.copyWith({
+          status: SubmissionStatus.failure,
+          errorMsg: failure || NOTIFICATIONS_LOAD_FAILED,
+        }),
+      );
+      return;
+    }
     const { list } = this._markRead(notifications, (n) => readMeanwhile.has(n.notificationId));
     this.emit(
       this.state.copyWith({

@@ -279,6 +279,7 @@ export interface AppLocalizations {
     | 'workflow'
     | 'workflowNotification'
     | 'otherEventTitlePrefix'
+    | 'loadFailed'
   > & {
     /** Title prefix per event, followed directly by the workflow name. */
     readonly eventTitlePrefix: Texts<WorkflowEventName>;

@@ -275,6 +275,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     workflow: 'Workflow',
     workflowNotification: 'Workflow notification',
     otherEventTitlePrefix: 'Workflow update: ',
+    loadFailed: 'Failed to load notifications.',
     eventTitlePrefix: {
       'workflow.instance.started': 'Approval started: ',
       'workflow.instance.completed': 'Approval completed: ',

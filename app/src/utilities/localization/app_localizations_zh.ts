@@ -273,6 +273,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     workflow: '流程',
     workflowNotification: '流程通知',
     otherEventTitlePrefix: '流程更新：',
+    loadFailed: '加载通知失败。',
     eventTitlePrefix: {
       'workflow.instance.started': '审批已发起：',
       'workflow.instance.completed': '审批已完成：',

@@ -526,15 +526,16 @@ function ActionTile({
 export function useApprovalTaskPopup(options: {
   readonly onTaskNotificationsRead?: (taskId: number) => void;
 }): {
-  readonly openApprovalPopup: (task: MyTask, onComplete: () => void) => void;
+  /** Resolves once the popup has closed. */
+  readonly openApprovalPopup: (task: MyTask, onComplete: () => void) => Promise<void>;
   readonly sheet: React.ReactNode;
 } {
   const { show, sheet } = useModalSheet();
   const latest = useRef(options);
   latest.current = options;
   const openApprovalPopup = useCallback(
-    (task: MyTask, onComplete: () => void) => {
-      void show({
+    async (task: MyTask, onComplete: () => void) => {
+      await show({
         accessibilityLabel: taskDisplayName(task),
         heightFactor: task.task_type === 'file_upload' ? 0.88 : 0.85,
         barrierOpacity: 0.45,

@@ -5,7 +5,6 @@ import { Button, IconButton } from 'react-native-paper';
 import { AppColors } from '../../../constants/app_colors';
 import type { FormSchemaRuleField } from '../../../models/form_schema';
 import type { FormSubmission } from '../../../models/form_submission';
-import type { SignaturePadHandle } from '../../../platform/signature_pad';
 import { AppBorderRadius } from '../../../theme/app_border_radius';
 import { argbToCss } from '../../../theme/colors';
 import { SignatureImageUtils } from '../../../utilities/signature_image_utils';
@@ -30,7 +29,7 @@ import {
   SignatureDrawing,
   SignatureImage,
   SignaturePreview,
-  exportPadPng,
+  useSignaturePadExport,
 } from './signature_pad_frame';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -395,33 +394,19 @@ export function FormSignaturePadDialogBody({
   readonly close: (dataUrl?: string) => void;
 }) {
   const l10n = useL10n();
-  const pad = useRef<SignaturePadHandle | null>(null);
-  const shown = useRef(true);
+  const { pad, isSaving, exportDrawing } = useSignaturePadExport();
   const preview = currentSignature ?? savedSignature;
   const usingDefault = currentSignature === undefined && savedSignature !== undefined;
   const [isUsingPreviewSignature, setIsUsingPreviewSignature] = useState(preview !== undefined);
-  const [isSaving, setIsSaving] = useState(false);
   const green = argbToCss(signatureColor);
-
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const submit = async () => {
     if (isUsingPreviewSignature && preview) {
       close(SignatureImageUtils.toPngDataUrl(preview));
       return;
     }
-    let bytes: Uint8Array | undefined;
-    if (pad.current && !pad.current.isEmpty()) {
-      setIsSaving(true);
-      bytes = await exportPadPng(pad.current);
-      if (!shown.current) return;
-      setIsSaving(false);
-    }
+    const bytes = await exportDrawing();
+    if (bytes === 'closed') return;
     if (!bytes) {
       snackBarUtils.showError(l10n.signature.pleaseSignBeforeSaving);
       return;

@@ -1,4 +1,4 @@
-import { forwardRef, type RefObject } from 'react';
+import { forwardRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { Button } from 'react-native-paper';
 import { Image, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
@@ -141,11 +141,34 @@ export function SignatureDrawing({
 }
 
 /** Saves the pad's drawing as upright PNG bytes, or nothing for an empty pad. */
-export async function exportPadPng(
-  pad: SignaturePadHandle | null,
-): Promise<Uint8Array | undefined> {
+async function exportPadPng(pad: SignaturePadHandle | null): Promise<Uint8Array | undefined> {
   if (!pad || pad.isEmpty()) return undefined;
   return SignatureImageUtils.exportPngBytes(await pad.exportPng(), pad.exportsBottomUp);
+}
+
+/**
+ * A signature dialog's pad and its export: `exportDrawing` sets `isSaving` while the PNG is made
+ * and answers "closed" when the dialog went away meanwhile, so the caller does nothing more.
+ */
+export function useSignaturePadExport() {
+  const pad = useRef<SignaturePadHandle | null>(null);
+  const shown = useRef(true);
+  const [isSaving, setIsSaving] = useState(false);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const exportDrawing = async (): Promise<Uint8Array | undefined | 'closed'> => {
+    if (!pad.current || pad.current.isEmpty()) return undefined;
+    setIsSaving(true);
+    const bytes = await exportPadPng(pad.current);
+    if (!shown.current) return 'closed';
+    setIsSaving(false);
+    return bytes;
+  };
+  return { pad, isSaving, exportDrawing };
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { SignaturePadHandle } from '../../../platform/signature_pad';
 import { argbToCss } from '../../../theme/colors';
 import { snackBarUtils } from '../../../utilities/snackbar/snackbar_utils';
 import { useL10n } from '../../../utilities/localization/use_l10n';
 import { AppDialogActions } from '../../../widgets/app_dialog';
 import { CommentField, DialogHeading } from './approval_dialog_parts';
-import { SignatureDrawing, SignaturePreview, exportPadPng } from './signature_pad_frame';
+import { SignatureDrawing, SignaturePreview, useSignaturePadExport } from './signature_pad_frame';
 
 /** What the signature dialog hands back: the PNG bytes to submit and the trimmed comment. */
 export interface SignatureActionResult {
@@ -27,31 +26,17 @@ export function SignatureTaskDialogBody({
   readonly close: (result?: SignatureActionResult) => void;
 }) {
   const l10n = useL10n();
-  const pad = useRef<SignaturePadHandle | null>(null);
-  const shown = useRef(true);
+  const { pad, isSaving, exportDrawing } = useSignaturePadExport();
   const [isDrawingSignature, setIsDrawingSignature] = useState(savedSignature === undefined);
   const [comment, setComment] = useState('');
-  const [isSaving, setIsSaving] = useState(false);
   const accent = argbToCss(accentColor);
-
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const submit = async () => {
     let bytes = savedSignature;
     if (isDrawingSignature) {
-      if (!pad.current || pad.current.isEmpty()) {
-        snackBarUtils.showError(l10n.signature.pleaseSignBeforeSaving);
-        return;
-      }
-      setIsSaving(true);
-      bytes = await exportPadPng(pad.current);
-      if (!shown.current) return;
-      setIsSaving(false);
+      const drawn = await exportDrawing();
+      if (drawn === 'closed') return;
+      bytes = drawn;
     }
     if (!bytes) {
       snackBarUtils.showError(l10n.signature.pleaseSignBeforeSaving);

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Response } from 'vela_http';
+import { fakePlatform, FakeUserRepository } from '../../bloc/testing/account_doubles';
+import { settle } from '../../bloc/testing/async';
+import { PageHarness } from '../../widgets/test_support/page_harness';
+import { AccountBloc } from '../bloc/account_bloc';
+import { UpdateDownloadingProcess, UpdateLatestAppVersion } from '../bloc/account_event';
+import { SystemUpdatePage } from './system_update_page';
+
+async function openUpdatePage(versionReply: Response | Error) {
+  const repository = new FakeUserRepository();
+  repository.versionReply = versionReply;
+  const platform = fakePlatform();
+  platform.packageInfo.version = '1.2.0';
+  platform.packageInfo.buildNumber = '7';
+  const bloc = new AccountBloc(repository, platform);
+  const added = jest.spyOn(bloc, 'add');
+  render(
+    <PageHarness registrations={[[AccountBloc, () => bloc]]}>
+      {() => <SystemUpdatePage />}
+    </PageHarness>,
+  );
+  await act(settle);
+  return { bloc, added };
+}
+
+const newer = new Response({
+  errorCode: 0,
+  value: { version: '1.3.0', buildNumber: '9', apkUrl: 'https://example.com/vela.apk' },
+});
+
+describe('SystemUpdatePage', () => {
+  it('shows both versions and the button when a newer build is named', async () => {
+    await openUpdatePage(newer);
+    expect(screen.getByText('Current Version: 1.2.0 (7)')).toBeTruthy();
+    expect(screen.getByText('Latest Version: 1.3.0 (9)')).toBeTruthy();
+    expect(screen.getByText('Update Required!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tap to update' })).toBeTruthy();
+  });
+
+  it('hides the button during a download, with two decimals, and shows it again at 100', async () => {
+    const { bloc, added } = await openUpdatePage(newer);
+    await act(async () => bloc.add(new UpdateDownloadingProcess(42.5)));
+    expect(screen.getByText('42.50')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tap to update' })).toBeNull();
+    await act(async () => bloc.add(new UpdateDownloadingProcess(100)));
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to update' }));
+    expect(added).toHaveBeenCalledWith(expect.any(UpdateLatestAppVersion));
+  });
+
+  it.each([
+    ['a missing version file', new Response({ errorCode: 3000, value: {} })],
+    ['an unreachable one', new Error('SocketException: refused')],
+    [
+      'a malformed version',
+      new Response({ errorCode: 0, value: { version: '1.x', buildNumber: '1' } }),
+    ],
+  ])('after %s says up to date and offers no button', async (_case, reply) => {
+    await openUpdatePage(reply);
+    expect(screen.getByText('You are up to date!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tap to update' })).toBeNull();
+  });
+});
