@@ -41,8 +41,8 @@ describe('_formatFormValue and titles', () => {
     ['a list', ['a', 2, null], 'a, 2, -'],
     [
       'a list of maps',
-      [{ unit_price: 3, Qty: 'two' }, { note: '' }],
-      'unit price: 3, qty: two, note: -',
+      [{ unit_price: 3, Qty: 'two' }, { note: '' }, { ' ': 1 }],
+      'unit_price: 3, Qty: two, note: -, -: 1',
     ],
   ])('formats %s', (_name, value, text) => {
     expect(_formatFormValue(value)).toBe(text);

@@ -47,7 +47,7 @@ export function _formatFormValue(value: unknown): string {
   if (isJsonObject(value)) {
     const map = toStringKeyedMap(value);
     return Object.keys(map)
-      .map((key) => `${_displayFieldTitle('', key)}: ${_formatFormValue(map[key])}`)
+      .map((key) => `${_displayFieldTitle(key, key)}: ${_formatFormValue(map[key])}`)
       .join(', ');
   }
   const text = _normalizeDisplayText(textOf(value));
