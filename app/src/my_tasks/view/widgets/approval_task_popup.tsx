@@ -211,6 +211,7 @@ export function ApprovalTaskPopup({
   };
 
   const openDecisionDialog = async (action: DecisionAction) => {
+    if (submittingRef.current) return;
     if (action === 'delegate') _ensureDelegateUsersLoaded();
     const result = await dialogs.show<DecisionDialogResult>({
       title: l10n.approval.actionTitle[action],
@@ -229,6 +230,7 @@ export function ApprovalTaskPopup({
   };
 
   const _openTodoTaskActionDialog = async () => {
+    if (submittingRef.current) return;
     const comment = await dialogs.show<string>({
       title: l10n.approval.todoQuestion,
       preferredWidth: 560,
@@ -298,6 +300,7 @@ export function ApprovalTaskPopup({
   };
 
   const _openSignatureActionDialog = async () => {
+    if (submittingRef.current) return;
     setSubmitting(true);
     const saved = await _loadDefaultSignature(accountBloc.state.userDetails);
     if (!isShown()) return;
@@ -353,6 +356,7 @@ export function ApprovalTaskPopup({
   };
 
   const _openFormSignatureActionDialog = async () => {
+    if (submittingRef.current) return;
     if (formsRef.current.isLoadingFormSubmissions) {
       snackBarUtils.showInfo(l10n.formSignature.loadingLinkedFormData);
       return;
