@@ -270,6 +270,7 @@ describe('live notifications, the notifications screen and the account screens',
     await tab(page, 'Account').waitFor();
     expect(await visibleCjk(page)).toEqual([]);
     await shot(page, 'settings', 'en');
+    expect(await cutTabLabels(page)).toEqual([]);
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await page.getByTestId('notifications_page').waitFor();
     await tab(page, /^Unread/).waitFor();
@@ -477,6 +478,17 @@ async function expectBadgeGone(page: Page) {
 }
 
 /** Chinese characters in the text the page shows (user data aside, which these pages lack). */
+/** Labels of the home tab bar drawn shorter than they are (ellipsis or clipped lines). */
+function cutTabLabels(page: Page): Promise<string[]> {
+  return page.getByTestId('home_tab_bar').evaluate((bar) =>
+    Array.from(bar.querySelectorAll('[role="tab"] [dir="auto"]'))
+      .filter(
+        (label) => label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight,
+      )
+      .map((label) => label.textContent ?? ''),
+  );
+}
+
 async function visibleCjk(page: Page): Promise<string[]> {
   const text = await page.evaluate(() => document.body.innerText);
   return text.match(/[\u4e00-\u9fff]+/g) ?? [];
