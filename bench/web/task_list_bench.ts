@@ -7,8 +7,8 @@
  * (c) the My Tasks tab tap to the first card painted with 10,000 tasks, against JSON.parse of the
  *     same two replies (tasks and their form submissions) in the same page.
  *
- * The success moment is taken as the end of the holder's last reply parse (the page's JSON.parse
- * is wrapped): what follows it is the attaching of the form rows, the state and the drawing.
+ * The success moment is the "MyTasksState:success" mark that the app's holder observer sets when
+ * the holder publishes its loaded state, before any screen sees it: what follows it is the drawing.
  */
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
@@ -24,7 +24,7 @@ const GOALS = { a: 1.2, b: 1.3, c: 3 };
 const CARD = '[data-testid^="task-card-"]';
 
 interface Round {
-  /** Last reply parse to first card painted. */
+  /** Success state published to first card painted. */
   readonly successToCard: number;
   /** Tab tap to first card painted. */
   readonly tapToCard: number;
@@ -35,27 +35,21 @@ interface Round {
   readonly taskCount: number;
 }
 
+const SUCCESS_MARK = 'MyTasksState:success';
+
 type Probe = {
-  __bigParses: number[];
   __taps: Record<string, number>;
   __paints: Record<string, number>;
   __armPaint: (name: string, selector: string, every?: string) => void;
 };
 
-/** JSON.parse timing, tap times by test id, and paint marks armed on demand. */
+/** Tap times by test id, and paint marks armed on demand. */
 async function installProbes(context: BrowserContext): Promise<void> {
   await installNameHelper(context);
   await context.addInitScript(() => {
     const probe = window as unknown as Probe;
-    probe.__bigParses = [];
     probe.__taps = {};
     probe.__paints = {};
-    const parse = JSON.parse;
-    JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
-      const value: unknown = parse.call(JSON, text, reviver);
-      if (typeof text === 'string' && text.length > 2000) probe.__bigParses.push(performance.now());
-      return value;
-    } as typeof JSON.parse;
     // Every test id from the pressed element up: a button's label may carry one of its own.
     document.addEventListener(
       'pointerdown',
@@ -131,11 +125,13 @@ async function round(page: Page, url: string): Promise<Round> {
   await page.getByTestId('home_tab_myTasks').click();
   const card = await paintOf(page, 'card');
   page.off('response', onResponse);
-  const { tap, parses } = await page.evaluate(() => {
+  const { tap, success } = await page.evaluate((mark) => {
     const probe = window as unknown as Probe;
-    return { tap: probe.__taps['home_tab_myTasks'] ?? NaN, parses: probe.__bigParses };
-  });
-  const lastParse = Math.max(...parses.filter((at) => at <= card));
+    const marks = performance.getEntriesByName(mark, 'mark');
+    return { tap: probe.__taps['home_tab_myTasks'] ?? NaN, success: marks.at(-1)?.startTime };
+  }, SUCCESS_MARK);
+  if (success === undefined || success < tap || success > card)
+    throw new Error(`No ${SUCCESS_MARK} mark between the tap and the first card`);
   const taskCount = await page.locator(CARD).count();
 
   const tasksText = await replies['tasks'];
@@ -175,7 +171,7 @@ async function round(page: Page, url: string): Promise<Round> {
     () => (window as unknown as Probe).__taps['work-list-filter-submit'] ?? NaN,
   );
   return {
-    successToCard: card - lastParse,
+    successToCard: card - success,
     tapToCard: card - tap,
     submitToFiltered: filtered - submit,
     parse,
@@ -204,7 +200,7 @@ async function profileTabTap(page: Page, url: string, dir: string): Promise<stri
   const after = selfTimeBySource(profile, dir, '(JSON.parse)');
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
   return [
-    `  after the last reply parse, as in (a), with ${LARGE} tasks (self time):`,
+    `  after the last reply parse, with ${LARGE} tasks (self time):`,
     ...largest(after.modules, 8).map(([name, time]) => `    ${ms(time)}  ${name}`),
     `  where the tap's time goes with ${LARGE} tasks (CPU profile, self time; idle is the wait for the back end):`,
     ...largest(owners, 8).map(([owner, time]) => `    ${ms(time)}  ${owner}`),

@@ -2,6 +2,7 @@ import { deferred } from './testing/async';
 import { Bloc } from './bloc';
 import { BlocObserver, SimpleBlocObserver } from './bloc_observer';
 import { Registry } from './registry';
+import { SubmissionStatus } from '../models/submission_status';
 
 class Load {
   constructor(
@@ -90,6 +91,43 @@ describe('Bloc', () => {
     await flush();
     expect(bloc.state).toEqual({ items: [], loading: 1 });
     expect(lines).toEqual(['onClose -- bloc: CounterBloc']);
+  });
+
+  it('marks the timeline once per state class that reaches success, before listeners run', () => {
+    class StatusState {
+      constructor(readonly status: SubmissionStatus) {}
+    }
+    class StatusBloc extends Bloc<Noop, StatusState> {
+      constructor() {
+        super(new StatusState(SubmissionStatus.initial));
+      }
+      publish(status: SubmissionStatus) {
+        this.emit(new StatusState(status));
+      }
+    }
+    Bloc.observer = new SimpleBlocObserver();
+    let timeline: string[] = [];
+    const marks = () => [...timeline];
+    const userTiming = {
+      mark: (name: string) => void timeline.push(name),
+      clearMarks: (name: string) => void (timeline = timeline.filter((mark) => mark !== name)),
+    };
+    Object.assign(performance, userTiming);
+    const bloc = new StatusBloc();
+    const seenAtPublish: string[][] = [];
+    bloc.subscribe(() => seenAtPublish.push(marks()));
+    bloc.publish(SubmissionStatus.inProgress);
+    bloc.publish(SubmissionStatus.success);
+    bloc.publish(SubmissionStatus.inProgress);
+    bloc.publish(SubmissionStatus.success);
+    for (const key of Object.keys(userTiming))
+      delete (performance as unknown as Record<string, unknown>)[key];
+    expect(seenAtPublish).toEqual([
+      [],
+      ['StatusState:success'],
+      ['StatusState:success'],
+      ['StatusState:success'],
+    ]);
   });
 
   it('prints a failing handler with its stack and throws the error on', async () => {

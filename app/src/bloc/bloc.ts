@@ -63,6 +63,7 @@ export abstract class Bloc<Event extends object, State> implements BlocBase {
   protected emit(state: State): void {
     if (this._closed || deepEqual(state, this._state)) return;
     this._state = state;
+    Bloc.observer.onChange(this, state);
     for (const listener of [...this._listeners]) listener();
   }
 

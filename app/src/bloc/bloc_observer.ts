@@ -1,3 +1,5 @@
+import { SubmissionStatus } from '../models/submission_status';
+
 /** Common part of every state holder, seen by the observer. */
 export interface BlocBase {
   readonly isClosed: boolean;
@@ -5,11 +7,22 @@ export interface BlocBase {
 
 /** Process-wide hooks into every state holder. */
 export class BlocObserver {
+  /** Called with each published state, before the holder's listeners see it. */
+  onChange(_bloc: BlocBase, _state: unknown): void {}
   onClose(_bloc: BlocBase): void {}
   onError(_bloc: BlocBase, _error: unknown): void {}
 }
 
 export class SimpleBlocObserver extends BlocObserver {
+  // A timeline mark per state class that reaches success ("MyTasksState:success"), so a profile
+  // or a benchmark can tell when a load was published; one mark per name is kept.
+  override onChange(_bloc: BlocBase, state: unknown): void {
+    if (!isSuccess(state) || !hasUserTiming()) return;
+    const name = `${state.constructor.name}:success`;
+    performance.clearMarks(name);
+    performance.mark(name);
+  }
+
   override onClose(bloc: BlocBase): void {
     console.log(`onClose -- bloc: ${bloc.constructor.name}`);
   }
@@ -18,4 +31,21 @@ export class SimpleBlocObserver extends BlocObserver {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     console.log(`Caught Bloc error: ${String(error)}\n${stack}`);
   }
+}
+
+function isSuccess(state: unknown): state is object {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as { status?: unknown }).status === SubmissionStatus.success
+  );
+}
+
+// Hermes and the test environment may offer `performance.now` alone.
+function hasUserTiming(): boolean {
+  return (
+    typeof performance !== 'undefined' &&
+    typeof performance.mark === 'function' &&
+    typeof performance.clearMarks === 'function'
+  );
 }
