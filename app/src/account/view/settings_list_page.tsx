@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useRootAppState } from '../../app/root_app_context';
@@ -31,9 +31,14 @@ import {
 import { SystemUpdatePage } from './system_update_page';
 
 /** The home screen's Account tab. */
-export function AccountPage({ onOpenTask }: { onOpenTask: OpenNotificationTask }) {
+// Its one prop is a stable callback: the home screen's redraws (a badge count) pass it by.
+export const AccountPage = memo(function AccountPage({
+  onOpenTask,
+}: {
+  onOpenTask: OpenNotificationTask;
+}) {
   return <SettingsListPage onOpenTask={onOpenTask} />;
-}
+});
 
 /** Notifications, profile, language, system update, and logout. */
 export function SettingsListPage({ onOpenTask }: { onOpenTask: OpenNotificationTask }) {

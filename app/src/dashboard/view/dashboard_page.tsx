@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   PixelRatio,
   RefreshControl,
@@ -37,9 +37,10 @@ export interface DashboardPageProps {
   readonly onOpenMyTasksTab?: () => void;
 }
 
-export function DashboardPage(props: DashboardPageProps) {
+// Its props are stable callbacks and ids: the home screen's redraws (a badge count) pass it by.
+export const DashboardPage = memo(function DashboardPage(props: DashboardPageProps) {
   return <DashboardView {...props} />;
-}
+});
 
 // A change of `hasFetched` alone does not redraw the page.
 function sameDashboard(a: DashboardState, b: DashboardState): boolean {

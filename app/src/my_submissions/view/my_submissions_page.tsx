@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MySubmission } from '../../models/my_submission';
@@ -21,9 +21,10 @@ export interface MySubmissionsPageProps {
   readonly onRefreshRequestConsumed: (id: number) => void;
 }
 
-export function MySubmissionsPage(props: MySubmissionsPageProps) {
+// Its props are stable callbacks and ids: the home screen's redraws (a badge count) pass it by.
+export const MySubmissionsPage = memo(function MySubmissionsPage(props: MySubmissionsPageProps) {
   return <MySubmissionsView {...props} />;
-}
+});
 
 const keyOf = (submission: MySubmission) => String(submission.wfi_id);
 const statusOptions = submissionStatusOptions();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MyTask } from '../../models/my_task';
@@ -26,9 +26,10 @@ export interface MyTasksPageProps {
   readonly onTaskActionCompleted: () => void;
 }
 
-export function MyTasksPage(props: MyTasksPageProps) {
+// Its props are stable callbacks and ids: the home screen's redraws (a badge count) pass it by.
+export const MyTasksPage = memo(function MyTasksPage(props: MyTasksPageProps) {
   return <MyTasksView {...props} />;
-}
+});
 
 const keyOf = (task: MyTask) => String(task.wftask_id);
 
