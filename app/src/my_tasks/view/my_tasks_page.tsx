@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MyTask } from '../../models/my_task';
+import { SubmissionStatus } from '../../models/submission_status';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import {
   WorkflowDateRangeUtils,
@@ -32,6 +33,7 @@ export const MyTasksPage = memo(function MyTasksPage(props: MyTasksPageProps) {
 });
 
 const keyOf = (task: MyTask) => String(task.wftask_id);
+const NO_TASKS: readonly MyTask[] = [];
 
 /** The user's tasks of a date range, filtered on the device by status and search text. */
 export function MyTasksView({
@@ -72,9 +74,12 @@ export function MyTasksView({
     resetOnDeviceFilters(taskStatusItems(l10n, initialStatusFilters));
   }, [statusFilterVersion, initialStatusFilters, l10n, resetOnDeviceFilters]);
 
+  // Only a loaded list is drawn: a Submit, which sets new filters and reloads at once, does not
+  // filter the old tasks for a spinner.
+  const listed = state.status === SubmissionStatus.success ? state.tasks : NO_TASKS;
   const visible = useMemo(
-    () => visibleTasks(state.tasks, filters.statuses, filters.searchText),
-    [state.tasks, filters.statuses, filters.searchText],
+    () => visibleTasks(listed, filters.statuses, filters.searchText),
+    [listed, filters.statuses, filters.searchText],
   );
 
   const handleTaskActionCompleted = useCallback(() => {
