@@ -270,7 +270,10 @@ describe('live notifications, the notifications screen and the account screens',
     await tab(page, 'Account').waitFor();
     expect(await visibleCjk(page)).toEqual([]);
     await shot(page, 'settings', 'en');
+    // The selected label is bold: the widest case is My Submissions selected.
+    await tab(page, 'My Submissions').click();
     expect(await cutTabLabels(page)).toEqual([]);
+    await tab(page, 'Account').click();
     await expectReadableWidth(page, page.getByTestId('settings_notifications'));
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await page.getByTestId('notifications_page').waitFor();
