@@ -360,13 +360,10 @@ const NotificationTile = memo(function NotificationTile({
     if (canOpen) open();
     else if (!isRead && !isUpdating) markRead();
   };
+  // The trailing action is a button of its own, so it sits beside the tile's button, not in it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !canOpen && (isRead || isUpdating), busy: isUpdating }}
+    <View
       testID={`notification-tab-${notification.notificationId}-${isRead}`}
-      onPress={onPress}
       style={[
         styles.tile,
         {
@@ -377,41 +374,51 @@ const NotificationTile = memo(function NotificationTile({
       ]}
     >
       {!isRead ? <View style={[styles.stripe, { backgroundColor: argbToCss(accent) }]} /> : null}
-      <View style={[styles.iconTile, { backgroundColor: argbToCss(accent, isRead ? 0.09 : 0.14) }]}>
-        <MaterialIcons
-          name={notificationGlyph(WorkflowNotificationUtils.icon(notification))}
-          size={20}
-          color={argbToCss(accent)}
-        />
-      </View>
-      <View style={styles.tileContent}>
-        <View style={styles.titleRow}>
-          <Text numberOfLines={2} style={[styles.title, !isRead && styles.titleUnread]}>
-            {title}
-          </Text>
-          {!isRead ? <View style={[styles.dot, { backgroundColor: argbToCss(accent) }]} /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: !canOpen && (isRead || isUpdating), busy: isUpdating }}
+        onPress={onPress}
+        style={styles.tileButton}
+      >
+        <View
+          style={[styles.iconTile, { backgroundColor: argbToCss(accent, isRead ? 0.09 : 0.14) }]}
+        >
+          <MaterialIcons
+            name={notificationGlyph(WorkflowNotificationUtils.icon(notification))}
+            size={20}
+            color={argbToCss(accent)}
+          />
         </View>
-        <View style={styles.chips}>
-          {createdAt ? <NotificationMetaChip icon="access-time" text={createdAt} /> : null}
-          {statusText ? (
-            <NotificationStatusChip
-              text={statusText}
-              color={WorkflowNotificationUtils.statusColor(notification)}
-            />
-          ) : null}
-          {isInactive ? (
-            <NotificationStatusChip
-              text={WorkflowNotificationUtils.expiredLabel()}
-              color={AppColors.grey}
-            />
+        <View style={styles.tileContent}>
+          <View style={styles.titleRow}>
+            <Text numberOfLines={2} style={[styles.title, !isRead && styles.titleUnread]}>
+              {title}
+            </Text>
+            {!isRead ? <View style={[styles.dot, { backgroundColor: argbToCss(accent) }]} /> : null}
+          </View>
+          <View style={styles.chips}>
+            {createdAt ? <NotificationMetaChip icon="access-time" text={createdAt} /> : null}
+            {statusText ? (
+              <NotificationStatusChip
+                text={statusText}
+                color={WorkflowNotificationUtils.statusColor(notification)}
+              />
+            ) : null}
+            {isInactive ? (
+              <NotificationStatusChip
+                text={WorkflowNotificationUtils.expiredLabel()}
+                color={AppColors.grey}
+              />
+            ) : null}
+          </View>
+          {message ? (
+            <Text numberOfLines={2} style={styles.message}>
+              {message}
+            </Text>
           ) : null}
         </View>
-        {message ? (
-          <Text numberOfLines={2} style={styles.message}>
-            {message}
-          </Text>
-        ) : null}
-      </View>
+      </Pressable>
       <NotificationTrailingAction
         canOpen={canOpen}
         isRead={isRead}
@@ -419,7 +426,7 @@ const NotificationTile = memo(function NotificationTile({
         onMarkRead={markRead}
         onOpen={open}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -596,6 +603,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  tileButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   iconTile: {
     width: 38,
