@@ -3,7 +3,9 @@ import { Response } from 'vela_http';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
 import { deferred } from '../../../bloc/testing/async';
 import { FakeUserRepository, fakePlatform } from '../../../bloc/testing/account_doubles';
+import { SetUserDetailsChanged } from '../../../account/bloc/account_event';
 import { MyTask } from '../../../models/my_task';
+import { UserDetails } from '../../../models/user_details';
 import { bottomSnackBarStore } from '../../../utilities/snackbar/snackbar_utils';
 import { flush, renderScreen } from '../../../widgets/test_support/render_screen';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
@@ -62,18 +64,18 @@ function setup(taskJson: Record<string, unknown>) {
       [UserRepository, () => service],
     ] as const,
   };
-  return { task, pending, fns, options };
+  return { task, pending, fns, options, accountBloc };
 }
 
 function openPopup(taskJson: Record<string, unknown>) {
-  const { task, pending, fns, options } = setup(taskJson);
+  const { task, pending, fns, options, accountBloc } = setup(taskJson);
   const props = {
     onActionCompleted: jest.fn(),
     onTaskNotificationsRead: jest.fn(),
     close: jest.fn(),
   };
   const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, options);
-  return { view, props, pending, fns };
+  return { view, props, pending, fns, accountBloc };
 }
 
 /** The popup as the home screen shows it: in its own sheet, opened by the hook. */
@@ -190,6 +192,32 @@ describe('ApprovalTaskPopup', () => {
     await act(async () => pending[0]!.answer(upload));
     expect(message()).toBe(shown);
     expect(fns['signatureTaskToApprove']).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['missing (404)', new Response({ errorCode: 404, errorMsg: '404: gone' }), undefined],
+    ['missing (ST0003)', refused('Storage: ST0003 File Not Found'), undefined],
+    ['failed', refused('500: disk'), 'Unable to load signature.'],
+    ['answered without bytes', ok({ path: 'x' }), 'Unable to load signature.'],
+  ])('opens drawing mode when the saved signature is %s', async (_name, download, shown) => {
+    const { pending, accountBloc } = openPopup({ task_type: 'signature' });
+    accountBloc.add(
+      new SetUserDetailsChanged(
+        new UserDetails({ userId: 17, username: 'demo', tenantPrefix: ' t01/ ' }),
+      ),
+    );
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Signature' }));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0]!.args).toEqual(['t01/users/17/signature.png']);
+    await act(async () => pending[0]!.answer(download));
+    expect(message()).toBe(shown);
+    expect(
+      await screen.findByText(
+        'No saved user signature found. Please draw a signature for this task.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Signature pad' })).toBeTruthy();
   });
 
   it('disables the upload tile of a file-upload task and says why', () => {
