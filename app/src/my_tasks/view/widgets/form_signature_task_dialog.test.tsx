@@ -1,5 +1,5 @@
 import '../../../platform/latin1_text_decoder';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { encode as encodePng } from 'fast-png';
 import { FormSchemaRuleField } from '../../../models/form_schema';
 import { FormSubmission } from '../../../models/form_submission';
@@ -69,4 +69,42 @@ describe('FormSignatureTaskSheet signature rows', () => {
     expect(screen.getByRole('button', { name: 'Payee: 签署签名' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '保存为草稿' })).toBeTruthy();
   });
+});
+
+describe('FormSignatureTaskSheet tabs', () => {
+  const submission = (fs_id: number, fsub_id: number) =>
+    FormSubmission.fromJson({
+      fs_id,
+      fsub_id,
+      form_family: 'f',
+      form_data: { note: `n${fsub_id}` },
+    });
+
+  it.each([
+    ['en', ['Company Payment Application', 'Group Payment Application', 'Form 3']],
+    ['zh', ['公司付款申请书', '集团付款申请书', '表单 3']],
+  ] as const)(
+    'orders company, group, then other forms with their %s titles',
+    (language, titles) => {
+      renderScreen(
+        <FormSignatureTaskSheet
+          accentColor={0xff039be5}
+          taskName="付款审批"
+          submissions={[submission(61, 1), submission(50, 2), submission(49, 3)]}
+          fieldsBySchema={new Map()}
+          schemaNames={new Map([[50, '']])}
+          loadSavedSignature={async () => undefined}
+          loadError={undefined}
+          close={jest.fn()}
+        />,
+        { language },
+      );
+      const tabs = screen.getAllByRole('tab');
+      expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(titles);
+      expect(screen.getByText('n3')).toBeTruthy();
+      fireEvent.press(tabs[2]!);
+      expect(screen.getByText('n1')).toBeTruthy();
+      expect(screen.queryByText('n3')).toBeNull();
+    },
+  );
 });
