@@ -67,14 +67,14 @@ function setup(taskJson: Record<string, unknown>) {
   return { task, pending, fns, options, accountBloc };
 }
 
-function openPopup(taskJson: Record<string, unknown>) {
+function openPopup(taskJson: Record<string, unknown>, language: 'en' | 'zh' = 'en') {
   const { task, pending, fns, options, accountBloc } = setup(taskJson);
   const props = {
     onActionCompleted: jest.fn(),
     onTaskNotificationsRead: jest.fn(),
     close: jest.fn(),
   };
-  const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, options);
+  const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, { ...options, language });
   return { view, props, pending, fns, accountBloc };
 }
 
@@ -218,6 +218,22 @@ describe('ApprovalTaskPopup', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Signature pad' })).toBeTruthy();
+  });
+
+  it.each([
+    ['approval', 'en', ['Rollback', 'Delegate', 'Reject', 'Approve']],
+    ['signature', 'en', ['Rollback', 'Delegate', 'Reject', 'Signature']],
+    ['todo_task', 'en', ['Rollback', 'Delegate', 'Reject', 'Complete todo']],
+    ['file_upload', 'zh', ['驳回', '转办', '拒绝', '上传文件']],
+    ['form_fill', 'zh', ['驳回', '转办', '拒绝', '提交表单']],
+  ] as const)('lays out the tiles of a %s task in %s', async (taskType, language, titles) => {
+    openPopup({ task_type: taskType }, language);
+    // A form task loads its linked forms after the first frame.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const tiles = screen
+      .getAllByRole('button')
+      .filter((button) => String(button.props.testID ?? '').startsWith('approval-action-'));
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(titles);
   });
 
   it('disables the upload tile of a file-upload task and says why', () => {
