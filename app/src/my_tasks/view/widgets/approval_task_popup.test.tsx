@@ -236,6 +236,54 @@ describe('ApprovalTaskPopup', () => {
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(titles);
   });
 
+  it.each([
+    ['a draft', 'Save as Draft', ok(), 'Draft saved successfully.', false, true],
+    ['a final submit', 'Submit', ok(), 'Form task submitted successfully.', true, true],
+    [
+      'a refused draft',
+      'Save as Draft',
+      refused('400: Task is not pending'),
+      '400: Task is not pending',
+      false,
+      false,
+    ],
+    [
+      'a failed submit',
+      'Submit',
+      new Response({ errorCode: 500 }),
+      'Request failed.',
+      false,
+      false,
+    ],
+  ])('reports %s of a form task', async (_name, button, answer, shown, marksRead, closes) => {
+    const { props, pending, fns } = openPopup({
+      task_type: 'form_fill',
+      task_level_forms: [{ fs_id: 49, fsub_id: 7, fsub_version_id: 0 }],
+    });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () =>
+      pending[0]!.answer(
+        ok({ data: [{ fs_id: 49, fsub_id: 7, form_family: 'f', form_data: { note: 'n' } }] }),
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit form' }));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (button === 'Submit') fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1]!.name).toBe('fillTask');
+    expect(pending[1]!.args.slice(1)).toEqual([
+      button === 'Submit',
+      [{ fs_id: 49, form_data: { note: 'n' }, task_level_fsub_id: 7 }],
+      812,
+    ]);
+    await act(async () => pending[1]!.answer(answer));
+    expect(message()).toBe(shown);
+    expect(props.onTaskNotificationsRead).toHaveBeenCalledTimes(marksRead ? 1 : 0);
+    expect(props.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(props.onActionCompleted).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(fns['fillTask']).toHaveBeenCalledTimes(1);
+  });
+
   it('disables the upload tile of a file-upload task and says why', () => {
     openPopup({ task_type: 'file_upload' });
     expect(screen.getByRole('button', { name: 'Upload file' })).toBeDisabled();
