@@ -1,5 +1,6 @@
 import '../../../platform/latin1_text_decoder';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { deferred } from '../../../bloc/testing/async';
 import { encode as encodePng } from 'fast-png';
 import { FormSchemaRuleField } from '../../../models/form_schema';
 import { FormSubmission } from '../../../models/form_submission';
@@ -13,7 +14,19 @@ jest.mock('../../../platform/signature_pad', () =>
 
 const png = encodePng({ width: 1, height: 1, data: new Uint8Array([0]), channels: 1, depth: 8 });
 
-function openSheet(value: unknown, language: 'en' | 'zh' = 'en') {
+/** A company payment form with one signature field, Payee, holding `value`. */
+function openSheet(
+  value: unknown,
+  {
+    language = 'en',
+    loadSavedSignature = async () => undefined,
+    isShowing,
+  }: {
+    language?: 'en' | 'zh';
+    loadSavedSignature?: () => Promise<Uint8Array | undefined>;
+    isShowing?: () => boolean;
+  } = {},
+) {
   const submission = FormSubmission.fromJson({
     fs_id: 49,
     fsub_id: 7,
@@ -40,9 +53,10 @@ function openSheet(value: unknown, language: 'en' | 'zh' = 'en') {
       submissions={[submission]}
       fieldsBySchema={fields}
       schemaNames={new Map()}
-      loadSavedSignature={async () => undefined}
+      loadSavedSignature={loadSavedSignature}
       loadError={undefined}
       close={jest.fn()}
+      isShowing={isShowing}
     />,
     { language },
   );
@@ -65,7 +79,7 @@ describe('FormSignatureTaskSheet signature rows', () => {
   });
 
   it('names the unsigned field in Chinese', () => {
-    openSheet('not base64!', 'zh');
+    openSheet('not base64!', { language: 'zh' });
     expect(screen.getByRole('button', { name: 'Payee: 签署签名' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '保存为草稿' })).toBeTruthy();
   });
@@ -105,6 +119,25 @@ describe('FormSignatureTaskSheet tabs', () => {
       fireEvent.press(tabs[2]!);
       expect(screen.getByText('n1')).toBeTruthy();
       expect(screen.queryByText('n3')).toBeNull();
+    },
+  );
+});
+
+describe('FormSignatureTaskSheet while it closes', () => {
+  it.each([
+    ['still showing', true],
+    ['closing', false],
+  ])(
+    'opens the pad dialog after the saved signature arrives only when %s',
+    async (_name, stays) => {
+      const saved = deferred<Uint8Array | undefined>();
+      let showing = true;
+      openSheet('', { loadSavedSignature: () => saved.promise, isShowing: () => showing });
+      fireEvent.press(screen.getByRole('button', { name: 'Payee: Sign signature' }));
+      showing = stays;
+      await act(async () => saved.resolve(undefined));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByRole('button', { name: 'Save signature' }) !== null).toBe(stays);
     },
   );
 });
