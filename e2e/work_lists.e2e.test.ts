@@ -110,6 +110,15 @@ const LOADED = {
   my_tasks: 'my-tasks-list',
 } as const;
 
+/** Opens each tab by its name, waits until its screen has loaded and saves a screenshot. */
+async function shootTabs(page: Page, tabs: ReadonlyArray<readonly [string, keyof typeof LOADED]>) {
+  for (const [tab, name] of tabs) {
+    await visibleTab(page, tab).click();
+    await page.getByTestId(LOADED[name]).waitFor();
+    await shot(page, name);
+  }
+}
+
 /** The picker's cell of a day (its month counted from 0). */
 const dayCell = (d: Date) =>
   `react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
@@ -308,15 +317,11 @@ describe('work lists in the browser, signed in as demo', () => {
   it('looks right at the tablet size', async () => {
     const { page } = app;
     await page.setViewportSize(TABLET);
-    for (const [tab, name] of [
+    await shootTabs(page, [
       ['仪表盘', 'dashboard'],
       ['我的提交', 'my_submissions'],
       ['我的任务', 'my_tasks'],
-    ] as const) {
-      await visibleTab(page, tab).click();
-      await page.getByTestId(LOADED[name]).waitFor();
-      await shot(page, name);
-    }
+    ]);
     await page.setViewportSize(PHONE);
     await visibleTab(page, '我的任务').click();
   });
@@ -351,15 +356,11 @@ describe('work lists in the browser, signed in as demo', () => {
     await page.getByTestId('dashboard-hero-card').waitFor();
     for (const size of [TABLET, PHONE]) {
       await page.setViewportSize(size);
-      for (const [tab, name] of [
+      await shootTabs(page, [
         ['My Submissions', 'my_submissions'],
         ['My Tasks', 'my_tasks'],
         ['Dashboard', 'dashboard'],
-      ] as const) {
-        await visibleTab(page, tab).click();
-        await page.getByTestId(LOADED[name]).waitFor();
-        await shot(page, name);
-      }
+      ]);
     }
     // The outage and the 502 above leave the browser's own resource lines; nothing else may fail.
     const failedLoads = /^Failed to load resource|^WebSocket connection to/;
