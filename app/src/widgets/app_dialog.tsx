@@ -3,7 +3,7 @@ import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } fro
 import { Button } from 'react-native-paper';
 import { useL10n } from '../utilities/localization/use_l10n';
 import { AppBorderRadius } from '../theme/app_border_radius';
-import { ModalFrame } from './modal_frame';
+import { ModalFrame, type ModalPresenceProps } from './modal_frame';
 import { useOpener, usePresence } from './modal_presence';
 
 export interface AppDialogAction {
@@ -27,12 +27,7 @@ export interface AppDialogFrameOptions {
   readonly testID?: string;
 }
 
-export interface AppDialogProps extends AppDialogFrameOptions {
-  readonly visible: boolean;
-  /** The user asked to close (barrier, back, Escape); the owner answers by clearing `visible`. */
-  readonly onDismiss: () => void;
-  /** The dialog has left the screen after `visible` was cleared. */
-  readonly onClosed?: () => void;
+export interface AppDialogProps extends AppDialogFrameOptions, ModalPresenceProps {
   readonly children?: ReactNode;
   /** Buttons at the bottom right; content dialogs may place `AppDialogActions` themselves. */
   readonly actions?: readonly AppDialogAction[];

@@ -9,6 +9,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+/** How the owner of a sheet or dialog shows and hides it. */
+export interface ModalPresenceProps {
+  readonly visible: boolean;
+  /**
+   * The user asked to close (barrier, back action, Escape, or a sheet's drag); the owner answers
+   * by clearing `visible`.
+   */
+  readonly onDismiss: () => void;
+  /** It has left the screen after `visible` was cleared. */
+  readonly onClosed?: () => void;
+}
+
 export interface ModalFrameProps {
   /** Announced as the name of the dialog. */
   readonly label: string;

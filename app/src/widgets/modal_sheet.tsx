@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ModalFrame } from './modal_frame';
+import { ModalFrame, type ModalPresenceProps } from './modal_frame';
 import { useNativeDriver, useOpener, usePresence } from './modal_presence';
 import {
   Animated,
@@ -32,12 +32,7 @@ export interface ModalSheetOptions {
   readonly testID?: string;
 }
 
-export interface ModalSheetProps extends ModalSheetOptions {
-  readonly visible: boolean;
-  /** The user asked to close (barrier, back, drag); the owner answers by clearing `visible`. */
-  readonly onDismiss: () => void;
-  /** The sheet has left the screen after `visible` was cleared. */
-  readonly onClosed?: () => void;
+export interface ModalSheetProps extends ModalSheetOptions, ModalPresenceProps {
   readonly children: ReactNode;
 }
 
