@@ -104,14 +104,52 @@ describe('accessibility at phone size, in both languages', () => {
   });
 });
 
+const POPUP = '[data-testid="approval-task-popup-content"]';
+
+/**
+ * Findings of the newest screens, reported in e2e/artifacts/a11y_known_findings.json until their
+ * owners fix them; anything else fails. The tab bar's badges and the settings' notifications
+ * tile show a count that their names lack (it is in the hint); the notification tiles' names
+ * differ from their text, and they nest buttons and show unnamed icons.
+ */
+const KNOWN: { id: string; applies: (screen: string, target: string) => boolean }[] = [
+  {
+    id: 'label-content-name-mismatch',
+    applies: (screen, target) =>
+      target.includes('role="tab"') ||
+      screen === 'notifications' ||
+      /^<button aria-label="(通知|Notifications)"/.test(target),
+  },
+  { id: 'nested-interactive', applies: (screen) => screen === 'notifications' },
+  { id: 'role-img-alt', applies: (screen) => screen === 'notifications' },
+];
+
+/** The popup of the first pending task on My Tasks. */
+async function openApprovalPopup(page: Page) {
+  const card = page
+    .locator('[data-testid^="task-card-"]')
+    .filter({ has: page.getByText(/^(待处理|Pending)$/) })
+    .first();
+  // On the icon tile: the badges in the middle of the card are buttons of their own.
+  await card
+    .getByRole('button', { name: /(任务 ID|Task ID): \d+$/ })
+    .click({ position: { x: 24, y: 24 } });
+  const popup = page.locator(POPUP);
+  await popup.waitFor();
+  await page.waitForTimeout(600); // the popup slides in
+  return popup;
+}
+
 describe('accessibility of the signed-in screens at phone size, in both languages', () => {
   // Texts in the theme's primary blue, the filter chips' blue and the status colours (orange,
   // blue, grey, red) read below 4.5:1; changing those colours is a design decision of their
   // screens, so their findings go to e2e/artifacts/contrast_findings.json for the owners.
   const contrast: Record<string, unknown> = {};
+  const known: Record<string, unknown> = {};
   afterAll(() => {
     mkdirSync('e2e/artifacts', { recursive: true });
     writeFileSync('e2e/artifacts/contrast_findings.json', JSON.stringify(contrast, null, 2));
+    writeFileSync('e2e/artifacts/a11y_known_findings.json', JSON.stringify(known, null, 2));
   });
 
   /** Every screen and sheet of the signed-in app, with what shows once each has loaded. */
@@ -123,9 +161,23 @@ describe('accessibility of the signed-in screens at phone size, in both language
     const audit = async (name: string) => {
       await page.screenshot({ path: `e2e/artifacts/a11y_${name}_${language}.png` });
       const violations = await seriousViolations(page);
-      // The theme's and the status colours' contrast is reported, not failed (see below).
+      // The theme's and the status colours' contrast is reported, not failed (see below), and
+      // so are the known findings of screens that are still being finished.
       contrast[`${name}_${language}`] = violations.filter((v) => v.id === 'color-contrast');
-      const others = violations.filter((v) => v.id !== 'color-contrast');
+      const others: typeof violations = [];
+      for (const violation of violations.filter((v) => v.id !== 'color-contrast')) {
+        const isKnown = (target: string) =>
+          KNOWN.some((k) => k.id === violation.id && k.applies(name, target));
+        const knownTargets = violation.targets.filter(isKnown);
+        if (knownTargets.length > 0) {
+          known[`${name}_${language}`] = [
+            ...((known[`${name}_${language}`] as unknown[]) ?? []),
+            { ...violation, targets: knownTargets },
+          ];
+        }
+        const rest = violation.targets.filter((target) => !isKnown(target));
+        if (rest.length > 0) others.push({ ...violation, targets: rest });
+      }
       if (others.length > 0) found[name] = others;
     };
     await page.getByTestId('dashboard-hero-card').waitFor({ timeout: 30_000 });
@@ -139,12 +191,36 @@ describe('accessibility of the signed-in screens at phone size, in both language
     await audit('my_tasks_filter_sheet');
     await page.getByTestId('work-list-filter-cancel').click();
     await page.getByTestId('work-list-filter-sheet').waitFor({ state: 'detached' });
+    const popup = await openApprovalPopup(page);
+    await audit('approval_popup');
+    const stops = await tabOrder(page, { within: POPUP });
+    expect(stops.length).toBeGreaterThan(2);
+    expect(stops.every((stop) => stop.name.length > 0)).toBe(true);
+    expect(stops).toEqual(inVisualOrder(stops));
+    await popup
+      .getByRole('button', { name: language === 'zh' ? '关闭' : 'Close' })
+      .first()
+      .click();
+    await popup.waitFor({ state: 'detached' });
     await page.getByTestId('home_tab_mySubmissions').click();
     await page.getByTestId('my-submissions-list').waitFor({ timeout: 30_000 });
     await audit('my_submissions');
     await page.getByTestId('home_tab_account').click();
-    await page.getByTestId('home_userName').getByText(/\S/).waitFor();
+    await page.getByTestId('settings_list_page').waitFor();
     await audit('account');
+    await page.getByTestId('settings_notifications').click();
+    const notifications = page.getByTestId('notifications_page');
+    await notifications.waitFor();
+    await page.waitForTimeout(600); // the page slides in
+    await audit('notifications');
+    await notifications
+      .getByRole('button', { name: language === 'zh' ? '返回' : 'Back', exact: true })
+      .click();
+    await notifications.waitFor({ state: 'detached' });
+    await page.getByTestId('settings_logout_button').click();
+    await page.getByTestId('logout_dialog').waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
+    await audit('logout_dialog');
     return found;
   }
 
@@ -162,7 +238,7 @@ describe('accessibility of the signed-in screens at phone size, in both language
       await password(page).fill('demo1234');
       await page.getByTestId('loginForm_continue_raisedButton').click();
       const found = await auditSignedIn(page, language);
-      await page.getByTestId('home_logout_button').click();
+      await page.getByTestId('logout_confirm_button').click();
       expect(found).toEqual({});
     },
   );

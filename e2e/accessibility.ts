@@ -119,15 +119,21 @@ export interface FocusStop {
  * Presses Tab from the top of the page and records every control that takes the focus (its
  * accessible name and where it sits), until the focus comes back round or leaves the page.
  */
-export async function tabOrder(page: Page, limit = 30): Promise<FocusStop[]> {
-  // A click on the page's top-left corner moves the start of sequential focus there.
-  await page.mouse.click(1, 1);
+export async function tabOrder(
+  page: Page,
+  { within, limit = 40 }: { within?: string; limit?: number } = {},
+): Promise<FocusStop[]> {
+  // A click on the top-left corner (of the page, or of the container inside a dialog) moves the
+  // start of sequential focus there.
+  if (within === undefined) await page.mouse.click(1, 1);
+  else await page.locator(within).click({ position: { x: 2, y: 2 } });
   const stops: FocusStop[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
+    const stop = await page.evaluate((container) => {
       const element = document.activeElement as HTMLElement | null;
       if (element === null || element === document.body) return null;
+      if (container !== undefined && element.closest(container) === null) return null;
       const box = element.getBoundingClientRect();
       const name =
         element.getAttribute('aria-label') ??
@@ -135,7 +141,7 @@ export async function tabOrder(page: Page, limit = 30): Promise<FocusStop[]> {
         (element.textContent ?? '').trim();
       const testId = element.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
       return { testId, name, x: Math.round(box.left), y: Math.round(box.top) };
-    });
+    }, within);
     if (stop === null || stops.some((seen) => seen.name === stop.name && seen.y === stop.y)) break;
     stops.push(stop);
   }

@@ -12,6 +12,7 @@ import { useBlocListener, useBlocState } from '../bloc/react/hooks';
 import { LoginPage } from '../login/view/login_page';
 import { SplashPage } from '../splash/view/splash_page';
 import { appTheme } from '../theme/app_theme';
+import { paperSettings } from '../theme/paper_icon';
 import { LocaleContext } from '../utilities/localization/use_l10n';
 import { SnackBarHost, TopSnackBarHost } from '../utilities/snackbar/snackbar_hosts';
 import { lazyComponent } from '../widgets/lazy_component';
@@ -72,7 +73,7 @@ export function AppView() {
   return (
     <SafeAreaProvider>
       <LocaleContext.Provider value={language}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <AuthenticationNavigator>
             <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => 'Vela' }}>
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
