@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useL10n } from '../utilities/localization/use_l10n';
 import { AppBorderRadius } from '../theme/app_border_radius';
 import { ModalFrame, type ModalPresenceProps } from './modal_frame';
-import { useOpener, usePresence } from './modal_presence';
+import { useOpener } from './modal_presence';
 
 export interface AppDialogAction {
   readonly label: string;
@@ -54,34 +54,33 @@ export function AppDialog({
   testID,
 }: AppDialogProps) {
   const window = useWindowDimensions();
-  const { mounted, settled, progress } = usePresence(visible, animationMs, onClosed);
-  const requestClose = useCallback(() => {
-    if (dismissible) onDismiss();
-  }, [dismissible, onDismiss]);
-  if (!mounted) return null;
   const width = dialogWidth(preferredWidth, window.width);
   return (
     <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      onClosed={onClosed}
       label={title}
-      progress={progress}
-      settled={settled}
+      durationMs={animationMs}
       barrierOpacity={barrierOpacity}
-      onRequestClose={requestClose}
+      dismissible={dismissible}
       anchorStyle={styles.anchor}
       testID={testID}
     >
-      <Animated.View
-        accessibilityViewIsModal
-        style={[styles.card, { width, maxHeight: window.height * 0.85, opacity: progress }]}
-      >
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-        {actions ? <AppDialogActions actions={actions} /> : null}
-      </Animated.View>
+      {(progress) => (
+        <Animated.View
+          accessibilityViewIsModal
+          style={[styles.card, { width, maxHeight: window.height * 0.85, opacity: progress }]}
+        >
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+          {actions ? <AppDialogActions actions={actions} /> : null}
+        </Animated.View>
+      )}
     </ModalFrame>
   );
 }

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ModalFrame, type ModalPresenceProps } from './modal_frame';
-import { useNativeDriver, useOpener, usePresence } from './modal_presence';
+import { useNativeDriver, useOpener } from './modal_presence';
 import {
   Animated,
   PanResponder,
@@ -61,7 +61,6 @@ export function ModalSheet({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const height = Math.min(window.height * heightFactor, window.height - insets.top);
-  const { mounted, settled, progress } = usePresence(visible, animationMs, onClosed);
   const drag = useRef(new Animated.Value(0)).current;
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
@@ -92,12 +91,6 @@ export function ModalSheet({
     [draggable, drag, height],
   );
 
-  const requestClose = useCallback(() => {
-    if (dismissible) onDismissRef.current();
-  }, [dismissible]);
-
-  if (!mounted) return null;
-
   const sheetStyle: ViewStyle = {
     height,
     backgroundColor,
@@ -105,38 +98,40 @@ export function ModalSheet({
     borderTopRightRadius: topRadius,
     paddingBottom: keepClearOfBottomInset ? insets.bottom : 0,
   };
-  const translateY = Animated.add(
-    progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
-    drag,
-  );
+  const slide = (progress: Animated.Value) =>
+    Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag);
 
   return (
     <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      onClosed={onClosed}
       label={accessibilityLabel}
-      progress={progress}
-      settled={settled}
+      durationMs={animationMs}
       barrierOpacity={barrierOpacity}
-      onRequestClose={requestClose}
+      dismissible={dismissible}
       anchorStyle={styles.anchor}
       testID={testID}
       barrierTestID={testID ? `${testID}-barrier` : undefined}
     >
-      <Animated.View
-        accessibilityViewIsModal
-        testID={testID ? `${testID}-panel` : undefined}
-        style={[styles.sheet, sheetStyle, { transform: [{ translateY }] }]}
-      >
-        {draggable ? (
-          <View
-            {...panResponder.panHandlers}
-            style={styles.handleStrip}
-            testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
-          >
-            <View style={styles.handle} />
-          </View>
-        ) : null}
-        <View style={styles.content}>{children}</View>
-      </Animated.View>
+      {(progress) => (
+        <Animated.View
+          accessibilityViewIsModal
+          testID={testID ? `${testID}-panel` : undefined}
+          style={[styles.sheet, sheetStyle, { transform: [{ translateY: slide(progress) }] }]}
+        >
+          {draggable ? (
+            <View
+              {...panResponder.panHandlers}
+              style={styles.handleStrip}
+              testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
+            >
+              <View style={styles.handle} />
+            </View>
+          ) : null}
+          <View style={styles.content}>{children}</View>
+        </Animated.View>
+      )}
     </ModalFrame>
   );
 }
