@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
-import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+import {
+  launchBrowser,
+  openApp,
+  startStack,
+  submitSignIn,
+  type AppPage,
+  type Stack,
+} from './harness';
 import { decodePngPixels } from './png_pixels';
 
 // One signed-in page acts on one task after another; each result is read back from the server.
@@ -103,9 +110,7 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page) {
-  await page.getByTestId('loginForm_usernameInput_textField').fill('demo');
-  await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
-  await page.getByTestId('loginForm_continue_raisedButton').click();
+  await submitSignIn(page);
   await page.getByTestId('home_page').waitFor({ timeout: 20000 });
 }
 

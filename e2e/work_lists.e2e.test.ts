@@ -1,6 +1,13 @@
 import { subMonths } from 'date-fns';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+import {
+  launchBrowser,
+  openApp,
+  startStack,
+  submitSignIn,
+  type AppPage,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let browser: Browser;
@@ -74,12 +81,6 @@ async function shot(page: Page, name: string) {
   });
 }
 
-async function signIn(page: Page) {
-  await page.getByTestId('loginForm_usernameInput_textField').fill('demo');
-  await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
-  await page.getByTestId('loginForm_continue_raisedButton').click();
-}
-
 /** The ids of the task cards on screen, in order. */
 async function shownTaskIds(page: Page): Promise<number[]> {
   await page.getByTestId('my-tasks-list').waitFor();
@@ -146,7 +147,7 @@ describe('work lists in the browser, signed in as demo', () => {
     const { page } = app;
     await page.getByText('欢迎回来').waitFor();
     const asked = page.waitForRequest(isListRequest('/workflow_instances/select'));
-    await signIn(page);
+    await submitSignIn(page);
     expect((await asked).postDataJSON()).toMatchObject(defaultRange());
     await page.getByTestId('dashboard-hero-card').waitFor();
     expect(await visibleTab(page, '仪表盘').getAttribute('aria-selected')).toBe('true');
@@ -352,7 +353,7 @@ describe('work lists in the browser, signed in as demo', () => {
     await page.getByTestId('logout_confirm_button').click();
     await page.getByText('切换语言').click();
     await page.getByText('Welcome back').waitFor();
-    await signIn(page);
+    await submitSignIn(page);
     await page.getByTestId('dashboard-hero-card').waitFor();
     for (const size of [TABLET, PHONE]) {
       await page.setViewportSize(size);
