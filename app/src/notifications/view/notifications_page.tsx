@@ -22,7 +22,12 @@ import {
   PageRouteNames,
   type PageRoute,
 } from '../../widgets/page_route';
-import { NOTIFICATIONS_LOAD_FAILED, NotificationsBloc } from '../bloc/notifications_bloc';
+import {
+  NOTIFICATION_UPDATE_FAILED,
+  NOTIFICATIONS_LOAD_FAILED,
+  NOTIFICATIONS_UPDATE_FAILED,
+  NotificationsBloc,
+} from '../bloc/notifications_bloc';
 import {
   NotificationMarkedRead,
   NotificationsMarkAllRead,
@@ -40,7 +45,16 @@ interface NotificationsRouteParams {
 
 /** The text of a state's message in the current language; server texts stay as they came. */
 export function notificationErrorText(l10n: AppLocalizations, errorMsg: string): string {
-  return errorMsg === NOTIFICATIONS_LOAD_FAILED ? l10n.notifications.loadFailed : errorMsg;
+  switch (errorMsg) {
+    case NOTIFICATIONS_LOAD_FAILED:
+      return l10n.notifications.loadFailed;
+    case NOTIFICATION_UPDATE_FAILED:
+      return l10n.notifications.markReadFailed;
+    case NOTIFICATIONS_UPDATE_FAILED:
+      return l10n.notifications.markAllReadFailed;
+    default:
+      return errorMsg;
+  }
 }
 
 /** The notification list of the last three months, unread and read, over the home screen's holder. */

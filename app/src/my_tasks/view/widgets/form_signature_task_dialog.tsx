@@ -147,7 +147,12 @@ export function FormSignatureTaskSheet({
     const selected = Math.min(tab, ordered.length - 1);
     return (
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabs}
+          role="tablist"
+        >
           {ordered.map((submission, index) => {
             const active = index === selected;
             const label = _fallbackPaymentFormTitle(
