@@ -165,16 +165,22 @@ describe('ApprovalTaskPopup', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Complete todo' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(pending).toHaveLength(1));
-    // The close button is disabled while the request runs; the barrier is not.
-    fireEvent.press(
-      screen.getByTestId('approval-task-popup-barrier', { includeHiddenElements: true }),
-    );
-    // The answer lands during the slide-out, while the popup is still on screen.
-    await act(async () => pending[0]!.answer(ok()));
-    expect(screen.getByTestId('approval-task-popup-content')).toBeTruthy();
-    expect(message()).toBeUndefined();
-    expect(onComplete).not.toHaveBeenCalled();
-    expect(onRead).not.toHaveBeenCalled();
+    // Held clock: the slide-out cannot finish before the answer lands, however slow the machine.
+    jest.useFakeTimers();
+    try {
+      // The close button is disabled while the request runs; the barrier is not.
+      fireEvent.press(
+        screen.getByTestId('approval-task-popup-barrier', { includeHiddenElements: true }),
+      );
+      // The answer lands during the slide-out, while the popup is still on screen.
+      await act(async () => pending[0]!.answer(ok()));
+      expect(screen.getByTestId('approval-task-popup-content')).toBeTruthy();
+      expect(message()).toBeUndefined();
+      expect(onComplete).not.toHaveBeenCalled();
+      expect(onRead).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
