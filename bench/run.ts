@@ -4,7 +4,8 @@
  * ratios hold across machines. Nothing here asserts on time.
  *
  *   npm run bench                 all groups
- *   npm run bench -- read         one group (read, attach, my_tasks_requested), or several
+ *   npm run bench -- read         one group (read, attach, my_tasks_requested, weight, startup,
+ *                                 memory, task_list), or several
  *   BENCH_ROUNDS=21 npm run bench more rounds for a steadier median (or --rounds 21 to tsx)
  */
 import {

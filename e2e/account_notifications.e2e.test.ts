@@ -270,7 +270,10 @@ describe('live notifications, the notifications screen and the account screens',
     await tab(page, 'Account').waitFor();
     expect(await visibleCjk(page)).toEqual([]);
     await shot(page, 'settings', 'en');
+    // The selected label is bold: the widest case is My Submissions selected.
+    await tab(page, 'My Submissions').click();
     expect(await cutTabLabels(page)).toEqual([]);
+    await tab(page, 'Account').click();
     await expectReadableWidth(page, page.getByTestId('settings_notifications'));
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await page.getByTestId('notifications_page').waitFor();
@@ -290,6 +293,11 @@ describe('live notifications, the notifications screen and the account screens',
     await shot(page, 'change-password', 'en');
     await back(page, 'Back');
     await back(page, 'Back');
+    await page.getByRole('button', { name: 'System Update', exact: true }).click();
+    await page.getByText('Update Required!').waitFor();
+    expect(await visibleCjk(page)).toEqual([]);
+    await shot(page, 'system-update', 'en');
+    await back(page, 'Back');
     await page.getByRole('button', { name: 'Switch Language', exact: true }).click();
     await tab(page, '账户').waitFor();
   });
@@ -302,6 +310,29 @@ describe('live notifications, the notifications screen and the account screens',
     await poll(() => app.console.includes('Download progress: 100.0000%'), true);
     await page.getByRole('button', { name: '点击更新', exact: true }).waitFor();
     await shot(page, 'system-update', 'zh');
+    await back(page);
+  });
+
+  it('refuses a package offered over plain HTTP from another host, and says so', async () => {
+    const { page } = app;
+    const versionFile = '**/app/version.txt';
+    await page.route(versionFile, (route) =>
+      route.fulfill({
+        contentType: 'text/plain',
+        body: 'version=9.9.10\nbuildNumber=100\napkUrl=http://example.com/vela.apk\n',
+      }),
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('example.com')) asked.push(request.url());
+    });
+    await page.getByRole('button', { name: '系统更新', exact: true }).click();
+    await page.getByText('最新版本: 9.9.10 (100)').waitFor();
+    await page.getByRole('button', { name: '点击更新', exact: true }).click();
+    await page.getByText('已拒绝更新：安装包未通过 HTTPS 提供。').waitFor();
+    expect(asked).toEqual([]);
+    await page.screenshot({ path: 'e2e/artifacts/account-system-update-refused-zh-390x844.png' });
+    await page.unroute(versionFile);
     await back(page);
   });
 

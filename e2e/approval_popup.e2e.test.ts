@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
-import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+import {
+  launchBrowser,
+  openApp,
+  startStack,
+  submitSignIn,
+  type AppPage,
+  type Stack,
+} from './harness';
 import { decodePngPixels } from './png_pixels';
 
 // One signed-in page acts on one task after another; each result is read back from the server.
@@ -103,9 +110,7 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page) {
-  await page.getByTestId('loginForm_usernameInput_textField').fill('demo');
-  await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
-  await page.getByTestId('loginForm_continue_raisedButton').click();
+  await submitSignIn(page);
   await page.getByTestId('home_page').waitFor({ timeout: 20000 });
 }
 
@@ -330,6 +335,23 @@ describe('deciding tasks in the approval popup', () => {
     expect([task['status'], task['comment']]).toEqual([status, comment]);
   });
 
+  /** Opens the task's delegate dialog; also gives the task's instance, read before. */
+  async function openDelegateDialog(page: Page, taskId: number) {
+    const instance = (await serverTask(taskId))['instance_wfi_id'];
+    const popup = await openPopup(page, taskId);
+    await popup.getByRole('button', { name: '转办', exact: true }).click();
+    return { delegateDialog: dialog(page, '转办'), instance };
+  }
+
+  /** Delegates to the manager picked in the dialog and waits until the popup has closed. */
+  async function delegateToManager(page: Page, delegateDialog: Locator) {
+    await delegateDialog.getByText('王建国', { exact: true }).waitFor();
+    await delegateDialog.getByRole('button', { name: '转办', exact: true }).click();
+    await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
+    await snack(page, '审批已被转办。');
+    await popupGone(page);
+  }
+
   /** The manager's pending copy of a delegated task: same instance, new task. */
   async function managerCopyOf(taskId: number, instance: unknown) {
     const tasks = await pendingTasksOf('manager');
@@ -339,10 +361,7 @@ describe('deciding tasks in the approval popup', () => {
   it('keeps the delegate dialog open without an assignee, then delegates to the manager by the arrows', async () => {
     const { page } = app;
     const taskId = created.delegateArrows!;
-    const instance = (await serverTask(taskId))['instance_wfi_id'];
-    const popup = await openPopup(page, taskId);
-    await popup.getByRole('button', { name: '转办', exact: true }).click();
-    const delegateDialog = dialog(page, '转办');
+    const { delegateDialog, instance } = await openDelegateDialog(page, taskId);
     await delegateDialog.getByRole('textbox', { name: '评论' }).fill('请经理处理');
     await delegateDialog.getByRole('button', { name: '转办', exact: true }).click();
     await snack(page, '请选择指派用户');
@@ -351,11 +370,7 @@ describe('deciding tasks in the approval popup', () => {
     const next = delegateDialog.getByRole('button', { name: '下一个选项' });
     await next.click();
     await next.click();
-    await delegateDialog.getByText('王建国', { exact: true }).waitFor();
-    await delegateDialog.getByRole('button', { name: '转办', exact: true }).click();
-    await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
-    await snack(page, '审批已被转办。');
-    await popupGone(page);
+    await delegateToManager(page, delegateDialog);
     const task = await serverTask(taskId);
     expect([task['status'], task['comment']]).toEqual(['delegated', '请经理处理']);
     expect(await managerCopyOf(taskId, instance)).toMatchObject({ assignee: 18 });
@@ -364,21 +379,14 @@ describe('deciding tasks in the approval popup', () => {
   it('delegates to the manager chosen in the search sheet', async () => {
     const { page } = app;
     const taskId = created.delegateSearch!;
-    const instance = (await serverTask(taskId))['instance_wfi_id'];
-    const popup = await openPopup(page, taskId);
-    await popup.getByRole('button', { name: '转办', exact: true }).click();
-    const delegateDialog = dialog(page, '转办');
+    const { delegateDialog, instance } = await openDelegateDialog(page, taskId);
     await delegateDialog.getByRole('button', { name: '负责人', exact: true }).click();
     const sheet = dialog(page, '负责人');
     await sheet.getByRole('textbox').fill('王');
     await shoot(page, 'approval-delegate-search-zh');
     await sheet.getByRole('button', { name: '王建国' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await delegateDialog.getByText('王建国', { exact: true }).waitFor();
-    await delegateDialog.getByRole('button', { name: '转办', exact: true }).click();
-    await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
-    await snack(page, '审批已被转办。');
-    await popupGone(page);
+    await delegateToManager(page, delegateDialog);
     expect((await serverTask(taskId))['status']).toBe('delegated');
     expect(await managerCopyOf(taskId, instance)).toMatchObject({ assignee: 18 });
   });

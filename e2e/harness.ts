@@ -109,6 +109,13 @@ export async function openApp(browser: Browser, url: string, locale = 'zh-CN'): 
   return { context, page, console: consoleLines, errors };
 }
 
+/** Fills in the sign-in form as demo and sends it; waits for nothing after. */
+export async function submitSignIn(page: Page, password = 'demo1234') {
+  await page.getByTestId('loginForm_usernameInput_textField').fill('demo');
+  await page.getByTestId('loginForm_passwordInput_textField').fill(password);
+  await page.getByTestId('loginForm_continue_raisedButton').click();
+}
+
 /** A mid-range phone on a slow mobile network: DevTools' "Slow 4G" with a 4x slower CPU. */
 export const MID_RANGE_PHONE = {
   cpuSlowdown: 4,

@@ -1,6 +1,13 @@
 import { subMonths } from 'date-fns';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+import {
+  launchBrowser,
+  openApp,
+  startStack,
+  submitSignIn,
+  type AppPage,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let browser: Browser;
@@ -74,12 +81,6 @@ async function shot(page: Page, name: string) {
   });
 }
 
-async function signIn(page: Page) {
-  await page.getByTestId('loginForm_usernameInput_textField').fill('demo');
-  await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
-  await page.getByTestId('loginForm_continue_raisedButton').click();
-}
-
 /** The ids of the task cards on screen, in order. */
 async function shownTaskIds(page: Page): Promise<number[]> {
   await page.getByTestId('my-tasks-list').waitFor();
@@ -110,6 +111,15 @@ const LOADED = {
   my_tasks: 'my-tasks-list',
 } as const;
 
+/** Opens each tab by its name, waits until its screen has loaded and saves a screenshot. */
+async function shootTabs(page: Page, tabs: ReadonlyArray<readonly [string, keyof typeof LOADED]>) {
+  for (const [tab, name] of tabs) {
+    await visibleTab(page, tab).click();
+    await page.getByTestId(LOADED[name]).waitFor();
+    await shot(page, name);
+  }
+}
+
 /** The picker's cell of a day (its month counted from 0). */
 const dayCell = (d: Date) =>
   `react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
@@ -137,7 +147,7 @@ describe('work lists in the browser, signed in as demo', () => {
     const { page } = app;
     await page.getByText('欢迎回来').waitFor();
     const asked = page.waitForRequest(isListRequest('/workflow_instances/select'));
-    await signIn(page);
+    await submitSignIn(page);
     expect((await asked).postDataJSON()).toMatchObject(defaultRange());
     await page.getByTestId('dashboard-hero-card').waitFor();
     expect(await visibleTab(page, '仪表盘').getAttribute('aria-selected')).toBe('true');
@@ -308,15 +318,11 @@ describe('work lists in the browser, signed in as demo', () => {
   it('looks right at the tablet size', async () => {
     const { page } = app;
     await page.setViewportSize(TABLET);
-    for (const [tab, name] of [
+    await shootTabs(page, [
       ['仪表盘', 'dashboard'],
       ['我的提交', 'my_submissions'],
       ['我的任务', 'my_tasks'],
-    ] as const) {
-      await visibleTab(page, tab).click();
-      await page.getByTestId(LOADED[name]).waitFor();
-      await shot(page, name);
-    }
+    ]);
     await page.setViewportSize(PHONE);
     await visibleTab(page, '我的任务').click();
   });
@@ -347,19 +353,15 @@ describe('work lists in the browser, signed in as demo', () => {
     await page.getByTestId('logout_confirm_button').click();
     await page.getByText('切换语言').click();
     await page.getByText('Welcome back').waitFor();
-    await signIn(page);
+    await submitSignIn(page);
     await page.getByTestId('dashboard-hero-card').waitFor();
     for (const size of [TABLET, PHONE]) {
       await page.setViewportSize(size);
-      for (const [tab, name] of [
+      await shootTabs(page, [
         ['My Submissions', 'my_submissions'],
         ['My Tasks', 'my_tasks'],
         ['Dashboard', 'dashboard'],
-      ] as const) {
-        await visibleTab(page, tab).click();
-        await page.getByTestId(LOADED[name]).waitFor();
-        await shot(page, name);
-      }
+      ]);
     }
     // The outage and the 502 above leave the browser's own resource lines; nothing else may fail.
     const failedLoads = /^Failed to load resource|^WebSocket connection to/;

@@ -14,6 +14,13 @@ const GROUP = 'memory';
 const HEAP_GOAL = 0.1;
 const CYCLES = 30;
 const EVENTS = 200;
+/**
+ * Rounds of each piece before the start is taken. The engine compiles a function's optimised code
+ * only once it has run hot, and that code lives on the JS heap: after a single round the next
+ * rounds still add several hundred KiB of it per piece (heap snapshots show compiled code, not the
+ * page's objects), which is warm-up, not retention.
+ */
+const WARM_UP_ROUNDS = 8;
 
 interface Counts {
   /** Live listeners by target class and event type. */
@@ -149,8 +156,8 @@ async function installCounters(context: BrowserContext): Promise<void> {
 }
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  // Several passes: what a finaliser or a weak reference lets go in one pass goes in the next.
+  for (let i = 0; i < 4; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const counts = (await page.evaluate(() =>
     (window as unknown as { __liveCounts: () => unknown }).__liveCounts(),
@@ -285,10 +292,15 @@ export async function runMemoryBench(): Promise<void> {
     await page.getByTestId('loginForm_continue_raisedButton').click();
     await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
     await networkQuiet(page, 1000, 60_000);
-    // One round of each first, so that chunks, caches and the screens' first state are in place
-    // before the start is taken; the start is taken where the day's rounds end.
+    // Rounds of each first, so that chunks, caches, the screens' first state and the engine's
+    // optimised code are in place before the start is taken; the start is taken where the day's
+    // rounds end.
     const available: Cycle[] = [];
-    for (const cycle of cycles) if (await cycle.run(page)) available.push(cycle);
+    for (const cycle of cycles) {
+      if (!(await cycle.run(page))) continue;
+      available.push(cycle);
+      for (let i = 1; i < WARM_UP_ROUNDS; i++) await cycle.run(page);
+    }
     await networkQuiet(page, 1000, 60_000);
     await settle(page, 0);
     const start = await snapshot(page, cdp);

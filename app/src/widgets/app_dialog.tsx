@@ -3,8 +3,8 @@ import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } fro
 import { Button } from 'react-native-paper';
 import { useL10n } from '../utilities/localization/use_l10n';
 import { AppBorderRadius } from '../theme/app_border_radius';
-import { ModalFrame } from './modal_frame';
-import { useOpener, usePresence } from './modal_presence';
+import { ModalFrame, type ModalPresenceProps } from './modal_frame';
+import { useOpener } from './modal_presence';
 
 export interface AppDialogAction {
   readonly label: string;
@@ -27,12 +27,7 @@ export interface AppDialogFrameOptions {
   readonly testID?: string;
 }
 
-export interface AppDialogProps extends AppDialogFrameOptions {
-  readonly visible: boolean;
-  /** The user asked to close (barrier, back, Escape); the owner answers by clearing `visible`. */
-  readonly onDismiss: () => void;
-  /** The dialog has left the screen after `visible` was cleared. */
-  readonly onClosed?: () => void;
+export interface AppDialogProps extends AppDialogFrameOptions, ModalPresenceProps {
   readonly children?: ReactNode;
   /** Buttons at the bottom right; content dialogs may place `AppDialogActions` themselves. */
   readonly actions?: readonly AppDialogAction[];
@@ -59,34 +54,33 @@ export function AppDialog({
   testID,
 }: AppDialogProps) {
   const window = useWindowDimensions();
-  const { mounted, settled, progress } = usePresence(visible, animationMs, onClosed);
-  const requestClose = useCallback(() => {
-    if (dismissible) onDismiss();
-  }, [dismissible, onDismiss]);
-  if (!mounted) return null;
   const width = dialogWidth(preferredWidth, window.width);
   return (
     <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      onClosed={onClosed}
       label={title}
-      progress={progress}
-      settled={settled}
+      durationMs={animationMs}
       barrierOpacity={barrierOpacity}
-      onRequestClose={requestClose}
+      dismissible={dismissible}
       anchorStyle={styles.anchor}
       testID={testID}
     >
-      <Animated.View
-        accessibilityViewIsModal
-        style={[styles.card, { width, maxHeight: window.height * 0.85, opacity: progress }]}
-      >
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-        {actions ? <AppDialogActions actions={actions} /> : null}
-      </Animated.View>
+      {(progress) => (
+        <Animated.View
+          accessibilityViewIsModal
+          style={[styles.card, { width, maxHeight: window.height * 0.85, opacity: progress }]}
+        >
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+          {actions ? <AppDialogActions actions={actions} /> : null}
+        </Animated.View>
+      )}
     </ModalFrame>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -8,39 +8,62 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { usePresence } from './modal_presence';
 
-export interface ModalFrameProps {
+/** How the owner of a sheet or dialog shows and hides it. */
+export interface ModalPresenceProps {
+  readonly visible: boolean;
+  /**
+   * The user asked to close (barrier, back action, Escape, or a sheet's drag); the owner answers
+   * by clearing `visible`.
+   */
+  readonly onDismiss: () => void;
+  /** It has left the screen after `visible` was cleared. */
+  readonly onClosed?: () => void;
+}
+
+export interface ModalFrameProps extends ModalPresenceProps {
   /** Announced as the name of the dialog. */
   readonly label: string;
-  /** From `usePresence`: 0 off screen, 1 shown. */
-  readonly progress: Animated.Value;
-  readonly settled: boolean;
+  /** How long it takes to come in and to go out. */
+  readonly durationMs: number;
   /** Opacity of the black barrier once shown. */
   readonly barrierOpacity: number;
-  /** Barrier tap, back action or Escape. */
-  readonly onRequestClose: () => void;
+  /** A tap on the barrier, the back action or Escape asks to close. */
+  readonly dismissible: boolean;
   /** Where the content sits over the barrier. */
   readonly anchorStyle: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly barrierTestID?: string;
-  readonly children: ReactNode;
+  /** The content, given its animation: 0 off screen, 1 shown. */
+  readonly children: (progress: Animated.Value) => ReactNode;
 }
 
 /**
  * The modal layer the sheet and the dialog share: a dialog-role modal over a fading black
- * barrier, with the content lifted above the on-screen keyboard.
+ * barrier, with the content lifted above the on-screen keyboard. It stays on screen while it
+ * animates out after `visible` is cleared.
  */
 export function ModalFrame({
+  visible,
+  onDismiss,
+  onClosed,
   label,
-  progress,
-  settled,
+  durationMs,
   barrierOpacity,
-  onRequestClose,
+  dismissible,
   anchorStyle,
   testID,
   barrierTestID,
   children,
 }: ModalFrameProps) {
+  const { mounted, settled, progress } = usePresence(visible, durationMs, onClosed);
+  const onDismissRef = useRef(onDismiss);
+  onDismissRef.current = onDismiss;
+  const onRequestClose = useCallback(() => {
+    if (dismissible) onDismissRef.current();
+  }, [dismissible]);
+  if (!mounted) return null;
   return (
     <Modal
       transparent
@@ -71,7 +94,7 @@ export function ModalFrame({
         />
       </Animated.View>
       <KeyboardAvoidingView behavior="padding" style={anchorStyle} pointerEvents="box-none">
-        {children}
+        {children(progress)}
       </KeyboardAvoidingView>
     </Modal>
   );

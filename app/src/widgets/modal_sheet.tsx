@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ModalFrame } from './modal_frame';
-import { useNativeDriver, useOpener, usePresence } from './modal_presence';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ModalFrame, type ModalPresenceProps } from './modal_frame';
+import { useNativeDriver, useOpener } from './modal_presence';
 import {
   Animated,
   PanResponder,
@@ -32,12 +32,7 @@ export interface ModalSheetOptions {
   readonly testID?: string;
 }
 
-export interface ModalSheetProps extends ModalSheetOptions {
-  readonly visible: boolean;
-  /** The user asked to close (barrier, back, drag); the owner answers by clearing `visible`. */
-  readonly onDismiss: () => void;
-  /** The sheet has left the screen after `visible` was cleared. */
-  readonly onClosed?: () => void;
+export interface ModalSheetProps extends ModalSheetOptions, ModalPresenceProps {
   readonly children: ReactNode;
 }
 
@@ -66,7 +61,6 @@ export function ModalSheet({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const height = Math.min(window.height * heightFactor, window.height - insets.top);
-  const { mounted, settled, progress } = usePresence(visible, animationMs, onClosed);
   const drag = useRef(new Animated.Value(0)).current;
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
@@ -97,12 +91,6 @@ export function ModalSheet({
     [draggable, drag, height],
   );
 
-  const requestClose = useCallback(() => {
-    if (dismissible) onDismissRef.current();
-  }, [dismissible]);
-
-  if (!mounted) return null;
-
   const sheetStyle: ViewStyle = {
     height,
     backgroundColor,
@@ -110,38 +98,40 @@ export function ModalSheet({
     borderTopRightRadius: topRadius,
     paddingBottom: keepClearOfBottomInset ? insets.bottom : 0,
   };
-  const translateY = Animated.add(
-    progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
-    drag,
-  );
+  const slide = (progress: Animated.Value) =>
+    Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag);
 
   return (
     <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      onClosed={onClosed}
       label={accessibilityLabel}
-      progress={progress}
-      settled={settled}
+      durationMs={animationMs}
       barrierOpacity={barrierOpacity}
-      onRequestClose={requestClose}
+      dismissible={dismissible}
       anchorStyle={styles.anchor}
       testID={testID}
       barrierTestID={testID ? `${testID}-barrier` : undefined}
     >
-      <Animated.View
-        accessibilityViewIsModal
-        testID={testID ? `${testID}-panel` : undefined}
-        style={[styles.sheet, sheetStyle, { transform: [{ translateY }] }]}
-      >
-        {draggable ? (
-          <View
-            {...panResponder.panHandlers}
-            style={styles.handleStrip}
-            testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
-          >
-            <View style={styles.handle} />
-          </View>
-        ) : null}
-        <View style={styles.content}>{children}</View>
-      </Animated.View>
+      {(progress) => (
+        <Animated.View
+          accessibilityViewIsModal
+          testID={testID ? `${testID}-panel` : undefined}
+          style={[styles.sheet, sheetStyle, { transform: [{ translateY: slide(progress) }] }]}
+        >
+          {draggable ? (
+            <View
+              {...panResponder.panHandlers}
+              style={styles.handleStrip}
+              testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
+            >
+              <View style={styles.handle} />
+            </View>
+          ) : null}
+          <View style={styles.content}>{children}</View>
+        </Animated.View>
+      )}
     </ModalFrame>
   );
 }

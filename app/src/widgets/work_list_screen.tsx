@@ -1,4 +1,5 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import type { DateRangeRequest } from '../models/date_range_request';
 import type { SelectionItem } from '../models/selection_item';
 import { SubmissionStatus } from '../models/submission_status';
 import type { AppLocalizations } from '../utilities/localization/app_localizations';
@@ -129,11 +130,16 @@ export function WorkListScreen<T>({
   );
 }
 
+type DateRangeRequestArgs = ConstructorParameters<typeof DateRangeRequest>[0];
+
 /**
- * A work list's filters: the date range asked of the server (the default range at first) and the
- * statuses and search text applied on the device, edited together in the filter sheet.
+ * A work list's query: the date range asked of the server (the default range at first) and the
+ * statuses and search text applied on the device, edited together in the filter sheet. `fetch`
+ * asks the holder for a range, by default the current one.
  */
-export function useWorkListFilters(
+export function useWorkListQuery<E extends DateRangeRequest>(
+  holder: { add(event: E): void },
+  Requested: new (args: DateRangeRequestArgs) => E,
   sheetTopRadius: number,
   initialStatuses: () => readonly SelectionItem[],
 ) {
@@ -144,18 +150,29 @@ export function useWorkListFilters(
   const [searchText, setSearchText] = useState('');
   const { openFilterSheet, sheet } = useWorkListFilterSheet(sheetTopRadius);
 
-  /** Opens the sheet; on Submit takes its values and hands the range to `onApplied`. */
-  const openFilter = async (
-    texts: Omit<WorkListFilterSheetTexts, 'initial'>,
-    onApplied: (range: DateTimeRange) => void,
-  ) => {
+  const fetch = useCallback(
+    (forceRefresh = true, { start, end }: DateTimeRange = range) => {
+      holder.add(
+        new Requested({
+          startDate: WorkflowDateRangeUtils.formatApiDate(start),
+          endDate: WorkflowDateRangeUtils.formatApiDate(end),
+          forceRefresh,
+        }),
+      );
+    },
+    [holder, Requested, range],
+  );
+  const reload = useCallback(() => fetch(true), [fetch]);
+
+  /** Opens the sheet; on Submit takes its values and reloads. */
+  const openFilter = async (texts: Omit<WorkListFilterSheetTexts, 'initial'>) => {
     const values = await openFilterSheet({ ...texts, initial: { range, statuses, searchText } });
     if (values === undefined) return;
     setStatuses(values.statuses);
     setSearchText(values.searchText);
     setRange(values.range);
     // Always reloads, also for an unchanged range.
-    onApplied(values.range);
+    fetch(true, values.range);
   };
 
   /** Sets the statuses and clears the search text; the range stays. */
@@ -164,5 +181,5 @@ export function useWorkListFilters(
     setSearchText('');
   }, []);
 
-  return { range, statuses, searchText, openFilter, resetOnDeviceFilters, sheet };
+  return { statuses, searchText, fetch, reload, openFilter, resetOnDeviceFilters, sheet };
 }

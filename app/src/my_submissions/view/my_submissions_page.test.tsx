@@ -6,6 +6,7 @@ import {
 } from '../../bloc/testing/deferred_approval_repository';
 import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
+import { openWorkListFilter, shownCardIds } from '../../widgets/test_support/work_list_queries';
 import { MySubmissionsBloc } from '../bloc/my_submissions_bloc';
 import { MySubmissionsPage } from './my_submissions_page';
 
@@ -36,16 +37,9 @@ async function openMySubmissions(refreshRequestId = 0) {
   return { ...view, repository, onRefreshRequestConsumed, page };
 }
 
-const shownIds = () =>
-  screen
-    .queryAllByTestId(/^submission-card-/)
-    .map((node) => Number(String(node.props.testID).replace('submission-card-', '')));
+const shownIds = () => shownCardIds('submission-card-');
 
-async function openFilter() {
-  fireEvent.press(screen.getByRole('button', { name: '日期' }));
-  await flush();
-  return screen.getByTestId('work-list-filter-sheet');
-}
+const openFilter = () => openWorkListFilter('日期');
 
 describe('MySubmissionsPage', () => {
   it('lists newest first with translated statuses and fallbacks', async () => {

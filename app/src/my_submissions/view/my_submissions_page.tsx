@@ -3,13 +3,9 @@ import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MySubmission } from '../../models/my_submission';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import {
-  WorkflowDateRangeUtils,
-  type DateTimeRange,
-} from '../../utilities/workflow_date_range_utils';
 import { useTaskActions } from '../../widgets/task_actions';
 import { useRefreshRequest } from '../../widgets/use_refresh_request';
-import { useWorkListFilters, WorkListScreen } from '../../widgets/work_list_screen';
+import { useWorkListQuery, WorkListScreen } from '../../widgets/work_list_screen';
 import { MySubmissionsBloc } from '../bloc/my_submissions_bloc';
 import { MySubmissionsRequested } from '../bloc/my_submissions_event';
 import { submissionStatusOptions, visibleSubmissions } from './submission_rules';
@@ -39,24 +35,9 @@ export function MySubmissionsView({
   const bloc = useBloc(MySubmissionsBloc);
   const state = useBlocState(bloc);
   const taskActions = useTaskActions();
-  const filters = useWorkListFilters(12, noStatuses);
-  const { range } = filters;
+  const filters = useWorkListQuery(bloc, MySubmissionsRequested, 12, noStatuses);
 
-  const fetchSubmissions = useCallback(
-    (forceRefresh = true, { start, end }: DateTimeRange = range) => {
-      bloc.add(
-        new MySubmissionsRequested({
-          startDate: WorkflowDateRangeUtils.formatApiDate(start),
-          endDate: WorkflowDateRangeUtils.formatApiDate(end),
-          forceRefresh,
-        }),
-      );
-    },
-    [bloc, range],
-  );
-  const reload = useCallback(() => fetchSubmissions(true), [fetchSubmissions]);
-
-  useRefreshRequest(refreshRequestId, fetchSubmissions, onRefreshRequestConsumed);
+  useRefreshRequest(refreshRequestId, filters.fetch, onRefreshRequestConsumed);
 
   const visible = useMemo(
     () => visibleSubmissions(state.submissions, filters.statuses, filters.searchText),
@@ -75,15 +56,12 @@ export function MySubmissionsView({
   );
 
   const openFilter = () =>
-    filters.openFilter(
-      {
-        line: l10n.mySubmissions.filterLine,
-        searchTitle: l10n.filters.searchTitle(l10n.mySubmissions.submissionId),
-        searchHint: l10n.mySubmissions.searchHint,
-        statusOptions,
-      },
-      (applied) => fetchSubmissions(true, applied),
-    );
+    filters.openFilter({
+      line: l10n.mySubmissions.filterLine,
+      searchTitle: l10n.filters.searchTitle(l10n.mySubmissions.submissionId),
+      searchHint: l10n.mySubmissions.searchHint,
+      statusOptions,
+    });
 
   return (
     <WorkListScreen
@@ -95,7 +73,7 @@ export function MySubmissionsView({
       items={visible}
       keyOf={keyOf}
       renderItem={renderSubmission}
-      onReload={reload}
+      onReload={filters.reload}
       onOpenFilter={openFilter}
       filterActionTestID="my-submissions-filter-action"
       listTestID="my-submissions-list"

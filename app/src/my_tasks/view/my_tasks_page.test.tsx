@@ -6,6 +6,7 @@ import {
 } from '../../bloc/testing/deferred_approval_repository';
 import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
+import { openWorkListFilter, shownCardIds } from '../../widgets/test_support/work_list_queries';
 import { MyTasksBloc } from '../bloc/my_tasks_bloc';
 import { MyTasksPage, type MyTasksPageProps } from './my_tasks_page';
 
@@ -46,16 +47,9 @@ async function openMyTasks(pageProps = props(), tasks: unknown[] = TASKS) {
 }
 
 const card = (name: RegExp | string) => screen.getByRole('button', { name });
-const shownIds = () =>
-  screen
-    .queryAllByTestId(/^task-card-/)
-    .map((node) => Number(String(node.props.testID).replace('task-card-', '')));
+const shownIds = () => shownCardIds('task-card-');
 
-async function openFilter() {
-  fireEvent.press(screen.getByRole('button', { name: 'Date' }));
-  await flush();
-  return screen.getByTestId('work-list-filter-sheet');
-}
+const openFilter = () => openWorkListFilter('Date');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -4,14 +4,10 @@ import { useBloc } from '../../bloc/react/providers';
 import type { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import {
-  WorkflowDateRangeUtils,
-  type DateTimeRange,
-} from '../../utilities/workflow_date_range_utils';
 import { isActionableTask, useTaskActions } from '../../widgets/task_actions';
 import { useRefreshRequest } from '../../widgets/use_refresh_request';
 import { useShownRef } from '../../widgets/use_shown_ref';
-import { useWorkListFilters, WorkListScreen } from '../../widgets/work_list_screen';
+import { useWorkListQuery, WorkListScreen } from '../../widgets/work_list_screen';
 import { MyTasksBloc } from '../bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../bloc/my_tasks_event';
 import { taskStatusItems, visibleTasks } from './task_rules';
@@ -47,25 +43,13 @@ export function MyTasksView({
   const bloc = useBloc(MyTasksBloc);
   const state = useBlocState(bloc);
   const taskActions = useTaskActions();
-  const filters = useWorkListFilters(28, () => taskStatusItems(l10n, initialStatusFilters));
-  const { range, resetOnDeviceFilters } = filters;
+  const filters = useWorkListQuery(bloc, MyTasksRequested, 28, () =>
+    taskStatusItems(l10n, initialStatusFilters),
+  );
+  const { reload, resetOnDeviceFilters } = filters;
   const shown = useShownRef();
 
-  const fetchTasks = useCallback(
-    (forceRefresh = true, { start, end }: DateTimeRange = range) => {
-      bloc.add(
-        new MyTasksRequested({
-          startDate: WorkflowDateRangeUtils.formatApiDate(start),
-          endDate: WorkflowDateRangeUtils.formatApiDate(end),
-          forceRefresh,
-        }),
-      );
-    },
-    [bloc, range],
-  );
-  const reload = useCallback(() => fetchTasks(true), [fetchTasks]);
-
-  useRefreshRequest(refreshRequestId, fetchTasks, onRefreshRequestConsumed);
+  useRefreshRequest(refreshRequestId, filters.fetch, onRefreshRequestConsumed);
 
   const lastFilterVersion = useRef(statusFilterVersion);
   useEffect(() => {
@@ -84,9 +68,9 @@ export function MyTasksView({
 
   const handleTaskActionCompleted = useCallback(() => {
     if (!shown.current) return;
-    fetchTasks(true);
+    reload();
     onTaskActionCompleted();
-  }, [shown, fetchTasks, onTaskActionCompleted]);
+  }, [shown, reload, onTaskActionCompleted]);
 
   const onOpenTask = useCallback(
     (task: MyTask) => {
@@ -107,15 +91,12 @@ export function MyTasksView({
 
   const statusOptions = useMemo(() => taskStatusItems(l10n), [l10n]);
   const openFilter = () =>
-    filters.openFilter(
-      {
-        line: l10n.myTasks.filterLine,
-        searchTitle: l10n.filters.searchTitle(l10n.common.taskId),
-        searchHint: l10n.myTasks.searchHint,
-        statusOptions,
-      },
-      (applied) => fetchTasks(true, applied),
-    );
+    filters.openFilter({
+      line: l10n.myTasks.filterLine,
+      searchTitle: l10n.filters.searchTitle(l10n.common.taskId),
+      searchHint: l10n.myTasks.searchHint,
+      statusOptions,
+    });
 
   return (
     <WorkListScreen

@@ -43,12 +43,13 @@ const settling = {
 // A pending task of a workflow that has since ended: inactive, not openable.
 const expired = created(5, 50, { instance_status: 'completed', is_read: true });
 
-function openPage(onOpenTask = jest.fn()) {
+function openPage(onOpenTask = jest.fn(), language: 'en' | 'zh' = 'en') {
   const repository = new DeferredApprovalRepository();
   const bloc = new NotificationsBloc(repository, () => new Date(2024, 4, 15));
   render(
     <PageHarness
       registrations={[[NotificationsBloc, () => bloc]]}
+      language={language}
       pages={{ Below: () => <Text>below</Text> }}
     >
       {() => <NotificationsPage onOpenTask={onOpenTask} />}
@@ -126,6 +127,37 @@ describe('NotificationsPage', () => {
     expect(screen.getByRole('tab', { name: 'Read 1' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
   });
+
+  it.each([
+    [
+      'en',
+      'Mark read',
+      'Failed to update notification.',
+      'Mark all read',
+      'Failed to update notifications.',
+    ],
+    ['zh', '标记已读', '更新通知失败。', '全部标记已读', '更新通知失败。'],
+  ] as const)(
+    'says a refused read mark in the current language (%s)',
+    async (language, markRead, markFailed, markAll, markAllFailed) => {
+      const { repository } = openPage(jest.fn(), language);
+      const completed = { ...settling, notification_id: 8, is_read: false };
+      await answerLoad(repository, ok({ data: [completed] }));
+      fireEvent.press(screen.getByLabelText(markRead));
+      await act(async () => {
+        repository.waiting('updateWorkflowNotifications')[0]?.answer(failed());
+        await settle();
+      });
+      expect(bottomSnackBarStore.value?.message).toBe(markFailed);
+      bottomSnackBarStore.set(null);
+      fireEvent.press(screen.getByRole('button', { name: markAll }));
+      await act(async () => {
+        repository.waiting('updateWorkflowNotifications')[0]?.answer(failed());
+        await settle();
+      });
+      expect(bottomSnackBarStore.value?.message).toBe(markAllFailed);
+    },
+  );
 
   it('says a first load failed, in the current language, and Retry loads again', async () => {
     const { repository } = openPage();

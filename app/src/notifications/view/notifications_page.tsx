@@ -22,7 +22,12 @@ import {
   PageRouteNames,
   type PageRoute,
 } from '../../widgets/page_route';
-import { NOTIFICATIONS_LOAD_FAILED, NotificationsBloc } from '../bloc/notifications_bloc';
+import {
+  NOTIFICATION_UPDATE_FAILED,
+  NOTIFICATIONS_LOAD_FAILED,
+  NOTIFICATIONS_UPDATE_FAILED,
+  NotificationsBloc,
+} from '../bloc/notifications_bloc';
 import {
   NotificationMarkedRead,
   NotificationsMarkAllRead,
@@ -40,7 +45,16 @@ interface NotificationsRouteParams {
 
 /** The text of a state's message in the current language; server texts stay as they came. */
 export function notificationErrorText(l10n: AppLocalizations, errorMsg: string): string {
-  return errorMsg === NOTIFICATIONS_LOAD_FAILED ? l10n.notifications.loadFailed : errorMsg;
+  switch (errorMsg) {
+    case NOTIFICATIONS_LOAD_FAILED:
+      return l10n.notifications.loadFailed;
+    case NOTIFICATION_UPDATE_FAILED:
+      return l10n.notifications.markReadFailed;
+    case NOTIFICATIONS_UPDATE_FAILED:
+      return l10n.notifications.markAllReadFailed;
+    default:
+      return errorMsg;
+  }
 }
 
 /** The notification list of the last three months, unread and read, over the home screen's holder. */
@@ -346,13 +360,10 @@ const NotificationTile = memo(function NotificationTile({
     if (canOpen) open();
     else if (!isRead && !isUpdating) markRead();
   };
+  // The trailing action is a button of its own, so it sits beside the tile's button, not in it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !canOpen && (isRead || isUpdating), busy: isUpdating }}
+    <View
       testID={`notification-tab-${notification.notificationId}-${isRead}`}
-      onPress={onPress}
       style={[
         styles.tile,
         {
@@ -363,41 +374,51 @@ const NotificationTile = memo(function NotificationTile({
       ]}
     >
       {!isRead ? <View style={[styles.stripe, { backgroundColor: argbToCss(accent) }]} /> : null}
-      <View style={[styles.iconTile, { backgroundColor: argbToCss(accent, isRead ? 0.09 : 0.14) }]}>
-        <MaterialIcons
-          name={notificationGlyph(WorkflowNotificationUtils.icon(notification))}
-          size={20}
-          color={argbToCss(accent)}
-        />
-      </View>
-      <View style={styles.tileContent}>
-        <View style={styles.titleRow}>
-          <Text numberOfLines={2} style={[styles.title, !isRead && styles.titleUnread]}>
-            {title}
-          </Text>
-          {!isRead ? <View style={[styles.dot, { backgroundColor: argbToCss(accent) }]} /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: !canOpen && (isRead || isUpdating), busy: isUpdating }}
+        onPress={onPress}
+        style={styles.tileButton}
+      >
+        <View
+          style={[styles.iconTile, { backgroundColor: argbToCss(accent, isRead ? 0.09 : 0.14) }]}
+        >
+          <MaterialIcons
+            name={notificationGlyph(WorkflowNotificationUtils.icon(notification))}
+            size={20}
+            color={argbToCss(accent)}
+          />
         </View>
-        <View style={styles.chips}>
-          {createdAt ? <NotificationMetaChip icon="access-time" text={createdAt} /> : null}
-          {statusText ? (
-            <NotificationStatusChip
-              text={statusText}
-              color={WorkflowNotificationUtils.statusColor(notification)}
-            />
-          ) : null}
-          {isInactive ? (
-            <NotificationStatusChip
-              text={WorkflowNotificationUtils.expiredLabel()}
-              color={AppColors.grey}
-            />
+        <View style={styles.tileContent}>
+          <View style={styles.titleRow}>
+            <Text numberOfLines={2} style={[styles.title, !isRead && styles.titleUnread]}>
+              {title}
+            </Text>
+            {!isRead ? <View style={[styles.dot, { backgroundColor: argbToCss(accent) }]} /> : null}
+          </View>
+          <View style={styles.chips}>
+            {createdAt ? <NotificationMetaChip icon="access-time" text={createdAt} /> : null}
+            {statusText ? (
+              <NotificationStatusChip
+                text={statusText}
+                color={WorkflowNotificationUtils.statusColor(notification)}
+              />
+            ) : null}
+            {isInactive ? (
+              <NotificationStatusChip
+                text={WorkflowNotificationUtils.expiredLabel()}
+                color={AppColors.grey}
+              />
+            ) : null}
+          </View>
+          {message ? (
+            <Text numberOfLines={2} style={styles.message}>
+              {message}
+            </Text>
           ) : null}
         </View>
-        {message ? (
-          <Text numberOfLines={2} style={styles.message}>
-            {message}
-          </Text>
-        ) : null}
-      </View>
+      </Pressable>
       <NotificationTrailingAction
         canOpen={canOpen}
         isRead={isRead}
@@ -405,7 +426,7 @@ const NotificationTile = memo(function NotificationTile({
         onMarkRead={markRead}
         onOpen={open}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -582,6 +603,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  tileButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   iconTile: {
     width: 38,

@@ -280,6 +280,8 @@ export interface AppLocalizations {
     | 'workflowNotification'
     | 'otherEventTitlePrefix'
     | 'loadFailed'
+    | 'markReadFailed'
+    | 'markAllReadFailed'
   > & {
     /** Title prefix per event, followed directly by the workflow name. */
     readonly eventTitlePrefix: Texts<WorkflowEventName>;

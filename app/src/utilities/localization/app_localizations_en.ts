@@ -276,6 +276,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     workflowNotification: 'Workflow notification',
     otherEventTitlePrefix: 'Workflow update: ',
     loadFailed: 'Failed to load notifications.',
+    markReadFailed: 'Failed to update notification.',
+    markAllReadFailed: 'Failed to update notifications.',
     eventTitlePrefix: {
       'workflow.instance.started': 'Approval started: ',
       'workflow.instance.completed': 'Approval completed: ',

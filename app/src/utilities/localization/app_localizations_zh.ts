@@ -274,6 +274,8 @@ export class AppLocalizationsZh implements AppLocalizations {
     workflowNotification: '流程通知',
     otherEventTitlePrefix: '流程更新：',
     loadFailed: '加载通知失败。',
+    markReadFailed: '更新通知失败。',
+    markAllReadFailed: '更新通知失败。',
     eventTitlePrefix: {
       'workflow.instance.started': '审批已发起：',
       'workflow.instance.completed': '审批已完成：',

@@ -3,7 +3,9 @@ import { Response } from 'vela_http';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
 import { deferred } from '../../../bloc/testing/async';
 import { FakeUserRepository, fakePlatform } from '../../../bloc/testing/account_doubles';
+import { SetUserDetailsChanged } from '../../../account/bloc/account_event';
 import { MyTask } from '../../../models/my_task';
+import { UserDetails } from '../../../models/user_details';
 import { bottomSnackBarStore } from '../../../utilities/snackbar/snackbar_utils';
 import { flush, renderScreen } from '../../../widgets/test_support/render_screen';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
@@ -62,18 +64,18 @@ function setup(taskJson: Record<string, unknown>) {
       [UserRepository, () => service],
     ] as const,
   };
-  return { task, pending, fns, options };
+  return { task, pending, fns, options, accountBloc };
 }
 
-function openPopup(taskJson: Record<string, unknown>) {
-  const { task, pending, fns, options } = setup(taskJson);
+function openPopup(taskJson: Record<string, unknown>, language: 'en' | 'zh' = 'en') {
+  const { task, pending, fns, options, accountBloc } = setup(taskJson);
   const props = {
     onActionCompleted: jest.fn(),
     onTaskNotificationsRead: jest.fn(),
     close: jest.fn(),
   };
-  const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, options);
-  return { view, props, pending, fns };
+  const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, { ...options, language });
+  return { view, props, pending, fns, accountBloc };
 }
 
 /** The popup as the home screen shows it: in its own sheet, opened by the hook. */
@@ -163,16 +165,22 @@ describe('ApprovalTaskPopup', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Complete todo' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(pending).toHaveLength(1));
-    // The close button is disabled while the request runs; the barrier is not.
-    fireEvent.press(
-      screen.getByTestId('approval-task-popup-barrier', { includeHiddenElements: true }),
-    );
-    // The answer lands during the slide-out, while the popup is still on screen.
-    await act(async () => pending[0]!.answer(ok()));
-    expect(screen.getByTestId('approval-task-popup-content')).toBeTruthy();
-    expect(message()).toBeUndefined();
-    expect(onComplete).not.toHaveBeenCalled();
-    expect(onRead).not.toHaveBeenCalled();
+    // Held clock: the slide-out cannot finish before the answer lands, however slow the machine.
+    jest.useFakeTimers();
+    try {
+      // The close button is disabled while the request runs; the barrier is not.
+      fireEvent.press(
+        screen.getByTestId('approval-task-popup-barrier', { includeHiddenElements: true }),
+      );
+      // The answer lands during the slide-out, while the popup is still on screen.
+      await act(async () => pending[0]!.answer(ok()));
+      expect(screen.getByTestId('approval-task-popup-content')).toBeTruthy();
+      expect(message()).toBeUndefined();
+      expect(onComplete).not.toHaveBeenCalled();
+      expect(onRead).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -190,6 +198,96 @@ describe('ApprovalTaskPopup', () => {
     await act(async () => pending[0]!.answer(upload));
     expect(message()).toBe(shown);
     expect(fns['signatureTaskToApprove']).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['missing (404)', new Response({ errorCode: 404, errorMsg: '404: gone' }), undefined],
+    ['missing (ST0003)', refused('Storage: ST0003 File Not Found'), undefined],
+    ['failed', refused('500: disk'), 'Unable to load signature.'],
+    ['answered without bytes', ok({ path: 'x' }), 'Unable to load signature.'],
+  ])('opens drawing mode when the saved signature is %s', async (_name, download, shown) => {
+    const { pending, accountBloc } = openPopup({ task_type: 'signature' });
+    accountBloc.add(
+      new SetUserDetailsChanged(
+        new UserDetails({ userId: 17, username: 'demo', tenantPrefix: ' t01/ ' }),
+      ),
+    );
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Signature' }));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0]!.args).toEqual(['t01/users/17/signature.png']);
+    await act(async () => pending[0]!.answer(download));
+    expect(message()).toBe(shown);
+    expect(
+      await screen.findByText(
+        'No saved user signature found. Please draw a signature for this task.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Signature pad' })).toBeTruthy();
+  });
+
+  it.each([
+    ['approval', 'en', ['Rollback', 'Delegate', 'Reject', 'Approve']],
+    ['signature', 'en', ['Rollback', 'Delegate', 'Reject', 'Signature']],
+    ['todo_task', 'en', ['Rollback', 'Delegate', 'Reject', 'Complete todo']],
+    ['file_upload', 'zh', ['驳回', '转办', '拒绝', '上传文件']],
+    ['form_fill', 'zh', ['驳回', '转办', '拒绝', '提交表单']],
+  ] as const)('lays out the tiles of a %s task in %s', async (taskType, language, titles) => {
+    openPopup({ task_type: taskType }, language);
+    // A form task loads its linked forms after the first frame.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const tiles = screen
+      .getAllByRole('button')
+      .filter((button) => String(button.props.testID ?? '').startsWith('approval-action-'));
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(titles);
+  });
+
+  it.each([
+    ['a draft', 'Save as Draft', ok(), 'Draft saved successfully.', false, true],
+    ['a final submit', 'Submit', ok(), 'Form task submitted successfully.', true, true],
+    [
+      'a refused draft',
+      'Save as Draft',
+      refused('400: Task is not pending'),
+      '400: Task is not pending',
+      false,
+      false,
+    ],
+    [
+      'a failed submit',
+      'Submit',
+      new Response({ errorCode: 500 }),
+      'Request failed.',
+      false,
+      false,
+    ],
+  ])('reports %s of a form task', async (_name, button, answer, shown, marksRead, closes) => {
+    const { props, pending, fns } = openPopup({
+      task_type: 'form_fill',
+      task_level_forms: [{ fs_id: 49, fsub_id: 7, fsub_version_id: 0 }],
+    });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () =>
+      pending[0]!.answer(
+        ok({ data: [{ fs_id: 49, fsub_id: 7, form_family: 'f', form_data: { note: 'n' } }] }),
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit form' }));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (button === 'Submit') fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1]!.name).toBe('fillTask');
+    expect(pending[1]!.args.slice(1)).toEqual([
+      button === 'Submit',
+      [{ fs_id: 49, form_data: { note: 'n' }, task_level_fsub_id: 7 }],
+      812,
+    ]);
+    await act(async () => pending[1]!.answer(answer));
+    expect(message()).toBe(shown);
+    expect(props.onTaskNotificationsRead).toHaveBeenCalledTimes(marksRead ? 1 : 0);
+    expect(props.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(props.onActionCompleted).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(fns['fillTask']).toHaveBeenCalledTimes(1);
   });
 
   it('disables the upload tile of a file-upload task and says why', () => {

@@ -18,7 +18,6 @@ import { SignatureImageUtils } from '../../../utilities/signature_image_utils';
 import { snackBarUtils } from '../../../utilities/snackbar/snackbar_utils';
 import { useAppDialog } from '../../../widgets/app_dialog';
 import { DetailsSection } from '../../../widgets/details_section';
-import { ModalSheet, useModalSheet } from '../../../widgets/modal_sheet';
 import { useTaskActions } from '../../../widgets/task_actions';
 import { useApprovalTaskServices } from '../../approval_task_services';
 import {
@@ -48,6 +47,7 @@ import {
   readLinkedFormSubmissions,
   taskDisplayName,
 } from './approval_task_rules';
+import { useClosingAwareSheet } from './closing_aware_sheet';
 import { type FormSignatureTaskResult, FormSignatureTaskSheet } from './form_signature_task_dialog';
 import { type SignatureActionResult, SignatureTaskDialogBody } from './signature_task_dialog';
 
@@ -82,7 +82,7 @@ export function ApprovalTaskPopup({
   const accountBloc = useBloc(AccountBloc);
   const taskActions = useTaskActions();
   const dialogs = useAppDialog();
-  const sheets = useModalSheet();
+  const sheets = useClosingAwareSheet();
   const active = useRef(true);
   const latestIsShowing = useRef(isShowing);
   latestIsShowing.current = isShowing;
@@ -376,7 +376,7 @@ export function ApprovalTaskPopup({
       heightFactor: 0.9,
       barrierOpacity: 0.45,
       testID: 'form-signature-sheet',
-      render: (done) => (
+      render: ({ close: done, isShowing: sheetShowing }) => (
         <FormSignatureTaskSheet
           accentColor={formSignatureAccent}
           taskName={name}
@@ -386,6 +386,7 @@ export function ApprovalTaskPopup({
           loadSavedSignature={() => _loadDefaultSignature(accountBloc.state.userDetails)}
           loadError={loaded.formSubmissionsError}
           close={done}
+          isShowing={sheetShowing}
         />
       ),
     });
@@ -533,20 +534,9 @@ function ActionTile({
   );
 }
 
-interface OpenPopup {
-  readonly task: MyTask;
-  readonly onComplete: () => void;
-  readonly visible: boolean;
-  /** Shared by every copy of one opening; cleared as soon as the sheet starts to close. */
-  readonly showing: { current: boolean };
-  readonly resolve: () => void;
-}
-
 /**
  * Opens `ApprovalTaskPopup` in its sheet; the home screen puts `sheet` in its tree and hands
- * `openApprovalPopup` to the lists through `TaskActionsContext`. The sheet is driven here rather
- * than through `useModalSheet` so the popup knows it is closing from the first frame of its
- * slide-out, not only once it has left the screen.
+ * `openApprovalPopup` to the lists through `TaskActionsContext`.
  */
 export function useApprovalTaskPopup(options: {
   readonly onTaskNotificationsRead?: (taskId: number) => void;
@@ -555,66 +545,29 @@ export function useApprovalTaskPopup(options: {
   readonly openApprovalPopup: (task: MyTask, onComplete: () => void) => Promise<void>;
   readonly sheet: React.ReactNode;
 } {
-  const [open, setOpenState] = useState<OpenPopup | null>(null);
-  const openRef = useRef<OpenPopup | null>(null);
+  const { show, sheet } = useClosingAwareSheet();
   const latest = useRef(options);
   latest.current = options;
-  const setOpen = useCallback((next: OpenPopup | null) => {
-    openRef.current = next;
-    setOpenState(next);
-  }, []);
-
-  useEffect(
-    () => () => {
-      const current = openRef.current;
-      if (!current) return;
-      current.showing.current = false;
-      current.resolve();
-    },
-    [],
-  );
-
   const openApprovalPopup = useCallback(
-    (task: MyTask, onComplete: () => void) => {
-      // One popup at a time: a second open while one shows (or slides out) does nothing.
-      if (openRef.current) return Promise.resolve();
-      return new Promise<void>((resolve) => {
-        setOpen({ task, onComplete, visible: true, showing: { current: true }, resolve });
+    async (task: MyTask, onComplete: () => void) => {
+      await show<void>({
+        accessibilityLabel: taskDisplayName(task),
+        heightFactor: task.task_type === 'file_upload' ? 0.88 : 0.85,
+        barrierOpacity: 0.45,
+        testID: 'approval-task-popup',
+        render: ({ close, isShowing }) => (
+          <ApprovalTaskPopup
+            task={task}
+            onActionCompleted={onComplete}
+            onTaskNotificationsRead={(taskId) => latest.current.onTaskNotificationsRead?.(taskId)}
+            close={() => close()}
+            isShowing={isShowing}
+          />
+        ),
       });
     },
-    [setOpen],
+    [show],
   );
-  const dismiss = useCallback(() => {
-    const current = openRef.current;
-    if (!current?.visible) return;
-    current.showing.current = false;
-    setOpen({ ...current, visible: false });
-  }, [setOpen]);
-  const onClosed = useCallback(() => {
-    const current = openRef.current;
-    setOpen(null);
-    current?.resolve();
-  }, [setOpen]);
-
-  const sheet = open ? (
-    <ModalSheet
-      visible={open.visible}
-      onDismiss={dismiss}
-      onClosed={onClosed}
-      accessibilityLabel={taskDisplayName(open.task)}
-      heightFactor={open.task.task_type === 'file_upload' ? 0.88 : 0.85}
-      barrierOpacity={0.45}
-      testID="approval-task-popup"
-    >
-      <ApprovalTaskPopup
-        task={open.task}
-        onActionCompleted={open.onComplete}
-        onTaskNotificationsRead={(taskId) => latest.current.onTaskNotificationsRead?.(taskId)}
-        close={dismiss}
-        isShowing={() => open.showing.current}
-      />
-    </ModalSheet>
-  ) : null;
   return { openApprovalPopup, sheet };
 }
 

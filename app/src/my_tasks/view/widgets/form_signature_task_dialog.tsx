@@ -50,6 +50,8 @@ export interface FormSignatureTaskSheetProps {
   readonly loadSavedSignature: () => Promise<Uint8Array | undefined>;
   readonly loadError: string | undefined;
   readonly close: (result?: FormSignatureTaskResult) => void;
+  /** False from the moment the sheet starts to close. */
+  readonly isShowing?: () => boolean;
 }
 
 const signatureColor = 0xff10b981;
@@ -64,10 +66,14 @@ export function FormSignatureTaskSheet({
   loadSavedSignature,
   loadError,
   close,
+  isShowing,
 }: FormSignatureTaskSheetProps) {
   const l10n = useL10n();
   const dialogs = useAppDialog();
-  const shown = useRef(true);
+  const mounted = useRef(true);
+  const latestIsShowing = useRef(isShowing);
+  latestIsShowing.current = isShowing;
+  const isShown = () => mounted.current && (latestIsShowing.current?.() ?? true);
   const [comment, setComment] = useState('');
   const [overrides, setOverrides] = useState<SignatureOverrides>(new Map());
   const [tab, setTab] = useState(0);
@@ -77,7 +83,7 @@ export function FormSignatureTaskSheet({
 
   useEffect(
     () => () => {
-      shown.current = false;
+      mounted.current = false;
     },
     [],
   );
@@ -85,7 +91,7 @@ export function FormSignatureTaskSheet({
   const openSignaturePad = async (row: FormSignatureValueRow) => {
     const current = SignatureImageUtils._decodeDataImage(row.value);
     const saved = await loadSavedSignature();
-    if (!shown.current) return;
+    if (!isShown()) return;
     const dataUrl = await dialogs.show<string>({
       title: row.title.length === 0 ? '-' : row.title,
       preferredWidth: 560,
@@ -97,7 +103,7 @@ export function FormSignatureTaskSheet({
         />
       ),
     });
-    if (dataUrl === undefined || !shown.current) return;
+    if (dataUrl === undefined || !isShown()) return;
     setOverrides((before) => signRow(before, row, dataUrl, submissions, fieldsBySchema));
   };
 
@@ -107,7 +113,7 @@ export function FormSignatureTaskSheet({
         message: l10n.formSignature.confirmFinalSubmit(taskName),
         preferredWidth: 520,
       });
-      if (!ok || !shown.current) return;
+      if (!ok || !isShown()) return;
     }
     close({ comment: comment.trim(), overrides: copyOverrides(overrides), finalSubmit });
   };
@@ -147,7 +153,12 @@ export function FormSignatureTaskSheet({
     const selected = Math.min(tab, ordered.length - 1);
     return (
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabs}
+          role="tablist"
+        >
           {ordered.map((submission, index) => {
             const active = index === selected;
             const label = _fallbackPaymentFormTitle(
