@@ -270,10 +270,13 @@ describe('live notifications, the notifications screen and the account screens',
     await tab(page, 'Account').waitFor();
     expect(await visibleCjk(page)).toEqual([]);
     await shot(page, 'settings', 'en');
+    expect(await cutTabLabels(page)).toEqual([]);
+    await expectReadableWidth(page, page.getByTestId('settings_notifications'));
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await page.getByTestId('notifications_page').waitFor();
     await tab(page, /^Unread/).waitFor();
     await shot(page, 'notifications', 'en');
+    await expectReadableWidth(page, page.getByTestId('notifications_page').getByRole('tablist'));
     await back(page, 'Back');
     await page.getByRole('button', { name: 'Profile Settings', exact: true }).click();
     await page.getByText('GENERAL').waitFor();
@@ -477,6 +480,27 @@ async function expectBadgeGone(page: Page) {
 }
 
 /** Chinese characters in the text the page shows (user data aside, which these pages lack). */
+/** Labels of the home tab bar drawn shorter than they are (ellipsis or clipped lines). */
+function cutTabLabels(page: Page): Promise<string[]> {
+  return page.getByTestId('home_tab_bar').evaluate((bar) =>
+    Array.from(bar.querySelectorAll('[role="tab"] [dir="auto"]'))
+      .filter(
+        (label) => label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight,
+      )
+      .map((label) => label.textContent ?? ''),
+  );
+}
+
+/** On a wide window the column stays at the work lists' reading width, centred. */
+async function expectReadableWidth(page: Page, column: Locator) {
+  await page.setViewportSize(TABLET);
+  await page.waitForTimeout(150);
+  const box = (await column.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(1040);
+  expect(Math.abs(box.x + box.width / 2 - TABLET.width / 2)).toBeLessThan(2);
+  await page.setViewportSize(PHONE);
+}
+
 async function visibleCjk(page: Page): Promise<string[]> {
   const text = await page.evaluate(() => document.body.innerText);
   return text.match(/[\u4e00-\u9fff]+/g) ?? [];

@@ -54,6 +54,39 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A fresh back end and one browser for the whole test file, started in a `beforeAll` (so before
+ * the hooks declared after this call) and closed, with every page of the browser, after its tests.
+ * Read `stack` and `browser` inside hooks and tests.
+ */
+export function withStackAndBrowser(options: Record<string, unknown> = {}): {
+  readonly stack: Stack;
+  readonly browser: Browser;
+} {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The stack and browser start in beforeAll');
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
 export interface AppPage {
   readonly context: BrowserContext;
   readonly page: Page;

@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { openApp, withStackAndBrowser, type AppPage } from './harness';
 
-let stack: Stack;
-let browser: Browser;
+// Closing the browser closes the app's page too.
+const suite = withStackAndBrowser();
 let app: AppPage;
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-  app = await openApp(browser, stack.url);
-});
-
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  await stack?.stop();
+  app = await openApp(suite.browser, suite.stack.url);
 });
 
 const username = (page: Page) => page.getByTestId('loginForm_usernameInput_textField');
@@ -22,7 +14,7 @@ const password = (page: Page) => page.getByTestId('loginForm_passwordInput_textF
 const loginButton = (page: Page) => page.getByTestId('loginForm_continue_raisedButton');
 
 async function serverRefusal(): Promise<string> {
-  const reply = await fetch(`${stack.url}/be/login`, {
+  const reply = await fetch(`${suite.stack.url}/be/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'username=demo&password=wrong-password',
@@ -81,9 +73,9 @@ describe('signing in, in the browser', () => {
 
   it('gives up red after five reconnects while the back end is down, and a tap reconnects', async () => {
     const { page } = app;
-    await stack.pause();
+    await suite.stack.pause();
     await indicatorSays(page, 'Reconnect failed. Tap to try again.', 40000);
-    await stack.resume();
+    await suite.stack.resume();
     await page.getByTestId('socketStatus_button').click();
     await expectIndicatorHidden(page);
   });

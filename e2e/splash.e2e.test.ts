@@ -1,21 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startStack, type Stack } from './harness';
+import { openApp, withStackAndBrowser } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = withStackAndBrowser();
 
 it('opens on the splash logo and writes no error to the console', async () => {
-  const app = await openApp(browser, stack.url);
+  const app = await openApp(suite.browser, suite.stack.url);
   await app.page.getByTestId('splash_page').waitFor();
   await app.page.getByTestId('logoTag').waitFor();
   await app.page.screenshot({ path: 'e2e/artifacts/splash.png' });

@@ -1,26 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, startStack, throttle, type Stack } from './harness';
+import { throttle, withStackAndBrowser } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = withStackAndBrowser();
 
 it('on a slow mobile network a sign-in that never gets its reply ends at 10 s with its message', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await throttle(context, page);
   // The request reaches nobody: the route neither answers nor fails it.
   await page.route('**/be/login', () => new Promise<void>(() => undefined));
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.getByTestId('loginForm_usernameInput_textField').fill('demo', { timeout: 60_000 });
   await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
   const button = page.getByTestId('loginForm_continue_raisedButton');
@@ -37,12 +25,12 @@ it('on a slow mobile network a sign-in that never gets its reply ends at 10 s wi
 });
 
 it('on a slow mobile network the screens after sign-in start once, asking for each list once', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await throttle(context, page);
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.getByTestId('loginForm_usernameInput_textField').fill('demo', { timeout: 60_000 });
   await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
   await page.getByTestId('loginForm_continue_raisedButton').click();

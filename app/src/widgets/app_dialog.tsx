@@ -1,18 +1,9 @@
 import { useCallback, type ReactNode } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useL10n } from '../utilities/localization/use_l10n';
 import { AppBorderRadius } from '../theme/app_border_radius';
+import { ModalFrame } from './modal_frame';
 import { useOpener, usePresence } from './modal_presence';
 
 export interface AppDialogAction {
@@ -75,48 +66,28 @@ export function AppDialog({
   if (!mounted) return null;
   const width = dialogWidth(preferredWidth, window.width);
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
+    <ModalFrame
+      label={title}
+      progress={progress}
+      settled={settled}
+      barrierOpacity={barrierOpacity}
       onRequestClose={requestClose}
-      role="dialog"
-      aria-modal
-      aria-label={title}
+      anchorStyle={styles.anchor}
       testID={testID}
     >
       <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.barrier,
-          { opacity: Animated.multiply(progress, barrierOpacity) },
-        ]}
+        accessibilityViewIsModal
+        style={[styles.card, { width, maxHeight: window.height * 0.85, opacity: progress }]}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          // Not while coming in: the second click of a double click must not close it again.
-          onPress={settled ? requestClose : undefined}
-          accessible={false}
-          importantForAccessibility="no"
-          aria-hidden
-        />
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        {actions ? <AppDialogActions actions={actions} /> : null}
       </Animated.View>
-      <KeyboardAvoidingView behavior="padding" style={styles.anchor} pointerEvents="box-none">
-        <Animated.View
-          accessibilityViewIsModal
-          style={[styles.card, { width, maxHeight: window.height * 0.85, opacity: progress }]}
-        >
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-          {actions ? <AppDialogActions actions={actions} /> : null}
-        </Animated.View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -239,7 +210,6 @@ function AlertBody({
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'black' },
   anchor: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: 'white',

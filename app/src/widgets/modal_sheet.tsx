@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ModalFrame } from './modal_frame';
 import { useNativeDriver, useOpener, usePresence } from './modal_presence';
 import {
   Animated,
-  KeyboardAvoidingView,
-  Modal,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -118,53 +116,33 @@ export function ModalSheet({
   );
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
+    <ModalFrame
+      label={accessibilityLabel}
+      progress={progress}
+      settled={settled}
+      barrierOpacity={barrierOpacity}
       onRequestClose={requestClose}
-      role="dialog"
-      aria-modal
-      aria-label={accessibilityLabel}
+      anchorStyle={styles.anchor}
       testID={testID}
+      barrierTestID={testID ? `${testID}-barrier` : undefined}
     >
       <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.barrier,
-          { opacity: Animated.multiply(progress, barrierOpacity) },
-        ]}
+        accessibilityViewIsModal
+        testID={testID ? `${testID}-panel` : undefined}
+        style={[styles.sheet, sheetStyle, { transform: [{ translateY }] }]}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          // Not while coming in: the second click of a double click must not close it again.
-          onPress={settled ? requestClose : undefined}
-          accessible={false}
-          importantForAccessibility="no"
-          aria-hidden
-          testID={testID ? `${testID}-barrier` : undefined}
-        />
+        {draggable ? (
+          <View
+            {...panResponder.panHandlers}
+            style={styles.handleStrip}
+            testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
+          >
+            <View style={styles.handle} />
+          </View>
+        ) : null}
+        <View style={styles.content}>{children}</View>
       </Animated.View>
-      <KeyboardAvoidingView behavior="padding" style={styles.anchor} pointerEvents="box-none">
-        <Animated.View
-          accessibilityViewIsModal
-          testID={testID ? `${testID}-panel` : undefined}
-          style={[styles.sheet, sheetStyle, { transform: [{ translateY }] }]}
-        >
-          {draggable ? (
-            <View
-              {...panResponder.panHandlers}
-              style={styles.handleStrip}
-              testID={testID ? `${testID}-handle` : 'modal-sheet-handle'}
-            >
-              <View style={styles.handle} />
-            </View>
-          ) : null}
-          <View style={styles.content}>{children}</View>
-        </Animated.View>
-      </KeyboardAvoidingView>
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -205,7 +183,6 @@ export function useModalSheet(): ModalSheetController {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'black' },
   anchor: { flex: 1, justifyContent: 'flex-end' },
   sheet: { width: '100%', overflow: 'hidden' },
   handleStrip: { alignItems: 'center', paddingVertical: 10 },

@@ -4,8 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DetailField } from '../models/detail_field';
 import { AppBorderRadius } from '../theme/app_border_radius';
 import { argbToCss } from '../theme/colors';
+import type { AppLocalizations } from '../utilities/localization/app_localizations';
 import type { IconName } from '../utilities/snackbar/snackbar_type';
 import { DetailsSection } from './details_section';
+import { EyeButton } from './eye_button';
+import { MetaBadge } from './meta_badge';
+import { StatusChip } from './status_chip';
 
 export interface WorkItemCardProps {
   /** 0xAARRGGBB, from the item's status. */
@@ -32,6 +36,41 @@ export interface WorkItemCardProps {
 /** Lets taps through to the card beneath. */
 export function PassThrough({ children }: { children: ReactNode }) {
   return <View style={[styles.badges, styles.passThrough]}>{children}</View>;
+}
+
+/** The workflow's name for a card, or the generic name where the server gave none. */
+export function workItemTitle(l10n: AppLocalizations, displayWftName: string): string {
+  return displayWftName === '' ? l10n.common.submissionName : displayWftName;
+}
+
+export interface WorkItemBadgesProps {
+  /** The eye button's accessible name; it opens the item in the web system. */
+  readonly viewLabel: string;
+  readonly onView: () => void;
+  readonly statusLabel: string;
+  readonly accentColor: number;
+  readonly idLabel: string;
+  readonly id: string;
+}
+
+/** A work card's badges: the eye button, then the status chip and the id, which let taps through. */
+export function WorkItemBadges({
+  viewLabel,
+  onView,
+  statusLabel,
+  accentColor,
+  idLabel,
+  id,
+}: WorkItemBadgesProps) {
+  return (
+    <>
+      <EyeButton label={viewLabel} onPress={onView} />
+      <PassThrough>
+        <StatusChip label={statusLabel} color={accentColor} radius={5} />
+        <MetaBadge label={idLabel} value={id} />
+      </PassThrough>
+    </>
+  );
 }
 
 /** A work item: a tinted icon, the title, its badges and one line, optionally expandable. */

@@ -202,6 +202,11 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     if (event.installIfNewer) this.add(new UpdateLatestAppVersion());
   }
 
+  /** Whether the announced package may be fetched; screens tell the user before asking. */
+  get isPackageUrlAccepted(): boolean {
+    return isAcceptedPackageUrl(this.packageUrl);
+  }
+
   private async _updateLatestAppVersion(): Promise<void> {
     const installer = this.platform.updateInstaller;
     if (!this.state.isRequireUpdate) {

@@ -16,6 +16,7 @@ import { AppColors } from '../../constants/app_colors';
 import { SubmissionStatus } from '../../models/submission_status';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
+import { readableColumn } from '../../theme/layout';
 import { useAppLanguage, useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
@@ -199,7 +200,7 @@ function PasswordField({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argbToCss(AppColors.white) },
-  content: { padding: 20, gap: 18 },
+  content: { padding: 20, gap: 18, ...readableColumn(20) },
   field: { gap: 6 },
   label: { fontWeight: 'bold', fontSize: 15 },
   box: { justifyContent: 'flex-start' },

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/app_colors';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
+import { readableColumn } from '../../theme/layout';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import {
   usePopRoute,
@@ -51,5 +52,5 @@ export function PersonalSettingsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argbToCss(AppColors.screenBackground) },
-  list: { padding: 16 },
+  list: { padding: 16, ...readableColumn(16) },
 });

@@ -21,6 +21,7 @@ import { SignaturePad, type SignaturePadHandle } from '../../platform/signature_
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { AppTooltip } from '../../theme/app_tooltip';
 import { argbToCss } from '../../theme/colors';
+import { readableColumn } from '../../theme/layout';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { SignatureImageUtils } from '../../utilities/signature_image_utils';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
@@ -398,7 +399,7 @@ function SheetButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argbToCss(AppColors.white) },
-  content: { padding: 16, gap: 14 },
+  content: { padding: 16, gap: 14, ...readableColumn(16) },
   field: { gap: 6 },
   label: { fontWeight: 'bold', fontSize: 15 },
   input: {

@@ -13,6 +13,7 @@ import {
   type OpenNotificationTask,
 } from '../../notifications/view/notifications_page';
 import { argbToCss } from '../../theme/colors';
+import { readableColumn } from '../../theme/layout';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { AppDialogActions, useAppDialog } from '../../widgets/app_dialog';
 import { GradientPageShell } from '../../widgets/gradient_page_shell';
@@ -157,7 +158,7 @@ function LogoutActionCard({ label, onPress }: { label: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
+  body: { flex: 1, ...readableColumn(16) },
   list: { padding: 16, gap: 14 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   logout: {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Response } from 'vela_http';
 import { fakePlatform, FakeUserRepository } from '../../bloc/testing/account_doubles';
 import { settle } from '../../bloc/testing/async';
+import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { PageHarness } from '../../widgets/test_support/page_harness';
 import { AccountBloc } from '../bloc/account_bloc';
 import { UpdateDownloadingProcess, UpdateLatestAppVersion } from '../bloc/account_event';
@@ -30,6 +31,8 @@ const newer = new Response({
 });
 
 describe('SystemUpdatePage', () => {
+  beforeEach(() => snackBarUtils.hide());
+
   it('shows both versions and the button when a newer build is named', async () => {
     await openUpdatePage(newer);
     expect(screen.getByText('Current Version: 1.2.0 (7)')).toBeTruthy();
@@ -59,5 +62,27 @@ describe('SystemUpdatePage', () => {
     await openUpdatePage(reply);
     expect(screen.getByText('You are up to date!')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tap to update' })).toBeNull();
+  });
+
+  it.each([
+    ['plain HTTP to another host', 'http://example.com/vela.apk', false],
+    ['no scheme at all', 'example.com/vela.apk', false],
+    ['plain HTTP to this machine', 'http://127.0.0.1:9000/vela.apk', true],
+    ['HTTPS', 'https://example.com/vela.apk', true],
+  ])('a package URL over %s: download asked %s', async (_case, apkUrl, accepted) => {
+    const { added } = await openUpdatePage(
+      new Response({ errorCode: 0, value: { version: '1.3.0', buildNumber: '9', apkUrl } }),
+    );
+    added.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to update' }));
+    await act(settle);
+    const refusal = 'Update refused: the package is not offered over HTTPS.';
+    if (accepted) {
+      expect(added).toHaveBeenCalledWith(expect.any(UpdateLatestAppVersion));
+      expect(screen.queryByText(refusal)).toBeNull();
+    } else {
+      expect(added).not.toHaveBeenCalled();
+      expect(screen.getByText(refusal)).toBeTruthy();
+    }
   });
 });

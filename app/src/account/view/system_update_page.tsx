@@ -8,6 +8,7 @@ import { readPackageInfo } from '../../platform/package_info';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
 import { useL10n } from '../../utilities/localization/use_l10n';
+import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import {
   usePageParams,
   usePopRoute,
@@ -93,7 +94,11 @@ function SystemUpdateView() {
                 accessibilityRole="button"
                 accessibilityLabel={l10n.systemUpdate.tapToUpdate}
                 testID="systemUpdate_button"
-                onPress={() => accountBloc.add(new UpdateLatestAppVersion())}
+                onPress={() => {
+                  if (accountBloc.isPackageUrlAccepted)
+                    accountBloc.add(new UpdateLatestAppVersion());
+                  else snackBarUtils.showError(l10n.systemUpdate.insecurePackageUrl);
+                }}
                 style={styles.button}
               >
                 <Text style={styles.buttonLabel}>{l10n.systemUpdate.tapToUpdate}</Text>

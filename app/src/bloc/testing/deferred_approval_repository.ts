@@ -24,34 +24,12 @@ export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepos
   readonly calls: PendingCall[] = [];
   private readonly standing = new Map<Operation, (args: readonly unknown[]) => Response>();
 
-  getMyTask(assignee: readonly number[], endDate: string, startDate: string): Promise<Response> {
-    return this.request('getMyTask', [assignee, endDate, startDate]);
-  }
-
-  getMySubmission(
-    createBy: readonly number[],
-    endDate: string,
-    startDate: string,
-  ): Promise<Response> {
-    return this.request('getMySubmission', [createBy, endDate, startDate]);
-  }
-
-  selectFormSubmissions(fsubIds: readonly number[]): Promise<Response> {
-    return this.request('selectFormSubmissions', [fsubIds]);
-  }
-
-  selectWorkflowNotifications(
-    endDate: string,
-    isRead: readonly boolean[] | null | undefined,
-    limit: number,
-    startDate: string,
-  ): Promise<Response> {
-    return this.request('selectWorkflowNotifications', [endDate, isRead, limit, startDate]);
-  }
-
-  updateWorkflowNotifications(notificationIds: readonly number[]): Promise<Response> {
-    return this.request('updateWorkflowNotifications', [notificationIds]);
-  }
+  // Each operation takes the real repository's parameters and records them as the call's args.
+  readonly getMyTask = this.forward('getMyTask');
+  readonly getMySubmission = this.forward('getMySubmission');
+  readonly selectFormSubmissions = this.forward('selectFormSubmissions');
+  readonly selectWorkflowNotifications = this.forward('selectWorkflowNotifications');
+  readonly updateWorkflowNotifications = this.forward('updateWorkflowNotifications');
 
   answerAlways(
     operation: Operation,
@@ -67,6 +45,11 @@ export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepos
   /** The unanswered calls of an operation, oldest first. */
   waiting(operation: Operation): PendingCall[] {
     return this.callsOf(operation).filter((call) => !call.answered);
+  }
+
+  private forward<O extends Operation>(operation: O) {
+    return (...args: Parameters<ApplicationApprovalRepository[O]>): Promise<Response> =>
+      this.request(operation, args);
   }
 
   private request(operation: Operation, args: readonly unknown[]): Promise<Response> {

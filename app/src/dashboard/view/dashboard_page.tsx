@@ -12,14 +12,13 @@ import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
 import type { MyTask } from '../../models/my_task';
-import { SubmissionStatus } from '../../models/submission_status';
 import { AppBorderRadius } from '../../theme/app_border_radius';
 import { argbToCss } from '../../theme/colors';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { GradientPageHeader } from '../../widgets/gradient_page_header';
 import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
 import { isActionableTask, useTaskActions } from '../../widgets/task_actions';
-import { WorkListStateView } from '../../widgets/work_list_state_view';
+import { workListLoadStateView } from '../../widgets/work_list_screen';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
 import { DashboardRequested } from '../bloc/dashboard_event';
 import type { DashboardState } from '../bloc/dashboard_state';
@@ -119,34 +118,13 @@ export function DashboardView({
     />
   );
 
-  if (state.status === SubmissionStatus.inProgress) {
-    return (
-      <DashboardFrame>
-        <WorkListStateView
-          icon="analytics"
-          title={l10n.common.dashboard}
-          description={l10n.dashboard.description}
-          loading
-        />
-      </DashboardFrame>
-    );
-  }
-  if (state.status === SubmissionStatus.failure) {
-    return (
-      <DashboardFrame>
-        <WorkListStateView
-          icon="cloud-off"
-          title={l10n.common.loadFailed}
-          description={state.errorMsg ?? l10n.common.loadFailed}
-          action={{
-            label: l10n.common.retry,
-            icon: 'refresh',
-            onPress: () => refreshDashboard(true),
-          }}
-        />
-      </DashboardFrame>
-    );
-  }
+  const loadStateView = workListLoadStateView(
+    l10n,
+    state,
+    { icon: 'analytics', title: l10n.common.dashboard, description: l10n.dashboard.description },
+    () => refreshDashboard(true),
+  );
+  if (loadStateView) return <DashboardFrame>{loadStateView}</DashboardFrame>;
 
   const margin = width >= 700 ? 28 : 20;
   const contentWidth = Math.min(MAX_CONTENT_WIDTH, width - 2 * margin);

@@ -101,8 +101,8 @@ function HomeTabButton({
       </View>
       <Text
         style={[styles.label, { color }, selected && styles.selectedLabel]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
+        // Two lines rather than an ellipsis where a long label meets a narrow phone.
+        numberOfLines={2}
       >
         {tab.label}
       </Text>
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 3,
   },
   badge: { position: 'absolute', top: -6, right: -10 },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: 11, lineHeight: 13, marginTop: 2, textAlign: 'center' },
   selectedLabel: { fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { InMemorySecureStore } from 'vela_http';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import {
+  WebSocketConnectOrder,
   WorkflowSocketNotificationConsumed,
   WorkflowSocketNotificationReceived,
 } from '../../account/bloc/account_event';
@@ -42,7 +43,8 @@ const created = (taskId: number) =>
 const range = { startDate: '2024-02-15', endDate: '2024-05-15', forceRefresh: true };
 
 function setUp(isDashboardShown = false) {
-  const accountBloc = new AccountBloc(new FakeUserRepository(), {
+  const userRepository = new FakeUserRepository();
+  const accountBloc = new AccountBloc(userRepository, {
     ...fakePlatform(),
     secureStore: new InMemorySecureStore(),
   });
@@ -93,6 +95,7 @@ function setUp(isDashboardShown = false) {
   };
   return {
     accountBloc,
+    userRepository,
     accountEvents,
     notificationEvents,
     options,
@@ -207,5 +210,46 @@ describe('live notifications on the home screen', () => {
       }),
     );
     expect(options.showMyTasks).toHaveBeenCalledWith([]);
+  });
+
+  it('lets bad frames on the channel change nothing, and shows the good one after them', async () => {
+    const { userRepository, accountBloc, accountEvents, notificationEvents, options } = setUp();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await act(async () => {
+      accountBloc.add(new WebSocketConnectOrder({ resetRetries: false }));
+      await settle();
+    });
+    notificationEvents.mockClear();
+    accountEvents.mockClear();
+    const badFrames: Array<string | Uint8Array> = [
+      JSON.stringify({ event: 'workflow.task.archived', payload: { task_id: 7 } }),
+      JSON.stringify({ data: null }),
+      JSON.stringify({ message: '' }),
+      'task created',
+      new Uint8Array([0x00, 0xff, 0xfe, 0x7b]),
+    ];
+    await act(async () => {
+      badFrames.forEach((frame) => userRepository.socket?.add(frame));
+      await settle();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(topSnackBarStore.value).toHaveLength(0);
+    expect(notificationEvents).not.toHaveBeenCalled();
+    expect(options.refreshMyTasks).not.toHaveBeenCalled();
+    expect(accountEvents).not.toHaveBeenCalledWith(expect.any(WorkflowSocketNotificationConsumed));
+
+    await act(async () => {
+      userRepository.socket?.add(
+        JSON.stringify({
+          event: 'workflow.task.created',
+          status: 'pending',
+          payload: { task_id: 7, workflow_name: 'Expense Claim' },
+        }),
+      );
+      await settle();
+    });
+    await waitFor(() => expect(topSnackBarStore.value).toHaveLength(1));
+    expect(topSnackBarStore.value[0]?.props.message).toBe('Pending approval: Expense Claim');
+    expect(notificationEvents).toHaveBeenCalledWith(expect.any(NotificationsRequested));
   });
 });

@@ -117,13 +117,17 @@ const SUBMISSION: Record<string, Kind> = {
   tasks_by_node: 'map',
   extra_details: rows,
 };
-const SCHEMA: Record<string, Kind> = {
+// Who made and last changed a form record, and when.
+const AUDIT: Record<string, Kind> = {
   create_by: 'int',
   create_at: 'text',
   update_by: 'int',
   update_at: 'text',
   creator: 'text',
   updator: 'text',
+};
+const SCHEMA: Record<string, Kind> = {
+  ...AUDIT,
   schema_name: 'text',
   description: 'text',
   form_family: 'text',
@@ -133,12 +137,7 @@ const SCHEMA: Record<string, Kind> = {
   tenant_id: 'int',
 };
 const FORM_SUBMISSION: Record<string, Kind> = {
-  create_by: 'int',
-  create_at: 'text',
-  update_by: 'int',
-  update_at: 'text',
-  creator: 'text',
-  updator: 'text',
+  ...AUDIT,
   form_data: (v) => v instanceof FormData && isMap(v.values),
   submit_form_data: (v) => v instanceof FormData && isMap(v.values),
   status: 'text',

@@ -1,21 +1,15 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MySubmission } from '../../models/my_submission';
-import type { SelectionItem } from '../../models/selection_item';
-import { SubmissionStatus } from '../../models/submission_status';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import {
   WorkflowDateRangeUtils,
   type DateTimeRange,
 } from '../../utilities/workflow_date_range_utils';
-import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
-import { GradientPageShell } from '../../widgets/gradient_page_shell';
 import { useTaskActions } from '../../widgets/task_actions';
-import { WorkList } from '../../widgets/work_list';
-import { useWorkListFilterSheet } from '../../widgets/work_list_filter_sheet';
-import { WorkListStateView } from '../../widgets/work_list_state_view';
 import { useRefreshRequest } from '../../widgets/use_refresh_request';
+import { useWorkListFilters, WorkListScreen } from '../../widgets/work_list_screen';
 import { MySubmissionsBloc } from '../bloc/my_submissions_bloc';
 import { MySubmissionsRequested } from '../bloc/my_submissions_event';
 import { submissionStatusOptions, visibleSubmissions } from './submission_rules';
@@ -33,6 +27,7 @@ export function MySubmissionsPage(props: MySubmissionsPageProps) {
 
 const keyOf = (submission: MySubmission) => String(submission.wfi_id);
 const statusOptions = submissionStatusOptions();
+const noStatuses = () => [];
 
 /** The workflows the user started, for a date range, filtered on the device. */
 export function MySubmissionsView({
@@ -43,12 +38,8 @@ export function MySubmissionsView({
   const bloc = useBloc(MySubmissionsBloc);
   const state = useBlocState(bloc);
   const taskActions = useTaskActions();
-  const [range, setRange] = useState<DateTimeRange>(() =>
-    WorkflowDateRangeUtils.defaultDateRange(),
-  );
-  const [selectedStatuses, setSelectedStatuses] = useState<readonly SelectionItem[]>([]);
-  const [searchText, setSearchText] = useState('');
-  const { openFilterSheet, sheet } = useWorkListFilterSheet(12);
+  const filters = useWorkListFilters(12, noStatuses);
+  const { range } = filters;
 
   const fetchSubmissions = useCallback(
     (forceRefresh = true, { start, end }: DateTimeRange = range) => {
@@ -62,12 +53,13 @@ export function MySubmissionsView({
     },
     [bloc, range],
   );
+  const reload = useCallback(() => fetchSubmissions(true), [fetchSubmissions]);
 
   useRefreshRequest(refreshRequestId, fetchSubmissions, onRefreshRequestConsumed);
 
   const visible = useMemo(
-    () => visibleSubmissions(state.submissions, selectedStatuses, searchText),
-    [state.submissions, selectedStatuses, searchText],
+    () => visibleSubmissions(state.submissions, filters.statuses, filters.searchText),
+    [state.submissions, filters.statuses, filters.searchText],
   );
 
   const onViewSubmission = useCallback(
@@ -81,72 +73,32 @@ export function MySubmissionsView({
     [l10n, onViewSubmission],
   );
 
-  const openFilter = async () => {
-    const values = await openFilterSheet({
-      line: l10n.mySubmissions.filterLine,
-      searchTitle: l10n.filters.searchTitle(l10n.mySubmissions.submissionId),
-      searchHint: l10n.mySubmissions.searchHint,
-      statusOptions,
-      initial: { range, statuses: selectedStatuses, searchText },
-    });
-    if (values === undefined) return;
-    setSelectedStatuses(values.statuses);
-    setSearchText(values.searchText);
-    setRange(values.range);
-    // Always reloads, also for an unchanged range.
-    fetchSubmissions(true, values.range);
-  };
+  const openFilter = () =>
+    filters.openFilter(
+      {
+        line: l10n.mySubmissions.filterLine,
+        searchTitle: l10n.filters.searchTitle(l10n.mySubmissions.submissionId),
+        searchHint: l10n.mySubmissions.searchHint,
+        statusOptions,
+      },
+      (applied) => fetchSubmissions(true, applied),
+    );
 
   return (
-    <>
-      <GradientPageShell
-        title={l10n.common.mySubmissions}
-        action={
-          <GradientPageHeaderAction
-            icon="tune"
-            label={l10n.common.date}
-            onTap={openFilter}
-            testID="my-submissions-filter-action"
-          />
-        }
-        body={
-          state.status === SubmissionStatus.inProgress ? (
-            <WorkListStateView
-              icon="hourglass-empty"
-              title={l10n.common.mySubmissions}
-              description={l10n.mySubmissions.description}
-              loading
-            />
-          ) : state.status === SubmissionStatus.failure ? (
-            <WorkListStateView
-              icon="cloud-off"
-              title={l10n.common.loadFailed}
-              description={state.errorMsg ?? l10n.common.loadFailed}
-              action={{
-                label: l10n.common.retry,
-                icon: 'refresh',
-                onPress: () => fetchSubmissions(true),
-              }}
-            />
-          ) : visible.length === 0 ? (
-            <WorkListStateView
-              icon="inbox"
-              title={l10n.mySubmissions.noSubmissionRecords}
-              description={l10n.mySubmissions.description}
-            />
-          ) : (
-            <WorkList
-              testID="my-submissions-list"
-              items={visible}
-              keyOf={keyOf}
-              renderItem={renderSubmission}
-              onRefresh={() => fetchSubmissions(true)}
-              refreshLabel={l10n.workList.refresh}
-            />
-          )
-        }
-      />
-      {sheet}
-    </>
+    <WorkListScreen
+      l10n={l10n}
+      title={l10n.common.mySubmissions}
+      description={l10n.mySubmissions.description}
+      emptyTitle={l10n.mySubmissions.noSubmissionRecords}
+      load={state}
+      items={visible}
+      keyOf={keyOf}
+      renderItem={renderSubmission}
+      onReload={reload}
+      onOpenFilter={openFilter}
+      filterActionTestID="my-submissions-filter-action"
+      listTestID="my-submissions-list"
+      sheet={filters.sheet}
+    />
   );
 }

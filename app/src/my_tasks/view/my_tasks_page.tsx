@@ -1,21 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MyTask } from '../../models/my_task';
-import type { SelectionItem } from '../../models/selection_item';
-import { SubmissionStatus } from '../../models/submission_status';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import {
   WorkflowDateRangeUtils,
   type DateTimeRange,
 } from '../../utilities/workflow_date_range_utils';
-import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
-import { GradientPageShell } from '../../widgets/gradient_page_shell';
 import { isActionableTask, useTaskActions } from '../../widgets/task_actions';
-import { WorkList } from '../../widgets/work_list';
-import { useWorkListFilterSheet } from '../../widgets/work_list_filter_sheet';
-import { WorkListStateView } from '../../widgets/work_list_state_view';
 import { useRefreshRequest } from '../../widgets/use_refresh_request';
+import { useShownRef } from '../../widgets/use_shown_ref';
+import { useWorkListFilters, WorkListScreen } from '../../widgets/work_list_screen';
 import { MyTasksBloc } from '../bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../bloc/my_tasks_event';
 import { taskStatusItems, visibleTasks } from './task_rules';
@@ -49,15 +44,9 @@ export function MyTasksView({
   const bloc = useBloc(MyTasksBloc);
   const state = useBlocState(bloc);
   const taskActions = useTaskActions();
-  const [range, setRange] = useState<DateTimeRange>(() =>
-    WorkflowDateRangeUtils.defaultDateRange(),
-  );
-  const [selectedStatuses, setSelectedStatuses] = useState<readonly SelectionItem[]>(() =>
-    taskStatusItems(l10n, initialStatusFilters),
-  );
-  const [searchText, setSearchText] = useState('');
-  const { openFilterSheet, sheet } = useWorkListFilterSheet(28);
-  const shown = useRef(true);
+  const filters = useWorkListFilters(28, () => taskStatusItems(l10n, initialStatusFilters));
+  const { range, resetOnDeviceFilters } = filters;
+  const shown = useShownRef();
 
   const fetchTasks = useCallback(
     (forceRefresh = true, { start, end }: DateTimeRange = range) => {
@@ -71,13 +60,7 @@ export function MyTasksView({
     },
     [bloc, range],
   );
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const reload = useCallback(() => fetchTasks(true), [fetchTasks]);
 
   useRefreshRequest(refreshRequestId, fetchTasks, onRefreshRequestConsumed);
 
@@ -85,20 +68,19 @@ export function MyTasksView({
   useEffect(() => {
     if (statusFilterVersion === lastFilterVersion.current) return;
     lastFilterVersion.current = statusFilterVersion;
-    setSelectedStatuses(taskStatusItems(l10n, initialStatusFilters));
-    setSearchText('');
-  }, [statusFilterVersion, initialStatusFilters, l10n]);
+    resetOnDeviceFilters(taskStatusItems(l10n, initialStatusFilters));
+  }, [statusFilterVersion, initialStatusFilters, l10n, resetOnDeviceFilters]);
 
   const visible = useMemo(
-    () => visibleTasks(state.tasks, selectedStatuses, searchText),
-    [state.tasks, selectedStatuses, searchText],
+    () => visibleTasks(state.tasks, filters.statuses, filters.searchText),
+    [state.tasks, filters.statuses, filters.searchText],
   );
 
   const handleTaskActionCompleted = useCallback(() => {
     if (!shown.current) return;
     fetchTasks(true);
     onTaskActionCompleted();
-  }, [fetchTasks, onTaskActionCompleted]);
+  }, [shown, fetchTasks, onTaskActionCompleted]);
 
   const onOpenTask = useCallback(
     (task: MyTask) => {
@@ -117,74 +99,33 @@ export function MyTasksView({
     [l10n, onOpenTask, onViewTask],
   );
 
-  const openFilter = async () => {
-    const values = await openFilterSheet({
-      line: l10n.myTasks.filterLine,
-      searchTitle: l10n.filters.searchTitle(l10n.common.taskId),
-      searchHint: l10n.myTasks.searchHint,
-      statusOptions,
-      initial: { range, statuses: selectedStatuses, searchText },
-    });
-    if (values === undefined) return;
-    setSelectedStatuses(values.statuses);
-    setSearchText(values.searchText);
-    setRange(values.range);
-    // Always reloads, also for an unchanged range.
-    fetchTasks(true, values.range);
-  };
-
   const statusOptions = useMemo(() => taskStatusItems(l10n), [l10n]);
+  const openFilter = () =>
+    filters.openFilter(
+      {
+        line: l10n.myTasks.filterLine,
+        searchTitle: l10n.filters.searchTitle(l10n.common.taskId),
+        searchHint: l10n.myTasks.searchHint,
+        statusOptions,
+      },
+      (applied) => fetchTasks(true, applied),
+    );
 
   return (
-    <>
-      <GradientPageShell
-        title={l10n.common.myTasks}
-        action={
-          <GradientPageHeaderAction
-            icon="tune"
-            label={l10n.common.date}
-            onTap={openFilter}
-            testID="my-tasks-filter-action"
-          />
-        }
-        body={
-          state.status === SubmissionStatus.inProgress ? (
-            <WorkListStateView
-              icon="hourglass-empty"
-              title={l10n.common.myTasks}
-              description={l10n.myTasks.description}
-              loading
-            />
-          ) : state.status === SubmissionStatus.failure ? (
-            <WorkListStateView
-              icon="cloud-off"
-              title={l10n.common.loadFailed}
-              description={state.errorMsg ?? l10n.common.loadFailed}
-              action={{
-                label: l10n.common.retry,
-                icon: 'refresh',
-                onPress: () => fetchTasks(true),
-              }}
-            />
-          ) : visible.length === 0 ? (
-            <WorkListStateView
-              icon="inbox"
-              title={l10n.myTasks.noTaskRecords}
-              description={l10n.myTasks.description}
-            />
-          ) : (
-            <WorkList
-              testID="my-tasks-list"
-              items={visible}
-              keyOf={keyOf}
-              renderItem={renderTask}
-              onRefresh={() => fetchTasks(true)}
-              refreshLabel={l10n.workList.refresh}
-            />
-          )
-        }
-      />
-      {sheet}
-    </>
+    <WorkListScreen
+      l10n={l10n}
+      title={l10n.common.myTasks}
+      description={l10n.myTasks.description}
+      emptyTitle={l10n.myTasks.noTaskRecords}
+      load={state}
+      items={visible}
+      keyOf={keyOf}
+      renderItem={renderTask}
+      onReload={reload}
+      onOpenFilter={openFilter}
+      filterActionTestID="my-tasks-filter-action"
+      listTestID="my-tasks-list"
+      sheet={filters.sheet}
+    />
   );
 }

@@ -10,6 +10,7 @@ import type { WorkflowNotification } from '../../models/workflow_notification';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { AppTooltip } from '../../theme/app_tooltip';
 import { argbToCss } from '../../theme/colors';
+import { readableColumn } from '../../theme/layout';
 import type { AppLocalizations } from '../../utilities/localization/app_localizations';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
@@ -528,7 +529,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1 },
+  body: { flex: 1, ...readableColumn(16) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyText: { color: argbToCss(AppColors.darkGrey), fontSize: 15, textAlign: 'center' },
   emptyAction: {

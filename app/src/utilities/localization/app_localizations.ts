@@ -296,7 +296,9 @@ export interface AppLocalizations {
     | 'general'
   >;
 
-  readonly systemUpdate: Texts<'upToDate' | 'updateRequired' | 'downloading' | 'tapToUpdate'> & {
+  readonly systemUpdate: Texts<
+    'upToDate' | 'updateRequired' | 'downloading' | 'tapToUpdate' | 'insecurePackageUrl'
+  > & {
     readonly currentVersion: (version: string, buildNumber: string) => string;
     readonly latestVersion: (version: string, buildNumber: string) => string;
   };

@@ -306,6 +306,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     updateRequired: 'Update Required!',
     downloading: 'Downloading...',
     tapToUpdate: 'Tap to update',
+    insecurePackageUrl: 'Update refused: the package is not offered over HTTPS.',
     currentVersion: (version, buildNumber) => `Current Version: ${version} (${buildNumber})`,
     latestVersion: (version, buildNumber) => `Latest Version: ${version} (${buildNumber})`,
   };

@@ -304,6 +304,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     updateRequired: '需要更新！',
     downloading: '下载中...',
     tapToUpdate: '点击更新',
+    insecurePackageUrl: '已拒绝更新：安装包未通过 HTTPS 提供。',
     currentVersion: (version, buildNumber) => `当前版本: ${version} (${buildNumber})`,
     latestVersion: (version, buildNumber) => `最新版本: ${version} (${buildNumber})`,
   };

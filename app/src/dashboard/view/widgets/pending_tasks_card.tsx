@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../../../utilities/localization/app_local
 import type { IconName } from '../../../utilities/snackbar/snackbar_type';
 import { EyeButton } from '../../../widgets/eye_button';
 import { taskAccentColor } from '../../../widgets/work_item_accent';
+import { workItemTitle } from '../../../widgets/work_item_card';
 import { pendingTaskKey } from '../dashboard_rules';
 
 /** The first pending tasks under a header with their number. */
@@ -68,7 +69,7 @@ function PendingTaskTile({
   onView: (task: MyTask) => void;
 }) {
   const accent = taskAccentColor(task.status);
-  const title = task.displayWftName === '' ? l10n.common.submissionName : task.displayWftName;
+  const title = workItemTitle(l10n, task.displayWftName);
   const id = String(task.wftask_id);
   return (
     <View style={styles.tile} testID={pendingTaskKey(task)}>

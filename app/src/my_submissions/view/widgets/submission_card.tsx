@@ -2,11 +2,8 @@ import { memo } from 'react';
 import type { MySubmission } from '../../../models/my_submission';
 import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
 import { LocalizationUtils } from '../../../utilities/localization/localization_utils';
-import { EyeButton } from '../../../widgets/eye_button';
-import { MetaBadge } from '../../../widgets/meta_badge';
-import { StatusChip } from '../../../widgets/status_chip';
 import { submissionAccentColor } from '../../../widgets/work_item_accent';
-import { PassThrough, WorkItemCard } from '../../../widgets/work_item_card';
+import { WorkItemBadges, WorkItemCard, workItemTitle } from '../../../widgets/work_item_card';
 import { submissionDetails } from '../submission_rules';
 
 export interface SubmissionCardProps {
@@ -22,8 +19,7 @@ export const SubmissionCard = memo(function SubmissionCard({
   onViewSubmission,
 }: SubmissionCardProps) {
   const accentColor = submissionAccentColor(submission.status);
-  const title =
-    submission.displayWftName === '' ? l10n.common.submissionName : submission.displayWftName;
+  const title = workItemTitle(l10n, submission.displayWftName);
   const id = String(submission.wfi_id);
   return (
     <WorkItemCard
@@ -33,20 +29,14 @@ export const SubmissionCard = memo(function SubmissionCard({
       title={title}
       accessibilityLabel={l10n.workList.itemName(title, l10n.common.submissionIdShort, id)}
       badges={
-        <>
-          <EyeButton
-            label={l10n.workList.viewSubmissionInWebSystem(id)}
-            onPress={() => onViewSubmission(submission)}
-          />
-          <PassThrough>
-            <StatusChip
-              label={LocalizationUtils.getWorkflowInstancesTranslation(l10n, submission.status)}
-              color={accentColor}
-              radius={5}
-            />
-            <MetaBadge label={l10n.common.submissionIdShort} value={id} />
-          </PassThrough>
-        </>
+        <WorkItemBadges
+          viewLabel={l10n.workList.viewSubmissionInWebSystem(id)}
+          onView={() => onViewSubmission(submission)}
+          statusLabel={LocalizationUtils.getWorkflowInstancesTranslation(l10n, submission.status)}
+          accentColor={accentColor}
+          idLabel={l10n.common.submissionIdShort}
+          id={id}
+        />
       }
       subtitle={l10n.common.labelValue(
         l10n.common.startedAt,

@@ -8,7 +8,8 @@ import { bottomSnackBarStore } from '../../../utilities/snackbar/snackbar_utils'
 import { flush, renderScreen } from '../../../widgets/test_support/render_screen';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { UserRepository } from 'user_repository';
-import { ApprovalTaskPopup } from './approval_task_popup';
+import { Pressable, Text } from 'react-native';
+import { ApprovalTaskPopup, useApprovalTaskPopup } from './approval_task_popup';
 
 jest.mock('../../../platform/signature_pad', () =>
   jest.requireActual('../../../platform/signature_pad.tsx'),
@@ -43,7 +44,7 @@ function fakeServices() {
   return { service: fns as unknown, pending, fns };
 }
 
-function openPopup(taskJson: Record<string, unknown>) {
+function setup(taskJson: Record<string, unknown>) {
   const task = MyTask.fromJson({
     wftask_id: 812,
     wft_name: '销售合同审批',
@@ -54,19 +55,57 @@ function openPopup(taskJson: Record<string, unknown>) {
   });
   const { service, pending, fns } = fakeServices();
   const accountBloc = new AccountBloc(new FakeUserRepository(), fakePlatform());
+  const options = {
+    registrations: [
+      [AccountBloc, () => accountBloc],
+      [ApplicationApprovalRepository, () => service],
+      [UserRepository, () => service],
+    ] as const,
+  };
+  return { task, pending, fns, options };
+}
+
+function openPopup(taskJson: Record<string, unknown>) {
+  const { task, pending, fns, options } = setup(taskJson);
   const props = {
     onActionCompleted: jest.fn(),
     onTaskNotificationsRead: jest.fn(),
     close: jest.fn(),
   };
-  const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, {
-    registrations: [
-      [AccountBloc, () => accountBloc],
-      [ApplicationApprovalRepository, () => service],
-      [UserRepository, () => service],
-    ],
-  });
+  const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, options);
   return { view, props, pending, fns };
+}
+
+/** The popup as the home screen shows it: in its own sheet, opened by the hook. */
+function SheetHost({
+  task,
+  onComplete,
+  onRead,
+}: {
+  task: MyTask;
+  onComplete: () => void;
+  onRead: (taskId: number) => void;
+}) {
+  const { openApprovalPopup, sheet } = useApprovalTaskPopup({ onTaskNotificationsRead: onRead });
+  return (
+    <>
+      <Pressable role="button" onPress={() => void openApprovalPopup(task, onComplete)}>
+        <Text>Open task</Text>
+      </Pressable>
+      {sheet}
+    </>
+  );
+}
+
+async function openPopupInSheet(taskJson: Record<string, unknown>) {
+  const { task, pending, fns, options } = setup(taskJson);
+  const onComplete = jest.fn();
+  const onRead = jest.fn();
+  renderScreen(<SheetHost task={task} onComplete={onComplete} onRead={onRead} />, options);
+  fireEvent.press(screen.getByRole('button', { name: 'Open task' }));
+  // Let the sheet come in; the barrier ignores taps until then.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  return { onComplete, onRead, pending, fns };
 }
 
 const message = () => bottomSnackBarStore.value?.message;
@@ -117,6 +156,23 @@ describe('ApprovalTaskPopup', () => {
     expect(message()).toBeUndefined();
     expect(props.onActionCompleted).not.toHaveBeenCalled();
     expect(props.onTaskNotificationsRead).not.toHaveBeenCalled();
+  });
+
+  it('handles nothing once a barrier tap has started to close it', async () => {
+    const { onComplete, onRead, pending } = await openPopupInSheet({ task_type: 'todo_task' });
+    fireEvent.press(screen.getByRole('button', { name: 'Complete todo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    // The close button is disabled while the request runs; the barrier is not.
+    fireEvent.press(
+      screen.getByTestId('approval-task-popup-barrier', { includeHiddenElements: true }),
+    );
+    // The answer lands during the slide-out, while the popup is still on screen.
+    await act(async () => pending[0]!.answer(ok()));
+    expect(screen.getByTestId('approval-task-popup-content')).toBeTruthy();
+    expect(message()).toBeUndefined();
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(onRead).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -18,7 +18,7 @@ import { SignatureImageUtils } from '../../../utilities/signature_image_utils';
 import { snackBarUtils } from '../../../utilities/snackbar/snackbar_utils';
 import { useAppDialog } from '../../../widgets/app_dialog';
 import { DetailsSection } from '../../../widgets/details_section';
-import { useModalSheet } from '../../../widgets/modal_sheet';
+import { ModalSheet, useModalSheet } from '../../../widgets/modal_sheet';
 import { useTaskActions } from '../../../widgets/task_actions';
 import { useApprovalTaskServices } from '../../approval_task_services';
 import {
@@ -61,6 +61,8 @@ export interface ApprovalTaskPopupProps {
   readonly onTaskNotificationsRead?: (taskId: number) => void;
   /** Closes the popup's sheet. */
   readonly close: () => void;
+  /** False from the moment the sheet starts to close (a barrier tap, a drag, the back action). */
+  readonly isShowing?: () => boolean;
 }
 
 const signatureAccent = 0xff10b981;
@@ -73,6 +75,7 @@ export function ApprovalTaskPopup({
   onActionCompleted,
   onTaskNotificationsRead,
   close,
+  isShowing,
 }: ApprovalTaskPopupProps) {
   const services = useApprovalTaskServices();
   const l10n = useL10n();
@@ -80,7 +83,11 @@ export function ApprovalTaskPopup({
   const taskActions = useTaskActions();
   const dialogs = useAppDialog();
   const sheets = useModalSheet();
-  const shown = useRef(true);
+  const active = useRef(true);
+  const latestIsShowing = useRef(isShowing);
+  latestIsShowing.current = isShowing;
+  // A closing popup handles nothing: answers arriving during its slide-out are dropped too.
+  const isShown = () => active.current && (latestIsShowing.current?.() ?? true);
   const submittingRef = useRef(false);
   const [isSubmitting, setIsSubmittingState] = useState(false);
   const formsRef = useRef<LinkedFormsState>(initialLinkedFormsState);
@@ -99,7 +106,7 @@ export function ApprovalTaskPopup({
 
   useEffect(
     () => () => {
-      shown.current = false;
+      active.current = false;
     },
     [],
   );
@@ -118,7 +125,7 @@ export function ApprovalTaskPopup({
       formSubmissionsError: undefined,
     });
     const response = await services.approval.selectFormSubmissions(ids);
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (response.errorCode === 200) {
       setForms({
         formSubmissions: readLinkedFormSubmissions(response.value),
@@ -141,7 +148,7 @@ export function ApprovalTaskPopup({
   useEffect(() => {
     if (task.task_type !== 'form_fill') return undefined;
     const frame = requestAnimationFrame(() => {
-      if (shown.current) void _loadFormSubmissions();
+      if (isShown()) void _loadFormSubmissions();
     });
     return () => cancelAnimationFrame(frame);
     // Once, after the first frame.
@@ -160,7 +167,7 @@ export function ApprovalTaskPopup({
     }
     snackBarUtils.showSuccess(successMessageOverride ?? l10n.approval.actionSuccess[action]);
     if (markNotificationRead && task.wftask_id !== 0) onTaskNotificationsRead?.(task.wftask_id);
-    shown.current = false;
+    active.current = false;
     close();
     onActionCompleted();
   };
@@ -175,7 +182,7 @@ export function ApprovalTaskPopup({
       message: _actionPrompt(l10n, action, name),
       preferredWidth: 520,
     });
-    if (!confirmed || !shown.current || submittingRef.current) return;
+    if (!confirmed || !isShown() || submittingRef.current) return;
     if (action === 'delegate' && assigneeId === undefined) {
       snackBarUtils.showError(l10n.approval.selectAssignee);
       return;
@@ -191,7 +198,7 @@ export function ApprovalTaskPopup({
           : action === 'approve'
             ? await approval.approveTask(comment, id)
             : await approval.rejectTask(comment, id);
-    if (!shown.current) return;
+    if (!isShown()) return;
     setSubmitting(false);
     _handleResponse(action, response);
   };
@@ -204,6 +211,7 @@ export function ApprovalTaskPopup({
   };
 
   const openDecisionDialog = async (action: DecisionAction) => {
+    if (submittingRef.current) return;
     if (action === 'delegate') _ensureDelegateUsersLoaded();
     const result = await dialogs.show<DecisionDialogResult>({
       title: l10n.approval.actionTitle[action],
@@ -218,10 +226,11 @@ export function ApprovalTaskPopup({
         />
       ),
     });
-    if (result && shown.current) await _handleAction(action, result.assigneeId, result.comment);
+    if (result && isShown()) await _handleAction(action, result.assigneeId, result.comment);
   };
 
   const _openTodoTaskActionDialog = async () => {
+    if (submittingRef.current) return;
     const comment = await dialogs.show<string>({
       title: l10n.approval.todoQuestion,
       preferredWidth: 560,
@@ -230,10 +239,10 @@ export function ApprovalTaskPopup({
         <TodoDialogBody taskName={name} instruction={task.task_instruction} close={done} />
       ),
     });
-    if (comment === undefined || !shown.current || submittingRef.current) return;
+    if (comment === undefined || !isShown() || submittingRef.current) return;
     setSubmitting(true);
     const response = await services.approval.approveTask(comment, task.wftask_id);
-    if (!shown.current) return;
+    if (!isShown()) return;
     setSubmitting(false);
     _handleResponse('todoTask', response);
   };
@@ -244,7 +253,7 @@ export function ApprovalTaskPopup({
     const key = SignatureImageUtils.userSignatureStorageKey(userDetails);
     if (key === '') return undefined;
     const response = await services.storage.downloadStorageFile(key);
-    if (!shown.current) return undefined;
+    if (!isShown()) return undefined;
     if (response.errorCode === 200 && response.value instanceof Uint8Array) return response.value;
     if (!_isMissingSignatureResponse(response)) {
       snackBarUtils.showError(l10n.signature.unableToLoadSignature);
@@ -266,7 +275,7 @@ export function ApprovalTaskPopup({
       task.target_id,
       'task_signatures',
     );
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (upload.errorCode !== 200) {
       setSubmitting(false);
       snackBarUtils.showError(
@@ -285,15 +294,16 @@ export function ApprovalTaskPopup({
       path,
       task.wftask_id,
     );
-    if (!shown.current) return;
+    if (!isShown()) return;
     setSubmitting(false);
     _handleResponse('signature', response);
   };
 
   const _openSignatureActionDialog = async () => {
+    if (submittingRef.current) return;
     setSubmitting(true);
     const saved = await _loadDefaultSignature(accountBloc.state.userDetails);
-    if (!shown.current) return;
+    if (!isShown()) return;
     setSubmitting(false);
     const result = await dialogs.show<SignatureActionResult>({
       title: l10n.approval.actionTitle.signature,
@@ -308,7 +318,7 @@ export function ApprovalTaskPopup({
         />
       ),
     });
-    if (result && shown.current) await _handleSignatureAction(result);
+    if (result && isShown()) await _handleSignatureAction(result);
   };
 
   const _handleFormSignatureAction = async (result: FormSignatureTaskResult) => {
@@ -335,7 +345,7 @@ export function ApprovalTaskPopup({
       fillForms,
       task.wftask_id,
     );
-    if (!shown.current) return;
+    if (!isShown()) return;
     setSubmitting(false);
     _handleResponse(
       'formSignature',
@@ -346,6 +356,7 @@ export function ApprovalTaskPopup({
   };
 
   const _openFormSignatureActionDialog = async () => {
+    if (submittingRef.current) return;
     if (formsRef.current.isLoadingFormSubmissions) {
       snackBarUtils.showInfo(l10n.formSignature.loadingLinkedFormData);
       return;
@@ -355,7 +366,7 @@ export function ApprovalTaskPopup({
       formsRef.current.formSubmissionsError !== undefined
     ) {
       await _loadFormSubmissions();
-      if (!shown.current) return;
+      if (!isShown()) return;
     }
     const account = accountBloc.state;
     const schemaNames = new Map(account.formSchemas.map((s) => [s.fs_id, s.schema_name]));
@@ -378,7 +389,7 @@ export function ApprovalTaskPopup({
         />
       ),
     });
-    if (result && shown.current) await _handleFormSignatureAction(result);
+    if (result && isShown()) await _handleFormSignatureAction(result);
   };
 
   const _openActionDialog = (action: ApprovalAction) => {
@@ -435,7 +446,10 @@ export function ApprovalTaskPopup({
           <IconButton
             icon="close"
             disabled={isSubmitting}
-            onPress={close}
+            onPress={() => {
+              active.current = false;
+              close();
+            }}
             accessibilityLabel={l10n.platform.close}
           />
         </View>
@@ -519,9 +533,20 @@ function ActionTile({
   );
 }
 
+interface OpenPopup {
+  readonly task: MyTask;
+  readonly onComplete: () => void;
+  readonly visible: boolean;
+  /** Shared by every copy of one opening; cleared as soon as the sheet starts to close. */
+  readonly showing: { current: boolean };
+  readonly resolve: () => void;
+}
+
 /**
  * Opens `ApprovalTaskPopup` in its sheet; the home screen puts `sheet` in its tree and hands
- * `openApprovalPopup` to the lists through `TaskActionsContext`.
+ * `openApprovalPopup` to the lists through `TaskActionsContext`. The sheet is driven here rather
+ * than through `useModalSheet` so the popup knows it is closing from the first frame of its
+ * slide-out, not only once it has left the screen.
  */
 export function useApprovalTaskPopup(options: {
   readonly onTaskNotificationsRead?: (taskId: number) => void;
@@ -530,28 +555,66 @@ export function useApprovalTaskPopup(options: {
   readonly openApprovalPopup: (task: MyTask, onComplete: () => void) => Promise<void>;
   readonly sheet: React.ReactNode;
 } {
-  const { show, sheet } = useModalSheet();
+  const [open, setOpenState] = useState<OpenPopup | null>(null);
+  const openRef = useRef<OpenPopup | null>(null);
   const latest = useRef(options);
   latest.current = options;
+  const setOpen = useCallback((next: OpenPopup | null) => {
+    openRef.current = next;
+    setOpenState(next);
+  }, []);
+
+  useEffect(
+    () => () => {
+      const current = openRef.current;
+      if (!current) return;
+      current.showing.current = false;
+      current.resolve();
+    },
+    [],
+  );
+
   const openApprovalPopup = useCallback(
-    async (task: MyTask, onComplete: () => void) => {
-      await show({
-        accessibilityLabel: taskDisplayName(task),
-        heightFactor: task.task_type === 'file_upload' ? 0.88 : 0.85,
-        barrierOpacity: 0.45,
-        testID: 'approval-task-popup',
-        render: (close) => (
-          <ApprovalTaskPopup
-            task={task}
-            onActionCompleted={onComplete}
-            onTaskNotificationsRead={(taskId) => latest.current.onTaskNotificationsRead?.(taskId)}
-            close={() => close()}
-          />
-        ),
+    (task: MyTask, onComplete: () => void) => {
+      // One popup at a time: a second open while one shows (or slides out) does nothing.
+      if (openRef.current) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        setOpen({ task, onComplete, visible: true, showing: { current: true }, resolve });
       });
     },
-    [show],
+    [setOpen],
   );
+  const dismiss = useCallback(() => {
+    const current = openRef.current;
+    if (!current?.visible) return;
+    current.showing.current = false;
+    setOpen({ ...current, visible: false });
+  }, [setOpen]);
+  const onClosed = useCallback(() => {
+    const current = openRef.current;
+    setOpen(null);
+    current?.resolve();
+  }, [setOpen]);
+
+  const sheet = open ? (
+    <ModalSheet
+      visible={open.visible}
+      onDismiss={dismiss}
+      onClosed={onClosed}
+      accessibilityLabel={taskDisplayName(open.task)}
+      heightFactor={open.task.task_type === 'file_upload' ? 0.88 : 0.85}
+      barrierOpacity={0.45}
+      testID="approval-task-popup"
+    >
+      <ApprovalTaskPopup
+        task={open.task}
+        onActionCompleted={open.onComplete}
+        onTaskNotificationsRead={(taskId) => latest.current.onTaskNotificationsRead?.(taskId)}
+        close={dismiss}
+        isShowing={() => open.showing.current}
+      />
+    </ModalSheet>
+  ) : null;
   return { openApprovalPopup, sheet };
 }
 

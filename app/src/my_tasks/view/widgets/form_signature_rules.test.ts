@@ -41,8 +41,8 @@ describe('_formatFormValue and titles', () => {
     ['a list', ['a', 2, null], 'a, 2, -'],
     [
       'a list of maps',
-      [{ unit_price: 3, Qty: 'two' }, { note: '' }],
-      'unit price: 3, qty: two, note: -',
+      [{ unit_price: 3, Qty: 'two' }, { note: '' }, { ' ': 1 }],
+      'unit_price: 3, Qty: two, note: -, -: 1',
     ],
   ])('formats %s', (_name, value, text) => {
     expect(_formatFormValue(value)).toBe(text);
@@ -129,7 +129,7 @@ describe('_buildSubmissionCard', () => {
     );
     expect(card.kind).toBe('fields');
     if (card.kind !== 'fields') return;
-    expect(card.inputRows).toEqual([]);
+    expect(card.inputRows).toBeNull();
     expect(card.signatureRows.map((r) => [r.fieldName, r.value])).toEqual([
       ['requested_by', undefined],
       ['ceo_sign', 'new'],
@@ -144,10 +144,18 @@ describe('_buildSubmissionCard', () => {
       new Map(),
     );
     if (card.kind !== 'fields') throw new Error(card.kind);
-    expect(card.inputRows.map((r) => [r.title, r.value])).toEqual([
+    expect(card.inputRows?.map((r) => [r.title, r.value])).toEqual([
       ['amount', 3],
       ['due', '2026-01-01'],
     ]);
+  });
+
+  it('keeps the input panel, empty, for another schema that has only signature fields', () => {
+    const onlySignatures = new Map([[61, [field('signaturePad', 'sign')]]]);
+    const card = _buildSubmissionCard(en, sub(61, 4, { sign: '' }), onlySignatures, new Map());
+    if (card.kind !== 'fields') throw new Error(card.kind);
+    expect(card.inputRows).toEqual([]);
+    expect(card.signatureRows.map((r) => r.fieldName)).toEqual(['sign']);
   });
 
   it.each([

@@ -47,7 +47,7 @@ export function _formatFormValue(value: unknown): string {
   if (isJsonObject(value)) {
     const map = toStringKeyedMap(value);
     return Object.keys(map)
-      .map((key) => `${_displayFieldTitle('', key)}: ${_formatFormValue(map[key])}`)
+      .map((key) => `${_displayFieldTitle(key, key)}: ${_formatFormValue(map[key])}`)
       .join(', ');
   }
   const text = _normalizeDisplayText(textOf(value));
@@ -130,8 +130,11 @@ export type SubmissionCardContent =
   | { readonly kind: 'noData' }
   | {
       readonly kind: 'fields';
-      /** Empty for schemas 49 and 50, whose card shows only the signatures. */
-      readonly inputRows: readonly FormSignatureValueRow[];
+      /**
+       * The input panel's rows, shown (with "No Data" when empty) ahead of the signature panel;
+       * null for schemas 49 and 50, whose card shows only the signatures.
+       */
+      readonly inputRows: readonly FormSignatureValueRow[] | null;
       readonly signatureRows: readonly FormSignatureValueRow[];
     }
   | { readonly kind: 'fallback'; readonly rows: readonly FormSignatureValueRow[] };
@@ -166,7 +169,7 @@ export function _buildSubmissionCard(
   if (inputRows.length > 0 || signatureRows.length > 0) {
     const paymentForm =
       submission.fs_id === companyPaymentSchemaId || submission.fs_id === groupPaymentSchemaId;
-    return { kind: 'fields', inputRows: paymentForm ? [] : inputRows, signatureRows };
+    return { kind: 'fields', inputRows: paymentForm ? null : inputRows, signatureRows };
   }
   const fallback = Object.keys(data).map((name) => ({
     schemaId: submission.fs_id,

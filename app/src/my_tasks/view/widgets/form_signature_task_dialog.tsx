@@ -284,7 +284,7 @@ function SubmissionCard({
     return <ValuePanel color={accentColor} rows={card.rows} onSign={onSign} />;
   return (
     <View style={styles.card}>
-      {card.inputRows.length > 0 ? (
+      {card.inputRows ? (
         <ValuePanel color={accentColor} rows={card.inputRows} onSign={onSign} />
       ) : null}
       <ValuePanel color={signatureColor} rows={card.signatureRows} onSign={onSign} />

@@ -2,11 +2,8 @@ import { memo } from 'react';
 import type { MyTask } from '../../../models/my_task';
 import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
 import { LocalizationUtils } from '../../../utilities/localization/localization_utils';
-import { EyeButton } from '../../../widgets/eye_button';
-import { MetaBadge } from '../../../widgets/meta_badge';
-import { StatusChip } from '../../../widgets/status_chip';
 import { taskAccentColor } from '../../../widgets/work_item_accent';
-import { PassThrough, WorkItemCard } from '../../../widgets/work_item_card';
+import { WorkItemBadges, WorkItemCard, workItemTitle } from '../../../widgets/work_item_card';
 import { taskDetails } from '../task_rules';
 
 export interface TaskCardProps {
@@ -25,7 +22,7 @@ export const TaskCard = memo(function TaskCard({
   onViewTask,
 }: TaskCardProps) {
   const accentColor = taskAccentColor(task.status);
-  const title = task.displayWftName === '' ? l10n.common.submissionName : task.displayWftName;
+  const title = workItemTitle(l10n, task.displayWftName);
   const id = String(task.wftask_id);
   const pending = task.status === 'pending';
   return (
@@ -36,20 +33,14 @@ export const TaskCard = memo(function TaskCard({
       title={title}
       accessibilityLabel={l10n.workList.itemName(title, l10n.common.taskId, id)}
       badges={
-        <>
-          <EyeButton
-            label={l10n.workList.viewTaskInWebSystem(id)}
-            onPress={() => onViewTask(task)}
-          />
-          <PassThrough>
-            <StatusChip
-              label={LocalizationUtils.getTaskStatusTranslation(l10n, task.status)}
-              color={accentColor}
-              radius={5}
-            />
-            <MetaBadge label={l10n.common.taskId} value={id} />
-          </PassThrough>
-        </>
+        <WorkItemBadges
+          viewLabel={l10n.workList.viewTaskInWebSystem(id)}
+          onView={() => onViewTask(task)}
+          statusLabel={LocalizationUtils.getTaskStatusTranslation(l10n, task.status)}
+          accentColor={accentColor}
+          idLabel={l10n.common.taskId}
+          id={id}
+        />
       }
       subtitle={l10n.common.labelValue(
         l10n.common.instanceStartedAt,
