@@ -29,16 +29,15 @@ export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
 // The screens after sign-in load as a chunk of their own, so the login screen does not wait for
 // them. Asking for it once the login screen shows fetches it while the user types.
-const homePage = lazyComponent(async () => (await import('../home/view/home_page')).HomePage, {
+const homePage = lazyComponent(async () => (await import('./signed_in_screens')).HomePage, {
   fill: true,
 });
 // The pages pushed over the home screen come with the home screen's code.
 const pushedPages = Object.values(PageRouteNames).map((name) => ({
   name,
-  page: lazyComponent(
-    async () => (await import('../home/view/home_route_pages')).homeRoutePages[name],
-    { fill: true },
-  ),
+  page: lazyComponent(async () => (await import('./signed_in_screens')).homeRoutePages[name], {
+    fill: true,
+  }),
 }));
 
 function replaceStackWith(route: keyof RootRoutes) {
