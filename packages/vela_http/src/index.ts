@@ -11,3 +11,5 @@ export { Stream, StreamController } from './stream';
 export type { StreamHandlers, StreamSink, StreamSubscription } from './stream';
 export { decodeLatin1, decodeReplyText, decodeUtf8 } from './decode_reply_text';
 export { repairUtf8ReadAsLatin1 } from './text_repair';
+export { accepted, refused, unreachable } from './outcome';
+export type { Accepted, Outcome, Refused, Unreachable, UnreachableReason } from './outcome';

@@ -7,6 +7,7 @@ import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../localization/use_l10n';
 import { SnackBarHost } from './snack_bar_host';
 import { bottomSnackBarStore, snackBarUtils } from './snackbar_utils';
+import { SnackbarType } from './snackbar_type';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -89,5 +90,34 @@ describe('SnackBarHost', () => {
     expect(timing).toHaveBeenCalled();
     expect(timing.mock.calls.filter(([, config]) => config.useNativeDriver)).toEqual([]);
     timing.mockRestore();
+  });
+});
+
+describe('SnackBarHost action', () => {
+  it('runs its action once, hides the bar, and keeps its own time while the text changes', () => {
+    renderHost();
+    const onPress = jest.fn();
+    let id = 0;
+    act(() => {
+      id = snackBarUtils.show('Approved: Contract', SnackbarType.info, {
+        action: { label: 'Undo', onPress },
+        durationMs: 5000,
+      });
+    });
+    advance(3000);
+    act(() => snackBarUtils.update(id, 'Approved: Contract (2 s)'));
+    expect(screen.getByText('Approved: Contract (2 s)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(bottomSnackBarStore.value).toBeNull();
+  });
+
+  it('goes when its own duration is up', () => {
+    renderHost();
+    act(() => {
+      snackBarUtils.show('held', SnackbarType.info, { durationMs: 5000 });
+    });
+    advance(5000);
+    expect(bottomSnackBarStore.value).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ const fadeInMs = 200;
 
 // Only the given message goes when its time is up or it is closed; a newer one stays.
 function hideMessage(id: number): void {
-  if (bottomSnackBarStore.value?.id === id) snackBarUtils.hide();
+  snackBarUtils.hideIf(id);
 }
 
 /** The floating bar at the bottom of the screen in which `snackBarUtils` messages appear. */
@@ -50,12 +50,15 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
       useNativeDriver: Platform.OS !== 'web',
     }).start();
     // Counted from the moment the bar appears, not from the end of its fade.
-    const timer = setTimeout(() => hideMessage(message.id), bottomSnackBarDurationMs);
+    const timer = setTimeout(
+      () => hideMessage(message.id),
+      message.durationMs ?? bottomSnackBarDurationMs,
+    );
     return () => {
       clearTimeout(timer);
       opacity.stopAnimation();
     };
-  }, [message.id, opacity]);
+  }, [message.id, message.durationMs, opacity]);
 
   return (
     <View pointerEvents="box-none" style={styles.wrapper}>
@@ -66,6 +69,22 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
       >
         <MaterialIcons name={icon} size={30} color={argbToCss(color)} />
         <Text style={[styles.message, { color: colors.inverseOnSurface }]}>{message.message}</Text>
+        {message.action === undefined ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={message.action.label}
+            onPress={() => {
+              hideMessage(message.id);
+              message.action?.onPress();
+            }}
+            hitSlop={8}
+            style={styles.action}
+          >
+            <Text style={[styles.actionLabel, { color: colors.inversePrimary }]}>
+              {message.action.label}
+            </Text>
+          </Pressable>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={l10n.platform.close}
@@ -97,5 +116,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   message: { flex: 1, marginLeft: 10, marginVertical: 8, fontSize: 14 },
+  action: { paddingHorizontal: 8, paddingVertical: 8 },
+  actionLabel: { fontSize: 14, fontWeight: '600' },
   close: { padding: 8 },
 });

@@ -14,6 +14,20 @@ export interface BottomSnackBarMessage {
   readonly id: number;
   readonly message: string;
   readonly type: SnackbarType;
+  readonly action?: SnackBarAction;
+  /** How long the bar stays; `bottomSnackBarDurationMs` unless given. */
+  readonly durationMs?: number;
+}
+
+/** The one action button of the bottom bar ("Undo", "Retry"); pressing it also hides the bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface BottomSnackBarOptions {
+  readonly action?: SnackBarAction;
+  readonly durationMs?: number;
 }
 
 export interface TopSnackBarOptions {
@@ -83,8 +97,22 @@ export function clearTopSnackBars(): void {
 
 /** The floating bar at the bottom: a new message replaces the one shown at once. */
 export const snackBarUtils = Object.freeze({
-  show(message: string, type: SnackbarType): void {
-    bottomSnackBarStore.set(Object.freeze({ id: nextId++, message, type }));
+  /** Shows a message and returns its id, which `update` and `hideIf` take. */
+  show(message: string, type: SnackbarType, options: BottomSnackBarOptions = {}): number {
+    const id = nextId++;
+    bottomSnackBarStore.set(Object.freeze({ id, message, type, ...options }));
+    return id;
+  },
+  /** Changes the text of the message `id` while it is shown, without restarting its time. */
+  update(id: number, message: string): void {
+    const current = bottomSnackBarStore.value;
+    if (current?.id === id && current.message !== message) {
+      bottomSnackBarStore.set(Object.freeze({ ...current, message }));
+    }
+  },
+  /** Hides the message `id` if it is still the one shown. */
+  hideIf(id: number): void {
+    if (bottomSnackBarStore.value?.id === id) bottomSnackBarStore.set(null);
   },
   showError(message: string): void {
     snackBarUtils.show(message, SnackbarType.error);
