@@ -62,7 +62,8 @@ describe.each([307, 302])('a reply of %i to another origin', (answer) => {
     // The browser hides a redirect it did not follow: status 0, no address.
     expect(outcome).toEqual({
       failed: true,
-      message: '0: The server answered with a redirect, which is not followed',
+      reason: 'redirect',
+      message: 'The server answered with a redirect, which is not followed',
     });
     expect(elsewhere.requests).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { InMemorySecureStore, Response } from 'vela_http';
+import { accepted, InMemorySecureStore, type JsonReply, type Outcome, refused } from 'vela_http';
 import {
   captureConsoleDuringTests,
   reply,
@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 const console_ = captureConsoleDuringTests('secret-token');
 
-type Call = (r: ApplicationApprovalRepository) => Promise<Response>;
+type Call = (r: ApplicationApprovalRepository) => Promise<Outcome<JsonReply>>;
 
 // Bodies as sent on the wire, so key order counts.
 describe.each<[string, Call, string, string]>([
@@ -99,22 +99,13 @@ describe.each<[string, Call, string, string]>([
     const [request] = server.requests;
     expect([request?.method, request?.url, request?.text]).toEqual(['POST', path, body]);
     expect(request?.headers['authorization']).toBe('Bearer secret-token');
-    expect(response.equals(new Response({ errorCode: 200, value: { data: [] } }))).toBe(true);
+    expect(response).toEqual(accepted({ data: [] }));
     expect(console_.lines).toEqual([`[API CALL] ${server.origin}/be POST ${path}`]);
   });
 
-  it("returns a server refusal as 422 with the server's message", async () => {
+  it("returns a server refusal with its status and the server's message", async () => {
     server.handle(reply(400, '{"message":"Task is not pending"}'));
-    const response = await call(repository);
-    expect(
-      response.equals(
-        new Response({
-          errorCode: 422,
-          errorMsg: '400: Task is not pending',
-          actionMsg: '400: Task is not pending',
-        }),
-      ),
-    ).toBe(true);
+    expect(await call(repository)).toEqual(refused(400, 'Task is not pending'));
   });
 });
 
@@ -141,10 +132,10 @@ describe('updateWorkflowNotifications', () => {
     expect(new Set(sent.map((item) => item.read_at)).size).toBe(1);
     expect(readAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+Z$/);
     expect(Date.parse(readAt ?? '')).toBeGreaterThanOrEqual(before - 1);
-    expect(response.errorCode).toBe(200);
+    expect(response.kind).toBe('accepted');
   });
 
-  it('returns a time-out as 422', async () => {
+  it('returns a time-out as unreachable, with its limit', async () => {
     server.handle(() => undefined);
     const store = new InMemorySecureStore();
     const slow = new ApplicationApprovalRepository({
@@ -153,7 +144,6 @@ describe('updateWorkflowNotifications', () => {
       timeouts: { jsonMs: 200 },
     });
     const response = await slow.updateWorkflowNotifications([1]);
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).toMatch(/^TimeoutException/);
+    expect(response).toMatchObject({ kind: 'unreachable', reason: 'timeout', limitMs: 200 });
   });
 });

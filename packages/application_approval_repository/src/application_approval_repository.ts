@@ -1,4 +1,4 @@
-import { Api, type ApiOptions, type JsonMap, type Response } from 'vela_http';
+import { Api, type ApiOptions, type JsonMap, type JsonReply, type Outcome } from 'vela_http';
 
 /** The submissions endpoint is always asked in this zone, whatever the device's own. */
 export const SUBMISSIONS_TIMEZONE = 'Asia/Singapore';
@@ -11,7 +11,11 @@ export class ApplicationApprovalRepository {
     this.apiOptions = options;
   }
 
-  getMyTask(assignee: readonly number[], endDate: string, startDate: string): Promise<Response> {
+  getMyTask(
+    assignee: readonly number[],
+    endDate: string,
+    startDate: string,
+  ): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_task/select', {
       mode: 'combined',
       end_date: endDate,
@@ -24,7 +28,7 @@ export class ApplicationApprovalRepository {
     createBy: readonly number[],
     endDate: string,
     startDate: string,
-  ): Promise<Response> {
+  ): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_instances/select', {
       end_date: endDate,
       start_date: startDate,
@@ -33,7 +37,7 @@ export class ApplicationApprovalRepository {
     });
   }
 
-  selectFormSubmissions(fsubIds: readonly number[]): Promise<Response> {
+  selectFormSubmissions(fsubIds: readonly number[]): Promise<Outcome<JsonReply>> {
     return this.post('/form_submissions/select', { fsub_id: fsubIds });
   }
 
@@ -42,7 +46,7 @@ export class ApplicationApprovalRepository {
     isRead: readonly boolean[] | null | undefined,
     limit: number,
     startDate: string,
-  ): Promise<Response> {
+  ): Promise<Outcome<JsonReply>> {
     const body: JsonMap = { limit };
     if (isRead != null && isRead.length > 0) body['is_read'] = isRead;
     if (startDate !== '') body['start_date'] = startDate;
@@ -50,19 +54,19 @@ export class ApplicationApprovalRepository {
     return this.post('/workflow_notification/select', body);
   }
 
-  approveTask(comment: string, wftaskId: number): Promise<Response> {
+  approveTask(comment: string, wftaskId: number): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_action/approve', { wftask_id: wftaskId, comment });
   }
 
-  rejectTask(comment: string, wftaskId: number): Promise<Response> {
+  rejectTask(comment: string, wftaskId: number): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_action/reject', { wftask_id: wftaskId, comment });
   }
 
-  rollbackTask(comment: string, wftaskId: number): Promise<Response> {
+  rollbackTask(comment: string, wftaskId: number): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_action/rollback_to_start', { wftask_id: wftaskId, comment });
   }
 
-  delegateTask(comment: string, newAssignee: number, taskId: number): Promise<Response> {
+  delegateTask(comment: string, newAssignee: number, taskId: number): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_action/delegate', {
       task_id: taskId,
       new_assignee: newAssignee,
@@ -75,7 +79,7 @@ export class ApplicationApprovalRepository {
     finalSubmit: boolean,
     forms: readonly unknown[],
     wftaskId: number,
-  ): Promise<Response> {
+  ): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_action/fill_task', {
       wftask_id: wftaskId,
       final_submit: finalSubmit,
@@ -88,7 +92,7 @@ export class ApplicationApprovalRepository {
     comment: string,
     signatureUrl: string,
     wftaskId: number,
-  ): Promise<Response> {
+  ): Promise<Outcome<JsonReply>> {
     return this.post('/workflow_action/signature_task_to_approve', {
       wftask_id: wftaskId,
       signature_url: signatureUrl,
@@ -96,7 +100,7 @@ export class ApplicationApprovalRepository {
     });
   }
 
-  updateWorkflowNotifications(notificationIds: readonly number[]): Promise<Response> {
+  updateWorkflowNotifications(notificationIds: readonly number[]): Promise<Outcome<JsonReply>> {
     const readAt = new Date().toISOString();
     const body = notificationIds.map((id) => ({
       notification_id: id,
@@ -106,8 +110,8 @@ export class ApplicationApprovalRepository {
     return new Api(this.apiOptions).putJson(body, '/workflow_notification/update');
   }
 
-  // Responses are immutable, so the short-lived Api's answer is handed on as it is.
-  private post(path: string, body: JsonMap): Promise<Response> {
+  // Outcomes are immutable, so the short-lived Api's answer is handed on as it is.
+  private post(path: string, body: JsonMap): Promise<Outcome<JsonReply>> {
     return new Api(this.apiOptions).post(body, path);
   }
 }

@@ -1,4 +1,5 @@
-import { InMemorySecureStore, ServiceException } from 'vela_http';
+import { accepted, InMemorySecureStore, type JsonMap, type Outcome, refused } from 'vela_http';
+import type { SignIn } from './authentication_repository';
 import {
   captureConsole,
   type Handler,
@@ -41,6 +42,11 @@ afterEach(() => {
   return repository.dispose();
 });
 
+function userOf(outcome: Outcome<SignIn>): JsonMap {
+  if (outcome.kind !== 'accepted') throw new Error(`not accepted: ${outcome.kind}`);
+  return outcome.value.user;
+}
+
 describe('logIn', () => {
   it('posts the form, stores token, user name and password in that order, then reports authenticated', async () => {
     const console_ = captureConsole();
@@ -61,20 +67,24 @@ describe('logIn', () => {
     const response = await repository.logIn('demo user', 'pa ss&word');
     console_.restore();
     expect(server.requests[0]?.text).toBe('username=demo+user&password=pa+ss%26word');
-    expect(response.errorCode).toBe(0);
-    expect(response.value).toEqual({
-      accessToken: 'tok-XYZ',
-      userId: 7,
-      username: 'demo',
-      ouId: 3,
-      ouName: 'Finance',
-      ouType: 'dept',
-      storagePrefix: 'sp/',
-      tenantPrefix: 'tp/',
-      tenantId: 1,
-      tenantName: 'Acme',
-      email: 'demo@example.com',
-    });
+    expect(response).toEqual(
+      accepted({
+        signedIn: true,
+        user: {
+          accessToken: 'tok-XYZ',
+          userId: 7,
+          username: 'demo',
+          ouId: 3,
+          ouName: 'Finance',
+          ouType: 'dept',
+          storagePrefix: 'sp/',
+          tenantPrefix: 'tp/',
+          tenantId: 1,
+          tenantName: 'Acme',
+          email: 'demo@example.com',
+        },
+      }),
+    );
     expect(store.calls).toEqual(['write token', 'write userName', 'write password']);
     expect([
       await store.read('token'),
@@ -95,7 +105,7 @@ describe('logIn', () => {
     ['neither: the empty text', {}, ''],
   ])('tenantPrefix with %s', async (_name, details, expected) => {
     server.handle(loginReply(details));
-    const value = (await repository.logIn('u', 'p')).value as Record<string, unknown>;
+    const value = userOf(await repository.logIn('u', 'p'));
     expect(value['tenantPrefix']).toBe(expected);
     expect(value['email']).toBeNull();
   });
@@ -123,22 +133,19 @@ describe('logIn', () => {
   ])('user name: %s', async (_name, sent, contentType, expected) => {
     const body = JSON.stringify({ access_token: 't', user_details: { user_name: sent } });
     server.handle(reply(200, utf8Bytes(body), contentType));
-    expect(((await repository.logIn('u', 'p')).value as Record<string, unknown>)['username']).toBe(
-      expected,
-    );
+    expect(userOf(await repository.logIn('u', 'p'))['username']).toBe(expected);
   });
 
-  it('answers 3000 with the server texts and stores nothing when the reply has no token', async () => {
+  it('answers a reply without a token as not signed in, with the server texts, and stores nothing', async () => {
     server.handle(
       reply(200, '{"access_token":null,"error_message":"Locked","action_message":"Call IT"}'),
     );
     const response = await repository.logIn('u', 'p');
-    expect([response.errorCode, response.errorMsg, response.actionMsg]).toEqual([
-      3000,
-      'Locked',
-      'Call IT',
-    ]);
-    expect(response.value).toMatchObject({
+    expect(response).toMatchObject({
+      kind: 'accepted',
+      value: { signedIn: false, errorMsg: 'Locked', actionMsg: 'Call IT' },
+    });
+    expect(userOf(response)).toMatchObject({
       accessToken: null,
       userId: null,
       username: null,
@@ -147,11 +154,11 @@ describe('logIn', () => {
     expect(store.calls).toEqual([]);
   });
 
-  it('throws a ServiceException for a wrong password and stores nothing', async () => {
+  it("answers a wrong password as the server's refusal and stores nothing", async () => {
     server.handle(reply(401, '{"message":"Invalid username or password"}'));
-    const error: unknown = await repository.logIn('u', 'wrong').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ServiceException);
-    expect(String(error)).toBe('401: Invalid username or password');
+    expect(await repository.logIn('u', 'wrong')).toEqual(
+      refused(401, 'Invalid username or password'),
+    );
     expect(store.calls).toEqual([]);
   });
 

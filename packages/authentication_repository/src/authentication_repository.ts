@@ -1,15 +1,29 @@
 import {
+  accepted,
   Api,
   type ApiOptions,
   isJsonMap,
   type JsonMap,
+  type Outcome,
   repairUtf8ReadAsLatin1,
-  Response,
   Stream,
   StreamController,
   textOrJson,
 } from 'vela_http';
 import { AuthenticationStatus } from './authentication_status';
+
+/**
+ * What a sign-in the server answered came to: signed in with the user map, or an answer without
+ * a token, with the server's own texts.
+ */
+export type SignIn =
+  | { readonly signedIn: true; readonly user: JsonMap }
+  | {
+      readonly signedIn: false;
+      readonly user: JsonMap;
+      readonly errorMsg?: string;
+      readonly actionMsg?: string;
+    };
 
 const firstStatusDelayMs = 1000;
 
@@ -45,9 +59,11 @@ export class AuthenticationRepository extends Api {
     });
   }
 
-  async logIn(username: string, password: string): Promise<Response> {
-    const contents = await this.post_urlencoded({ username, password });
-    const reply: JsonMap = isJsonMap(contents) ? contents : {};
+  /** Never throws for the server or the transport: a refusal or a lost connection is the outcome. */
+  async logIn(username: string, password: string): Promise<Outcome<SignIn>> {
+    const outcome = await this.post_urlencoded({ username, password });
+    if (outcome.kind !== 'accepted') return outcome;
+    const reply: JsonMap = isJsonMap(outcome.value) ? outcome.value : {};
     const accessToken = reply['access_token'] ?? null;
     const details: JsonMap = isJsonMap(reply['user_details']) ? reply['user_details'] : {};
     const field = (key: string): unknown => details[key] ?? null;
@@ -65,20 +81,20 @@ export class AuthenticationRepository extends Api {
       tenantName: field('tenant_name'),
       email: field('email'),
     };
-    const response = new Response({
-      errorCode: accessToken !== null ? 0 : 3000,
-      value: user,
-      errorMsg: optionalText(reply['error_message']),
-      actionMsg: optionalText(reply['action_message']),
-    });
-    if (accessToken !== null) {
-      await this.store.write('token', textOrJson(accessToken));
-      await this.store.write('userName', username);
-      await this.store.write('password', password);
-      // A sign-in that completes after dispose has no one left to tell.
-      if (!this.controller.isClosed) this.controller.add(AuthenticationStatus.authenticated);
+    if (accessToken === null) {
+      return accepted({
+        signedIn: false,
+        user,
+        errorMsg: optionalText(reply['error_message']),
+        actionMsg: optionalText(reply['action_message']),
+      });
     }
-    return response;
+    await this.store.write('token', textOrJson(accessToken));
+    await this.store.write('userName', username);
+    await this.store.write('password', password);
+    // A sign-in that completes after dispose has no one left to tell.
+    if (!this.controller.isClosed) this.controller.add(AuthenticationStatus.authenticated);
+    return accepted({ signedIn: true, user });
   }
 
   /** Forgets the token and the password; the status stream is left as it is. */

@@ -1,2 +1,3 @@
 export { AuthenticationRepository } from './authentication_repository';
+export type { SignIn } from './authentication_repository';
 export { AuthenticationStatus, authenticationStatusText } from './authentication_status';

@@ -1,4 +1,5 @@
 import {
+  accepted,
   Api,
   type ApiOptions,
   type CompleteReply,
@@ -9,23 +10,21 @@ import {
   type HttpReply,
   isJsonMap,
   type JsonMap,
+  type JsonReply,
+  type Outcome,
+  refused,
   replyMessages,
-  Response,
   type Stream,
-  StreamController,
+  unreachable,
+  type Unreachable,
+  unreachableOf,
 } from 'vela_http';
 import { User } from './models/user';
 import { enumBody, formSchemasBody, generalDropdownBody } from './reference_requests';
 import { storageErrorMessage } from './storage_error_message';
-import { parseVersionFile } from './version_file';
-import {
-  platformWebSocketFactory,
-  type WebSocketFactory,
-  type WebSocketLike,
-} from './web_socket_like';
-
-/** An incoming socket message: a text frame, or the bytes of a binary frame. */
-export type SocketMessage = string | Uint8Array;
+import { parseVersionFile, type VersionInfo } from './version_file';
+import { NotificationSocket, type SocketMessage } from './notification_socket';
+import type { WebSocketFactory, WebSocketLike } from './web_socket_like';
 
 /** Adds the file part of an upload to the form. */
 export type FilePartAppender = (
@@ -51,47 +50,36 @@ export interface UserRepositoryOptions extends ApiOptions {
   readonly appendFilePart?: FilePartAppender;
 }
 
-/** A socket still in its handshake. */
-interface Opening {
-  /** The address with the token masked. */
-  readonly address: string;
-  /** Drops the socket; its connect then settles as `successor` does, or fails without one. */
-  abandon(successor?: Promise<Stream<SocketMessage>>): void;
-}
-
 const firstUserDelayMs = 300;
-const defaultPingIntervalMs = 5000;
 
-/** The user's identity, password, file storage, app updates, reference data and the notification socket. */
+/**
+ * The user's identity, password, file storage, app updates and reference data; the notification
+ * socket is its `NotificationSocket`, reached through the two channel orders.
+ */
 export class UserRepository extends Api {
-  private readonly socketUrl: string;
   private readonly versionFileUrl: string;
-  private readonly createWebSocket: WebSocketFactory;
-  private readonly pingIntervalMs: number;
   private readonly appendFilePart: FilePartAppender;
+  private readonly socket: NotificationSocket;
   private user: User | undefined;
-  private _orderChannel: WebSocketLike | undefined;
-  private _orderStream: Stream<SocketMessage> | undefined;
-  private orderAddress = '';
-  private opening: Opening | undefined;
-  /** Counts disconnect orders, so a connect still reading the token knows it was dropped. */
-  private disconnects = 0;
 
   constructor(options: UserRepositoryOptions) {
     super(options);
-    this.socketUrl = options.socketUrl;
     this.versionFileUrl = options.versionFileUrl;
-    this.createWebSocket = options.createWebSocket ?? platformWebSocketFactory;
-    this.pingIntervalMs = options.pingIntervalMs ?? defaultPingIntervalMs;
     this.appendFilePart = options.appendFilePart ?? blobFilePart;
+    this.socket = new NotificationSocket({
+      socketUrl: options.socketUrl,
+      readToken: () => this.readToken(),
+      createWebSocket: options.createWebSocket,
+      pingIntervalMs: options.pingIntervalMs,
+    });
   }
 
   get orderChannel(): WebSocketLike | undefined {
-    return this._orderChannel;
+    return this.socket.orderChannel;
   }
 
   get orderStream(): Stream<SocketMessage> | undefined {
-    return this._orderStream;
+    return this.socket.orderStream;
   }
 
   async getUser(): Promise<User> {
@@ -101,89 +89,91 @@ export class UserRepository extends Api {
     return this.user;
   }
 
+  /** Accepted with the server's success text (or "Password changed successfully") as its message. */
   async updatePassword(
     confirmation: string,
     currentPassword: string,
     newPassword: string,
-  ): Promise<Response> {
+  ): Promise<Outcome<null>> {
     const put = await this.putJson(
       { old_password: currentPassword, new_password: newPassword, confirm_password: confirmation },
       '/user_mgmt/change_password',
     );
-    // A failed put carries no value, only its error texts.
-    if (put.errorCode !== 200) return put;
-    return new Response({
-      errorCode: 200,
-      errorMsg: '',
-      actionMsg: passwordChangedMessage(put.value),
-    });
+    if (put.kind !== 'accepted') return put;
+    return accepted(null, passwordChangedMessage(put.value));
   }
 
+  /** Accepted with the stored file's description (its "path" among others). */
   async uploadStorageFile(
     bytes: Uint8Array,
     fileName: string,
     targetId: number,
     targetType: string,
-  ): Promise<Response> {
+  ): Promise<Outcome<JsonMap>> {
+    const limitMs = this.timeouts.storageMs;
+    let reply: CompleteReply;
     try {
       const form = new FormData();
       form.append('target_type', targetType);
       form.append('target_id', String(targetId));
       form.append('custom_path', '');
       await this.appendFilePart(form, bytes, fileName);
-      const reply = await this.sendAuthorized(
-        'POST',
-        '/storage/upload',
-        { body: form },
-        this.timeouts.storageMs,
-      );
-      if (reply.status !== 200) return storageFailure(reply);
-      const text = decodeReplyText(reply.bytes, reply.contentType);
-      const json: unknown = JSON.parse(text);
-      const first = Array.isArray(json) && json.length > 0 ? (json[0] as unknown) : undefined;
-      if (isJsonMap(first) && first['success'] === true) {
-        return new Response({ errorCode: 200, value: first, errorMsg: '', actionMsg: '' });
-      }
-      return new Response({
-        errorCode: 422,
-        value: first ?? json,
-        errorMsg: storageErrorMessage(text, reply.status),
-        actionMsg: '',
-      });
+      reply = await this.sendAuthorized('POST', '/storage/upload', { body: form }, limitMs);
     } catch (error) {
-      return new Response({ errorCode: 422, errorMsg: errorText(error), actionMsg: '' });
+      return unreachableOf(error, limitMs);
     }
+    if (reply.status !== 200) return storageFailure(reply);
+    let text: string;
+    let json: unknown;
+    try {
+      text = decodeReplyText(reply.bytes, reply.contentType);
+      json = JSON.parse(text);
+    } catch (error) {
+      return notJson(reply, error);
+    }
+    const first = Array.isArray(json) && json.length > 0 ? (json[0] as unknown) : undefined;
+    if (isJsonMap(first) && first['success'] === true) return accepted(first);
+    // The store answered, and said no.
+    return refused(reply.status, storageErrorMessage(text, reply.status));
   }
 
-  async downloadStorageFile(path: string): Promise<Response> {
+  /** Accepted with the file's bytes. */
+  async downloadStorageFile(path: string): Promise<Outcome<Uint8Array>> {
+    const limitMs = this.timeouts.storageMs;
     try {
       const reply = await this.sendAuthorized(
         'GET',
         '/storage/download/' + encodeURIComponent(path),
         {},
-        this.timeouts.storageMs,
+        limitMs,
       );
       if (reply.status !== 200) return storageFailure(reply);
-      return new Response({ errorCode: 200, value: reply.bytes, errorMsg: '', actionMsg: '' });
+      return accepted(reply.bytes);
     } catch (error) {
-      return new Response({ errorCode: 422, errorMsg: errorText(error), actionMsg: '' });
+      return unreachableOf(error, limitMs);
     }
   }
 
-  /** 0 with the version, package URL and build number; 3000 for a status other than 200; other failures throw. */
-  async getVersionFromServer(): Promise<Response> {
-    const reply = await new Api(this.options).getTxtFile(this.versionFileUrl);
+  /**
+   * The version, package URL and build number; a status other than 200 is refused with that
+   * status, and a file without the three lines (an HTML page, say) is no version file.
+   */
+  async getVersionFromServer(): Promise<Outcome<VersionInfo>> {
+    let reply: HttpReply;
+    try {
+      reply = await new Api(this.options).getTxtFile(this.versionFileUrl);
+    } catch (error) {
+      return unreachableOf(error, 0);
+    }
     if (reply.status !== 200) {
       await reply.body?.cancel().catch(() => undefined);
-      return new Response({
-        errorCode: 3000,
-        value: { version: null, apkUrl: null },
-        errorMsg: '',
-        actionMsg: '',
-      });
+      return refused(reply.status, '');
     }
-    const info = parseVersionFile(decodeUtf8(new Uint8Array(await reply.arrayBuffer())));
-    return new Response({ errorCode: 0, value: { ...info }, errorMsg: '', actionMsg: '' });
+    try {
+      return accepted(parseVersionFile(decodeUtf8(new Uint8Array(await reply.arrayBuffer()))));
+    } catch (error) {
+      return notJson({ status: reply.status }, error);
+    }
   }
 
   /** The raw reply with its body unread, for the caller to stream to a file. */
@@ -191,181 +181,26 @@ export class UserRepository extends Api {
     return new Api(this.options).getTxtFile(url);
   }
 
-  getFormSchemas(): Promise<Response> {
-    return this.readReference(formSchemasBody, '/form_schemas', true);
+  getFormSchemas(): Promise<Outcome<JsonReply>> {
+    return this.post(formSchemasBody, '/form_schemas', true);
   }
 
-  getGeneralDropdown(): Promise<Response> {
-    return this.readReference(generalDropdownBody, '/general/dropdowns', false);
+  getGeneralDropdown(): Promise<Outcome<JsonReply>> {
+    return this.post(generalDropdownBody, '/general/dropdowns', true);
   }
 
-  getEnum(): Promise<Response> {
-    return this.readReference(enumBody, '/general/enums', false);
+  getEnum(): Promise<Outcome<JsonReply>> {
+    return this.post(enumBody, '/general/enums', true);
   }
 
-  /**
-   * Opens the notification socket with the stored token and resolves, once it is open, to a broadcast
-   * stream of its incoming messages; those that arrive before the first listener are kept for it. A
-   * failed handshake rejects.
-   */
-  async connectWebsocketOrder(): Promise<Stream<SocketMessage>> {
-    const disconnects = this.disconnects;
-    const token = (await this.readToken()) ?? '';
-    const masked = maskedAddress(this.socketUrl, token);
-    if (disconnects !== this.disconnects) {
-      throw new Error(`WebSocket connection to ${masked} dropped before it opened`);
-    }
-    const superseded = this.opening;
-    this.opening = undefined;
-    // The bloc has cancelled its listener before asking; a still-open old channel would leak.
-    this.closeChannel();
-    console.log(`[WS] connecting ${masked}`);
-    const connected = this.openChannel(`${this.socketUrl}?token=${token}`, masked, token);
-    // A connect still in its handshake gives way to this one and shares its outcome, so that no
-    // socket is left open without a reference.
-    superseded?.abandon(connected);
-    return connected;
+  /** Opens the notification socket; see `NotificationSocket.connectWebsocketOrder`. */
+  connectWebsocketOrder(): Promise<Stream<SocketMessage>> {
+    return this.socket.connectWebsocketOrder();
   }
 
-  /** Closes the open channel, which ends its message stream, and drops a handshake in progress. */
+  /** Closes the notification socket; see `NotificationSocket.disconnectOrder`. */
   disconnectOrder(): void {
-    const opening = this.opening;
-    console.log(
-      this._orderChannel
-        ? `[WS] disconnectOrder: closing ${this.orderAddress}`
-        : opening
-          ? `[WS] disconnectOrder: dropping the handshake with ${opening.address}`
-          : '[WS] disconnectOrder: no open channel',
-    );
-    this.disconnects += 1;
-    this.opening = undefined;
-    opening?.abandon();
-    this.closeChannel();
-  }
-
-  /** A fixed reference post: an empty map for a missing value, and the error texts only when asked. */
-  private async readReference(body: JsonMap, path: string, keepTexts: boolean): Promise<Response> {
-    const post = await this.post(body, path, true);
-    return new Response({
-      errorCode: post.errorCode,
-      value: post.value ?? {},
-      errorMsg: keepTexts ? post.errorMsg : '',
-      actionMsg: keepTexts ? post.actionMsg : '',
-    });
-  }
-
-  private closeChannel(): void {
-    this._orderChannel?.close();
-    this._orderChannel = undefined;
-    this._orderStream = undefined;
-  }
-
-  private openChannel(
-    address: string,
-    masked: string,
-    token: string,
-  ): Promise<Stream<SocketMessage>> {
-    let socket: WebSocketLike;
-    try {
-      socket = this.createWebSocket(address);
-    } catch (error) {
-      // A refused address is named in the platform's message, token included.
-      return Promise.reject(
-        new Error(`WebSocket connection to ${masked} failed: ${scrub(errorText(error), token)}`),
-      );
-    }
-    socket.binaryType = 'arraybuffer';
-    const controller = new StreamController<SocketMessage>({
-      broadcast: true,
-      holdUntilFirstListener: true,
-    });
-    return new Promise((resolve, reject) => {
-      let open = false;
-      let stopPings = (): void => undefined;
-      const opening: Opening = {
-        address: masked,
-        abandon: (successor) => {
-          // React Native on Android ignores a close before the socket is open: close it on opening.
-          socket.onopen = () => socket.close();
-          socket.onmessage = null;
-          socket.onclose = null;
-          // Closing during the handshake is reported as an error, which nobody needs to hear.
-          socket.onerror = () => undefined;
-          socket.close();
-          if (successor) successor.then(resolve, reject);
-          else reject(new Error(`WebSocket connection to ${masked} dropped before it opened`));
-        },
-      };
-      this.opening = opening;
-      const settle = (): void => {
-        if (this.opening === opening) this.opening = undefined;
-      };
-      socket.onopen = () => {
-        open = true;
-        settle();
-        stopPings = this.startPings(socket);
-        this._orderChannel = socket;
-        this._orderStream = controller.stream;
-        this.orderAddress = masked;
-        resolve(controller.stream);
-      };
-      socket.onmessage = (event: { data?: unknown }) => {
-        const message = socketMessageOf(event.data);
-        if (message !== undefined) controller.add(message);
-      };
-      socket.onerror = (event: { message?: unknown }) => {
-        const detail = typeof event.message === 'string' ? `: ${scrub(event.message, token)}` : '';
-        const error = new Error(`WebSocket error on ${masked}${detail}`);
-        if (open) {
-          controller.addError(error);
-          return;
-        }
-        settle();
-        reject(error);
-      };
-      socket.onclose = (event: { code?: unknown }) => {
-        stopPings();
-        if (!open) {
-          settle();
-          reject(new Error(`WebSocket connection to ${masked} closed (${String(event.code)})`));
-        }
-        if (!controller.isClosed) controller.close();
-      };
-    });
-  }
-
-  /**
-   * Protocol pings where the socket can send them (Node's `ws`); a ping still unanswered at the next
-   * one closes the connection as going away. Browsers and React Native answer the server's pings but
-   * cannot send their own.
-   */
-  private startPings(socket: WebSocketLike): () => void {
-    if (typeof socket.ping !== 'function' || typeof socket.on !== 'function')
-      return () => undefined;
-    let awaitingPong = false;
-    let dropTimer: ReturnType<typeof setTimeout> | undefined;
-    socket.on('pong', () => {
-      awaitingPong = false;
-    });
-    const interval = setInterval(() => {
-      if (awaitingPong) {
-        clearInterval(interval);
-        socket.close(1001);
-        // A peer that no longer answers will not finish the closing handshake either.
-        dropTimer = setTimeout(() => socket.terminate?.(), this.pingIntervalMs);
-        return;
-      }
-      awaitingPong = true;
-      try {
-        socket.ping?.();
-      } catch {
-        // The socket is closing; its close event ends the stream.
-      }
-    }, this.pingIntervalMs);
-    return () => {
-      clearInterval(interval);
-      clearTimeout(dropTimer);
-    };
+    this.socket.disconnectOrder();
   }
 }
 
@@ -391,26 +226,19 @@ function bodyText(reply: CompleteReply): string {
   }
 }
 
-function storageFailure(reply: CompleteReply): Response {
-  return new Response({
-    errorCode: reply.status,
-    errorMsg: storageErrorMessage(bodyText(reply), reply.status),
-    actionMsg: '',
-  });
+/**
+ * A storage refusal with the store's message. A web page in its place (a proxy's 502, say) is no
+ * answer of the store: its markup is never a message for the user.
+ */
+function storageFailure(reply: CompleteReply): Outcome<never> {
+  if (/html/i.test(reply.contentType ?? '')) {
+    return notJson(reply, new Error(`An HTML page with status ${reply.status}`));
+  }
+  return refused(reply.status, storageErrorMessage(bodyText(reply), reply.status));
 }
 
-function socketMessageOf(data: unknown): SocketMessage | undefined {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return undefined;
-}
-
-function maskedAddress(socketUrl: string, token: string): string {
-  return `${socketUrl}?token=${token === '' ? '' : '***'}`;
-}
-
-function scrub(text: string, token: string): string {
-  return token === '' ? text : text.split(token).join('***');
+function notJson(reply: { readonly status: number }, error: unknown): Unreachable {
+  const failure = unreachable('not_json', errorText(error), { httpStatus: reply.status });
+  console.log(`[API] unreachable (not_json): ${failure.detail}`);
+  return failure;
 }

@@ -1,8 +1,13 @@
 export * from './secure_store';
-export { Api, isJsonMap, replyMessages, textOrJson } from './vela_http';
-export type { ApiOptions, ApiTimeouts, CompleteReply, JsonMap } from './vela_http';
-export { Response } from './models/response';
-export { ServiceException } from './service_exception';
+export {
+  Api,
+  isJsonMap,
+  RedirectRefused,
+  replyMessages,
+  textOrJson,
+  unreachableOf,
+} from './vela_http';
+export type { ApiOptions, ApiTimeouts, CompleteReply, JsonMap, JsonReply } from './vela_http';
 export { TimeoutException } from './timeout_exception';
 export { errorText } from './error_text';
 export type { HttpClient, HttpReply, HttpTrust, SecurityContext } from './http_client';

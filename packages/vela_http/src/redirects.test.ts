@@ -60,7 +60,8 @@ describe.each(clients)('through %s', (_client, pair, trust) => {
       );
       expect(outcome).toEqual({
         failed: true,
-        message: `${status}: The server answered with a redirect (${status}) to ${elsewhere.origin}${site.requests[0]?.url}, which is not followed`,
+        reason: 'redirect',
+        message: `The server answered with a redirect (${status}) to ${elsewhere.origin}${site.requests[0]?.url}, which is not followed`,
       });
       expect(site.requests).toHaveLength(1);
       expect(elsewhere.requests).toEqual([]);
@@ -84,6 +85,7 @@ it('fails a reply that a client reached by following a redirect anyway', async (
   );
   expect(outcome).toEqual({
     failed: true,
-    message: '200: The server answered with a redirect, which is not followed',
+    reason: 'redirect',
+    message: 'The server answered with a redirect, which is not followed',
   });
 });

@@ -1,8 +1,6 @@
+import { accepted, type Outcome, refused, type Unreachable } from './outcome';
 import { InMemorySecureStore } from './secure_store';
-import { ServiceException } from './service_exception';
-import { TimeoutException } from './timeout_exception';
 import { Api } from './vela_http';
-import { Response } from './models/response';
 import {
   captureConsoleDuringTests,
   closedPort,
@@ -10,6 +8,7 @@ import {
   neverAnswer,
   reply,
   serveDuringTests,
+  startTestServer,
 } from './testing/test_server';
 
 const chinese = '张伟';
@@ -30,95 +29,84 @@ beforeEach(() => {
 const console_ = captureConsoleDuringTests();
 
 describe('post and putJson', () => {
-  it.each<[string, Handler, Response]>([
-    [
-      'a 200 object',
-      reply(200, '{"a":1,"b":[true]}'),
-      new Response({ errorCode: 200, value: { a: 1, b: [true] } }),
-    ],
-    [
-      'a 200 list, as its text',
-      reply(200, '[1, 2]'),
-      new Response({ errorCode: 200, value: '[1, 2]' }),
-    ],
-    [
-      'a 200 JSON string, as its text',
-      reply(200, '"ok"'),
-      new Response({ errorCode: 200, value: '"ok"' }),
-    ],
+  it.each<[string, Handler, Outcome<unknown>]>([
+    ['a 200 object', reply(200, '{"a":1,"b":[true]}'), accepted({ a: 1, b: [true] })],
+    ['a 200 list, as its text', reply(200, '[1, 2]'), accepted('[1, 2]')],
+    ['a 200 JSON string, as its text', reply(200, '"ok"'), accepted('"ok"')],
     [
       'a 422 with a detail list',
       reply(422, '{"detail":[{"msg":"field required","loc":["body"]}],"message":"B"}'),
-      new Response({
-        errorCode: 422,
-        errorMsg: '422: field required',
-        actionMsg: '422: field required',
-      }),
+      refused(422, 'field required'),
     ],
     [
       'content.message before the top-level message',
       reply(500, '{"content":{"message":"A"},"message":"B"}'),
-      new Response({ errorCode: 422, errorMsg: '500: A', actionMsg: '500: A' }),
+      refused(500, 'A'),
     ],
-    [
-      'the top-level message',
-      reply(500, '{"message":"B"}'),
-      new Response({ errorCode: 422, errorMsg: '500: B', actionMsg: '500: B' }),
-    ],
+    ['the top-level message', reply(500, '{"message":"B"}'), refused(500, 'B')],
     [
       'an empty detail list falls through to message',
       reply(400, '{"detail":[],"message":"task is not pending"}'),
-      new Response({
-        errorCode: 422,
-        errorMsg: '400: task is not pending',
-        actionMsg: '400: task is not pending',
-      }),
+      refused(400, 'task is not pending'),
     ],
     [
       'a content object without message falls through',
       reply(500, '{"content":{"code":1},"message":"B"}'),
-      new Response({ errorCode: 422, errorMsg: '500: B', actionMsg: '500: B' }),
+      refused(500, 'B'),
     ],
-    [
-      'an empty object',
-      reply(500, '{}'),
-      new Response({
-        errorCode: 422,
-        errorMsg: '500: Unknown server error',
-        actionMsg: '500: Unknown server error',
-      }),
-    ],
-    [
-      'a list',
-      reply(503, '[]'),
-      new Response({
-        errorCode: 422,
-        errorMsg: '503: Unknown server error',
-        actionMsg: '503: Unknown server error',
-      }),
-    ],
-    [
-      // The text sent is the message, not its quoting.
-      'an empty message',
-      reply(500, '{"message":""}'),
-      new Response({
-        errorCode: 422,
-        errorMsg: '500: Unknown server error',
-        actionMsg: '500: Unknown server error',
-      }),
-    ],
+    ['an empty object', reply(500, '{}'), refused(500, 'Unknown server error')],
+    ['a list', reply(503, '[]'), refused(503, 'Unknown server error')],
+    // The text sent is the message, not its quoting.
+    ['an empty message', reply(500, '{"message":""}'), refused(500, 'Unknown server error')],
   ])('%s', async (_name, handler, expected) => {
     server.handle(handler);
-    expect((await api.post({}, '/x')).equals(expected)).toBe(true);
+    expect(await api.post({}, '/x')).toEqual(expected);
   });
 
-  it('reports an HTML error page as a JSON parse error', async () => {
-    server.handle(reply(502, '<html><body>Bad Gateway</body></html>', 'text/html'));
-    const response = await api.post({}, '/x');
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).toMatch(/^SyntaxError: /);
-    expect(response.actionMsg).toBe(response.errorMsg);
-    expect(response.value).toBeUndefined();
+  it.each<[string, () => Promise<Handler | 'closed'>, Partial<Unreachable>, RegExp]>([
+    [
+      'an HTML error page: not JSON, with its status',
+      async () => reply(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
+      { reason: 'not_json', httpStatus: 502 },
+      /^SyntaxError: /,
+    ],
+    [
+      'a server that never answers: the limit',
+      async () => neverAnswer,
+      { reason: 'timeout', limitMs: 300 },
+      /^TimeoutException/,
+    ],
+    [
+      'a reply body that never ends: the limit counts it',
+      async () => (_request, response) => {
+        response.setHeader('content-type', 'application/json');
+        response.write('{"a":');
+      },
+      { reason: 'timeout', limitMs: 300 },
+      /^TimeoutException/,
+    ],
+    ['a refused connection', async () => 'closed', { reason: 'network' }, /ECONNREFUSED/],
+    [
+      'a redirect, never followed',
+      async () => (_request, response) => {
+        response.statusCode = 302;
+        response.setHeader('location', 'http://127.0.0.1:9/elsewhere?sig=secret');
+        response.end();
+      },
+      { reason: 'redirect', httpStatus: 302 },
+      /^The server answered with a redirect \(302\) to http:\/\/127\.0\.0\.1:9\/elsewhere,/,
+    ],
+  ])('never hears from %s', async (_name, setUp, expected, detail) => {
+    const handler = await setUp();
+    const client =
+      handler === 'closed'
+        ? new Api({ baseUrl: `http://127.0.0.1:${await closedPort()}/be`, store })
+        : (server.handle(handler), impatientApi);
+    const outcome = await client.post({}, '/x');
+    expect(outcome).toMatchObject({ kind: 'unreachable', ...expected });
+    expect(outcome.kind === 'unreachable' && outcome.detail).toMatch(detail);
+    // The technical text is logged, and the token-free detail is all that is.
+    expect(console_.lines.some((line) => line.startsWith('[API] unreachable'))).toBe(true);
   });
 
   it('sends the stored token, the JSON body and the log line, and nothing else is printed', async () => {
@@ -144,29 +132,6 @@ describe('post and putJson', () => {
       'Bearer second',
     ]);
   });
-
-  it('gives up after its limit when the server never answers', async () => {
-    server.handle(neverAnswer);
-    const response = await impatientApi.post({}, '/x');
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).toMatch(/^TimeoutException/);
-  });
-
-  it('counts the reply body in the limit', async () => {
-    server.handle((_request, response) => {
-      response.setHeader('content-type', 'application/json');
-      response.write('{"a":');
-    });
-    const response = await impatientApi.post({}, '/x');
-    expect(response.errorMsg).toMatch(/^TimeoutException/);
-  });
-
-  it('reports a refused connection', async () => {
-    const refused = new Api({ baseUrl: `http://127.0.0.1:${await closedPort()}/be`, store });
-    const response = await refused.post({}, '/x');
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).toContain('ECONNREFUSED');
-  });
 });
 
 describe('reply character sets', () => {
@@ -188,7 +153,7 @@ describe('reply character sets', () => {
     ['US-ASCII', body('plain'), 'application/json; charset=us-ascii', 'plain'],
   ])('%s', async (_name, bytes, contentType, expected) => {
     server.handle(reply(200, bytes, contentType));
-    expect((await api.post({}, '/x')).value).toEqual({ name: expected });
+    expect(await api.post({}, '/x')).toEqual(accepted({ name: expected }));
   });
 
   it.each<[string, Uint8Array, string]>([
@@ -204,9 +169,11 @@ describe('reply character sets', () => {
     ],
   ])('fails the call on %s', async (_name, bytes, charset) => {
     server.handle(reply(200, bytes, `application/json; ${charset}`));
-    const response = await api.post({}, '/x');
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).not.toBe('');
+    expect(await api.post({}, '/x')).toMatchObject({
+      kind: 'unreachable',
+      reason: 'not_json',
+      httpStatus: 200,
+    });
   });
 });
 
@@ -215,7 +182,7 @@ describe('post_urlencoded', () => {
     await store.write('token', 'old-token');
     server.handle(reply(200, '{"access_token":"t"}'));
     const contents = await api.post_urlencoded({ username: 'a b', password: 'p&=中', n: 7 });
-    expect(contents).toEqual({ access_token: 't' });
+    expect(contents).toEqual(accepted({ access_token: 't' }));
     const [request] = server.requests;
     expect(request?.url).toBe('/be/login');
     expect(request?.text).toBe('username=a+b&password=p%26%3D%E4%B8%AD&n=7');
@@ -224,20 +191,40 @@ describe('post_urlencoded', () => {
     expect(console_.lines).toEqual([`[API CALL] ${server.origin}/be POST /be/login`]);
   });
 
-  it('throws a ServiceException for a status other than 200', async () => {
+  it("answers a status other than 200 as a refusal with the server's message", async () => {
     server.handle(reply(401, '{"message":"Bad credentials"}'));
-    const error: unknown = await api
-      .post_urlencoded({ username: 'u', password: 'p' })
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ServiceException);
-    expect(String(error)).toBe('401: Bad credentials');
+    expect(await api.post_urlencoded({ username: 'u', password: 'p' })).toEqual(
+      refused(401, 'Bad credentials'),
+    );
   });
 
-  it('throws the time-out', async () => {
+  it('answers the time-out as unreachable', async () => {
     server.handle(neverAnswer);
-    await expect(
-      impatientApi.post_urlencoded({ username: 'u', password: 'p' }),
-    ).rejects.toBeInstanceOf(TimeoutException);
+    expect(await impatientApi.post_urlencoded({ username: 'u', password: 'p' })).toMatchObject({
+      kind: 'unreachable',
+      reason: 'timeout',
+      limitMs: 300,
+    });
+  });
+
+  it('never re-posts the password to the address a redirect names', async () => {
+    const elsewhere = await startTestServer();
+    try {
+      server.handle((_request, response) => {
+        response.statusCode = 307;
+        response.setHeader('location', `${elsewhere.origin}/be/login`);
+        response.end();
+      });
+      expect(await api.post_urlencoded({ username: 'u', password: 'secret-pw' })).toMatchObject({
+        kind: 'unreachable',
+        reason: 'redirect',
+        httpStatus: 307,
+      });
+      expect(elsewhere.requests).toEqual([]);
+      expect(console_.lines.join('\n')).not.toContain('secret-pw');
+    } finally {
+      await elsewhere.close();
+    }
   });
 });
 

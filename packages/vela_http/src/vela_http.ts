@@ -6,14 +6,16 @@ import {
   platformHttpTrust,
   type SecurityContext,
 } from './http_client';
-import { Response } from './models/response';
+import { accepted, type Outcome, refused, unreachable, type Unreachable } from './outcome';
 import type { SecureStore } from './secure_store';
-import { ServiceException } from './service_exception';
 import { errorText } from './error_text';
 import { TimeoutException } from './timeout_exception';
 
 /** A decoded JSON object. */
 export type JsonMap = { [key: string]: unknown };
+
+/** A JSON call's payload: the reply object, or the reply text when the JSON is not an object. */
+export type JsonReply = JsonMap | string;
 
 /** Limits on a whole exchange (connection, request and the complete reply body), in milliseconds. */
 export interface ApiTimeouts {
@@ -61,7 +63,7 @@ export function textOrJson(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** The one HTTP client of the app: bearer token, time limits, reply decoding and the outcome codes. */
+/** The one HTTP client of the app: bearer token, time limits, reply decoding and typed outcomes. */
 export class Api {
   protected readonly baseUrl: string;
   protected readonly store: SecureStore;
@@ -89,31 +91,36 @@ export class Api {
     return new URL(this.baseUrl + path);
   }
 
-  post(body: JsonMap, path: string, isClientApi = false): Promise<Response> {
+  post(body: JsonMap, path: string, isClientApi = false): Promise<Outcome<JsonReply>> {
     // isClientApi marks the reference reads; it changes neither the URL nor the request.
     void isClientApi;
     return this.sendJson('POST', body, path);
   }
 
-  putJson(body: unknown, path: string): Promise<Response> {
+  putJson(body: unknown, path: string): Promise<Outcome<JsonReply>> {
     return this.sendJson('PUT', body, path);
   }
 
-  /** The sign-in form post to "/login"; every failure is thrown. */
-  async post_urlencoded(form: Record<string, unknown>): Promise<JsonMap | string> {
+  /** The sign-in form post to "/login", without a bearer token. */
+  async post_urlencoded(form: Record<string, unknown>): Promise<Outcome<JsonReply>> {
     const encoded = new URLSearchParams(
       Object.entries(form).map(([key, value]) => [key, String(value)]),
     );
-    const reply = await this.send(
-      'POST',
-      '/login',
-      {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: encoded.toString(),
-      },
-      this.timeouts.signInMs,
-    );
-    return this._returnResponseContents(reply);
+    const limitMs = this.timeouts.signInMs;
+    try {
+      const reply = await this.send(
+        'POST',
+        '/login',
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: encoded.toString(),
+        },
+        limitMs,
+      );
+      return this._returnResponseContents(reply);
+    } catch (error) {
+      return unreachableOf(error, limitMs);
+    }
   }
 
   /**
@@ -205,28 +212,74 @@ export class Api {
     }
   }
 
-  /** The reply rule: charset, strict decoding, JSON, and the server's message for a status other than 200. */
-  protected _returnResponseContents(reply: CompleteReply): JsonMap | string {
-    const text = decodeReplyText(reply.bytes, reply.contentType);
-    const json: unknown = JSON.parse(text);
-    if (reply.status === 200) return isJsonMap(json) ? json : text;
-    throw new ServiceException(String(reply.status), serverMessage(json) || 'Unknown server error');
+  /**
+   * The reply rule: charset, strict decoding, JSON, and the server's message for a status other
+   * than 200. A body that does not decode or parse is no answer of the API, whatever its status.
+   */
+  protected _returnResponseContents(reply: CompleteReply): Outcome<JsonReply> {
+    let text: string;
+    let json: unknown;
+    try {
+      text = decodeReplyText(reply.bytes, reply.contentType);
+      json = JSON.parse(text);
+    } catch (error) {
+      return logged(unreachable('not_json', errorText(error), { httpStatus: reply.status }));
+    }
+    if (reply.status === 200) return accepted(isJsonMap(json) ? json : text);
+    return refused(reply.status, serverMessage(json) || 'Unknown server error');
   }
 
-  private async sendJson(method: 'POST' | 'PUT', body: unknown, path: string): Promise<Response> {
+  private async sendJson(
+    method: 'POST' | 'PUT',
+    body: unknown,
+    path: string,
+  ): Promise<Outcome<JsonReply>> {
+    const limitMs = this.timeouts.jsonMs;
     try {
       const reply = await this.sendAuthorized(
         method,
         path,
         { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        this.timeouts.jsonMs,
+        limitMs,
       );
-      return new Response({ errorCode: 200, value: this._returnResponseContents(reply) });
+      return this._returnResponseContents(reply);
     } catch (error) {
-      const text = errorText(error);
-      return new Response({ errorCode: 422, errorMsg: text, actionMsg: text });
+      return unreachableOf(error, limitMs);
     }
   }
+}
+
+/** A redirect the client would not follow; the caller's outcome says `redirect`. */
+export class RedirectRefused extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'RedirectRefused';
+    this.status = status;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * What an error on the way means for the caller: the limit ran out, a redirect was refused, or the
+ * connection failed. The technical text goes to the log here, once, and never to a screen.
+ */
+export function unreachableOf(error: unknown, limitMs: number): Unreachable {
+  const detail = errorText(error);
+  if (error instanceof TimeoutException) return logged(unreachable('timeout', detail, { limitMs }));
+  if (error instanceof RedirectRefused) {
+    return logged(unreachable('redirect', detail, { httpStatus: error.status }));
+  }
+  return logged(unreachable('network', detail));
+}
+
+function logged(failure: Unreachable): Unreachable {
+  console.log(`[API] unreachable (${failure.reason}): ${failure.detail}`);
+  return failure;
 }
 
 /**
@@ -240,8 +293,8 @@ function refusingRedirects(reply: HttpReply): HttpReply {
   void reply.body?.cancel().catch(() => undefined);
   const status = reply.status >= 300 && reply.status < 400 ? ` (${reply.status})` : '';
   const location = reply.headers.get('location');
-  throw new ServiceException(
-    String(reply.status),
+  throw new RedirectRefused(
+    reply.status,
     `The server answered with a redirect${status}${location ? ` to ${urlWithoutQuery(location)}` : ''}, which is not followed`,
   );
 }

@@ -1,11 +1,11 @@
 // Test support: the three requests a redirect must not hijack, as every platform's test runs them.
 // Free of Node modules, so a browser page can run it too.
-import { errorText } from '../error_text';
-import { Api, type ApiOptions } from '../vela_http';
+import type { Outcome } from '../outcome';
+import { Api, type ApiOptions, unreachableOf } from '../vela_http';
 
-/** What one request came to: the text of its failure, or what it handed back. */
+/** What one request came to: why and how it failed, or what it handed back. */
 export type ProbeOutcome =
-  | { readonly failed: true; readonly message: string }
+  | { readonly failed: true; readonly reason: string; readonly message: string }
   | { readonly failed: false; readonly value: unknown };
 
 class RedirectProbeApi extends Api {
@@ -22,22 +22,23 @@ async function outcomeOf(work: () => Promise<unknown>): Promise<ProbeOutcome> {
   try {
     const value = await work();
     // The JSON calls answer failures as values.
-    if (isFailedResponse(value)) return { failed: true, message: value.errorMsg };
+    if (isOutcome(value)) {
+      if (value.kind === 'unreachable') {
+        return { failed: true, reason: value.reason, message: value.detail };
+      }
+      if (value.kind === 'refused')
+        return { failed: true, reason: 'refused', message: value.message };
+      return { failed: false, value: value.value };
+    }
     return { failed: false, value };
   } catch (error) {
-    return { failed: true, message: errorText(error) };
+    const failure = unreachableOf(error, 0);
+    return { failed: true, reason: failure.reason, message: failure.detail };
   }
 }
 
-function isFailedResponse(value: unknown): value is { errorMsg: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'errorCode' in value &&
-    value.errorCode !== 200 &&
-    'errorMsg' in value &&
-    typeof value.errorMsg === 'string'
-  );
+function isOutcome(value: unknown): value is Outcome<unknown> {
+  return typeof value === 'object' && value !== null && 'kind' in value;
 }
 
 export const REDIRECT_PROBES = ['sign-in', 'task action', 'download'] as const;
