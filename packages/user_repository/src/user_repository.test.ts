@@ -1,4 +1,4 @@
-import { InMemorySecureStore, Response } from 'vela_http';
+import { accepted, InMemorySecureStore, type JsonReply, type Outcome, refused } from 'vela_http';
 import {
   captureConsoleDuringTests,
   closedPort,
@@ -74,24 +74,14 @@ describe('updatePassword', () => {
     ['a JSON list', '[1]', 'Password changed successfully'],
   ])('success with %s', async (_name, body, message) => {
     server.handle(reply(200, body));
-    const response = await repository.updatePassword('n', 'o', 'n');
-    expect(
-      response.equals(new Response({ errorCode: 200, errorMsg: '', actionMsg: message })),
-    ).toBe(true);
+    expect(await repository.updatePassword('n', 'o', 'n')).toEqual(accepted(null, message));
   });
 
-  it('passes a refusal through as 422 with its text', async () => {
+  it('passes a refusal through with its status and message', async () => {
     server.handle(reply(400, '{"detail":[{"msg":"Old password is wrong"}]}'));
-    const response = await repository.updatePassword('n', 'o', 'n');
-    expect(
-      response.equals(
-        new Response({
-          errorCode: 422,
-          errorMsg: '400: Old password is wrong',
-          actionMsg: '400: Old password is wrong',
-        }),
-      ),
-    ).toBe(true);
+    expect(await repository.updatePassword('n', 'o', 'n')).toEqual(
+      refused(400, 'Old password is wrong'),
+    );
   });
 });
 
@@ -101,16 +91,7 @@ describe('uploadStorageFile', () => {
   it('posts the four fields and the file with the bearer token', async () => {
     server.handle(reply(200, '[{"success":true,"path":"t/7/sig.png"},{"success":false}]'));
     const response = await repository.uploadStorageFile(bytes, 'sig.png', 7, 'user_signature');
-    expect(
-      response.equals(
-        new Response({
-          errorCode: 200,
-          value: { success: true, path: 't/7/sig.png' },
-          errorMsg: '',
-          actionMsg: '',
-        }),
-      ),
-    ).toBe(true);
+    expect(response).toEqual(accepted({ success: true, path: 't/7/sig.png' }));
     const [request] = server.requests;
     expect([request?.method, request?.url, request?.headers['authorization']]).toEqual([
       'POST',
@@ -134,58 +115,48 @@ describe('uploadStorageFile', () => {
     expect(request?.text).toContain('filename="sig.png"');
   });
 
-  it.each<[string, Handler, Response]>([
+  it.each<[string, Handler, Outcome<unknown>]>([
+    // The message rule reads the whole body, a list here.
     [
-      // The message rule reads the whole body, a list here; the refusal itself is in value.
       'a 200 list whose first object failed',
       reply(200, '[{"success":false,"message":"Quota exceeded"}]'),
-      new Response({
-        errorCode: 422,
-        value: { success: false, message: 'Quota exceeded' },
-        errorMsg: 'Storage request failed (200)',
-        actionMsg: '',
-      }),
+      refused(200, 'Storage request failed (200)'),
     ],
     [
       'a 200 object instead of a list',
       reply(200, '{"detail":"Expected a list"}'),
-      new Response({
-        errorCode: 422,
-        value: { detail: 'Expected a list' },
-        errorMsg: 'Expected a list',
-        actionMsg: '',
-      }),
+      refused(200, 'Expected a list'),
     ],
-    [
-      'an empty 200 list',
-      reply(200, '[]'),
-      new Response({
-        errorCode: 422,
-        value: [],
-        errorMsg: 'Storage request failed (200)',
-        actionMsg: '',
-      }),
-    ],
+    ['an empty 200 list', reply(200, '[]'), refused(200, 'Storage request failed (200)')],
     [
       'status 413, its detail passed through',
       reply(413, '{"detail":"File too large"}'),
-      new Response({ errorCode: 413, errorMsg: 'File too large', actionMsg: '' }),
+      refused(413, 'File too large'),
     ],
   ])('%s', async (_name, handler, expected) => {
     server.handle(handler);
     const response = await repository.uploadStorageFile(bytes, 'a.png', 1, 'user_signature');
-    expect(response.equals(expected)).toBe(true);
+    expect(response).toEqual(expected);
   });
 
-  it.each<[string, Handler, RegExp]>([
-    ['a 200 reply that is not JSON', reply(200, 'stored', 'text/plain'), /^SyntaxError/],
-    ['no complete reply within the limit', neverAnswer, /^TimeoutException/],
-  ])('returns 422 with the error text for %s', async (_name, handler, pattern) => {
+  it.each<[string, Handler, object]>([
+    [
+      'a 200 reply that is not JSON',
+      reply(200, 'stored', 'text/plain'),
+      { reason: 'not_json', httpStatus: 200 },
+    ],
+    // A proxy's page is never shown as the store's message.
+    [
+      'an HTML 502 page',
+      reply(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
+      { reason: 'not_json', httpStatus: 502 },
+    ],
+    ['no complete reply within the limit', neverAnswer, { reason: 'timeout', limitMs: 300 }],
+  ])('is unreachable for %s', async (_name, handler, expected) => {
     server.handle(handler);
     const impatient = make({ timeouts: { storageMs: 300, jsonMs: 300 } });
     const response = await impatient.uploadStorageFile(bytes, 'a.png', 1, 'user_signature');
-    expect([response.errorCode, response.value, response.actionMsg]).toEqual([422, undefined, '']);
-    expect(response.errorMsg).toMatch(pattern);
+    expect(response).toMatchObject({ kind: 'unreachable', ...expected });
   });
 });
 
@@ -196,8 +167,7 @@ describe('downloadStorageFile', () => {
     const response = await repository.downloadStorageFile('tenant/sig 1.png');
     expect(server.requests[0]?.url).toBe('/be/storage/download/tenant%2Fsig%201.png');
     expect(server.requests[0]?.headers['authorization']).toBe('Bearer secret-token');
-    expect(response.errorCode).toBe(200);
-    expect(response.value).toEqual(bytes);
+    expect(response).toEqual(accepted(bytes));
     expect(console_.lines).toEqual([
       `[API CALL] ${server.origin}/be GET /be/storage/download/tenant%2Fsig%201.png`,
     ]);
@@ -215,17 +185,14 @@ describe('downloadStorageFile', () => {
     [403, '[]', 'application/json', 'Storage request failed (403)'],
   ])('status %i with %j reads %j', async (status, body, contentType, message) => {
     server.handle(reply(status, body, contentType));
-    const response = await repository.downloadStorageFile('a.png');
-    expect(
-      response.equals(new Response({ errorCode: status, errorMsg: message, actionMsg: '' })),
-    ).toBe(true);
+    expect(await repository.downloadStorageFile('a.png')).toEqual(refused(status, message));
   });
 
-  it('returns 422 for a refused connection', async () => {
+  it('is unreachable for a refused connection', async () => {
     const offline = make({ baseUrl: `http://127.0.0.1:${await closedPort()}/be` });
     const response = await offline.downloadStorageFile('a.png');
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).toContain('ECONNREFUSED');
+    expect(response).toMatchObject({ kind: 'unreachable', reason: 'network' });
+    expect(response.kind === 'unreachable' && response.detail).toContain('ECONNREFUSED');
   });
 });
 
@@ -259,29 +226,16 @@ describe('getVersionFromServer', () => {
     ],
   ])('reads %s', async (_name, text, value) => {
     server.handle(reply(200, text, 'text/plain'));
-    const response = await repository.getVersionFromServer();
-    expect(
-      response.equals(new Response({ errorCode: 0, value, errorMsg: '', actionMsg: '' })),
-    ).toBe(true);
+    expect(await repository.getVersionFromServer()).toEqual(accepted(value));
     expect(server.requests[0]?.headers['authorization']).toBeUndefined();
     expect(console_.lines).toEqual([
       `[API CALL] ${server.origin}/be GET ${server.origin}/app/version.txt`,
     ]);
   });
 
-  it('answers 3000 for a status other than 200', async () => {
+  it('is refused with the status for a status other than 200', async () => {
     server.handle(reply(404, 'not found', 'text/plain'));
-    const response = await repository.getVersionFromServer();
-    expect(
-      response.equals(
-        new Response({
-          errorCode: 3000,
-          value: { version: null, apkUrl: null },
-          errorMsg: '',
-          actionMsg: '',
-        }),
-      ),
-    ).toBe(true);
+    expect(await repository.getVersionFromServer()).toEqual(refused(404, ''));
   });
 
   it.each<[string, Handler, RegExp]>([
@@ -295,14 +249,19 @@ describe('getVersionFromServer', () => {
       reply(200, Uint8Array.of(0x76, 0x3d, 0xff, 0xfe), 'text/plain'),
       /./,
     ],
-  ])('throws for %s', async (_name, handler, pattern) => {
+  ])('is no version file for %s', async (_name, handler, pattern) => {
     server.handle(handler);
-    await expect(repository.getVersionFromServer()).rejects.toThrow(pattern);
+    const response = await repository.getVersionFromServer();
+    expect(response).toMatchObject({ kind: 'unreachable', reason: 'not_json', httpStatus: 200 });
+    expect(response.kind === 'unreachable' && response.detail).toMatch(pattern);
   });
 
-  it('throws a connection failure', async () => {
+  it('is unreachable for a connection failure', async () => {
     const offline = make({ versionFileUrl: `http://127.0.0.1:${await closedPort()}/version.txt` });
-    await expect(offline.getVersionFromServer()).rejects.toThrow();
+    expect(await offline.getVersionFromServer()).toMatchObject({
+      kind: 'unreachable',
+      reason: 'network',
+    });
   });
 });
 
@@ -327,7 +286,7 @@ describe('reference reads', () => {
     'AssignmentConditionField AssigneeField AndOr ItemStateType CurrencyEnum OptionStyle CallPut MarketDataType ' +
     'AssetClass BaseUnit MarketDataSource MarketDataQueryMode InvoiceDirection InvoiceStatus CustomerRatingDimension';
 
-  it.each<[string, (r: UserRepository) => Promise<Response>, string, string]>([
+  it.each<[string, (r: UserRepository) => Promise<Outcome<JsonReply>>, string, string]>([
     ['getFormSchemas', (r) => r.getFormSchemas(), '/be/form_schemas', '{"tenant_id":0}'],
     [
       'getGeneralDropdown',
@@ -347,19 +306,16 @@ describe('reference reads', () => {
     server.handle(reply(200, '{"items":[]}'));
     const response = await call(repository);
     // The response first: a request that never arrived shows its error text.
-    expect(response).toMatchObject({ errorCode: 200, value: { items: [] } });
+    expect(response).toEqual(accepted({ items: [] }));
     expect([server.requests[0]?.url, server.requests[0]?.text]).toEqual([path, body]);
   });
 
-  it.each<[string, (r: UserRepository) => Promise<Response>, string]>([
-    ['getFormSchemas keeps', (r) => r.getFormSchemas(), '500: down'],
-    ['getGeneralDropdown drops', (r) => r.getGeneralDropdown(), ''],
-    ['getEnum drops', (r) => r.getEnum(), ''],
-  ])('on failure %s the error text, with an empty map as value', async (_name, call, text) => {
+  it.each<[string, (r: UserRepository) => Promise<Outcome<JsonReply>>]>([
+    ['getFormSchemas', (r) => r.getFormSchemas()],
+    ['getGeneralDropdown', (r) => r.getGeneralDropdown()],
+    ['getEnum', (r) => r.getEnum()],
+  ])('%s passes a refusal through', async (_name, call) => {
     server.handle(reply(500, '{"message":"down"}'));
-    const response = await call(repository);
-    expect(
-      response.equals(new Response({ errorCode: 422, value: {}, errorMsg: text, actionMsg: text })),
-    ).toBe(true);
+    expect(await call(repository)).toEqual(refused(500, 'down'));
   });
 });

@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { InMemorySecureStore, type Stream } from 'vela_http';
 import { captureConsoleDuringTests, closedPort } from 'vela_http/src/testing/test_server';
-import { type SocketMessage, UserRepository } from './user_repository';
+import type { SocketMessage } from './notification_socket';
+import { UserRepository } from './user_repository';
 
 // A token with characters that URL encoding would change: it must arrive exactly as stored.
 const token = 'eyJ.a+b/c=%20';

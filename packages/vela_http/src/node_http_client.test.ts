@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeHttpTrust } from './node_http_client';
+import type { Outcome } from './outcome';
 import { InMemorySecureStore } from './secure_store';
 import {
   reply,
@@ -42,11 +43,16 @@ const apiFor = (server: TestServer, certificatePath = join(dir, 'WebAPI.pem')): 
     httpTrust: createNodeHttpTrust({ certificatePath }),
   });
 
+/** The technical text of a call that never reached the server. */
+function detailOf(outcome: Outcome<unknown>): string {
+  return outcome.kind === 'unreachable' ? outcome.detail : `not unreachable: ${outcome.kind}`;
+}
+
 describe('trust of the certificate asset', () => {
   it('reaches a server whose certificate is the asset, on JSON calls and on getTxtFile', async () => {
     const [own] = servers as [TestServer];
     const api = apiFor(own);
-    expect((await api.post({}, '/x')).errorCode).toBe(200);
+    expect((await api.post({}, '/x')).kind).toBe('accepted');
     expect((await api.getTxtFile(`${own.origin}/version.txt`)).status).toBe(200);
     expect(api.createSecurityContext().extraCertificates).toEqual([trusted.cert]);
   });
@@ -63,15 +69,15 @@ describe('trust of the certificate asset', () => {
     const server = servers[index] as TestServer;
     const api = apiFor(server, join(dir, asset));
     const response = await api.post({}, '/x');
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).toMatch(pattern);
+    expect(response).toMatchObject({ kind: 'unreachable', reason: 'network' });
+    expect(detailOf(response)).toMatch(pattern);
     await expect(api.getTxtFile(`${server.origin}/version.txt`)).rejects.toThrow();
   });
 
   it('fails the calls when the asset cannot be loaded', async () => {
     const api = apiFor(servers[0] as TestServer, join(dir, 'missing.pem'));
     expect(() => api.createHttpClient()).toThrow(/ENOENT/);
-    expect((await api.post({}, '/x')).errorMsg).toMatch(/ENOENT/);
+    expect(detailOf(await api.post({}, '/x'))).toMatch(/ENOENT/);
   });
 
   it('does not accept a file that holds no certificate', () => {
@@ -87,7 +93,6 @@ describe('trust of the certificate asset', () => {
       baseUrl: `${own.origin}/be`,
       store: new InMemorySecureStore(),
     }).post({}, '/x');
-    expect(response.errorCode).toBe(422);
-    expect(response.errorMsg).toMatch(/self[- ]signed/i);
+    expect(detailOf(response)).toMatch(/self[- ]signed/i);
   });
 });

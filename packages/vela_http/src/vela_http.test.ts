@@ -21,6 +21,7 @@ let api: Api;
 let impatientApi: Api;
 
 beforeEach(() => {
+  server.handle(reply(200, '{}'));
   store = new InMemorySecureStore();
   const options = { baseUrl: `${server.origin}/be`, store };
   api = new Api({ ...options, timeouts: { jsonMs: 5000, signInMs: 5000 } });
