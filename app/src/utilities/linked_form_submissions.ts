@@ -37,14 +37,14 @@ export async function attachLinkedFormDetails<T>(
   }
 }
 
-/** The form submissions of the given ids, or undefined when the server refused the request. */
+/** The form submissions of the given ids, or undefined when the request failed. */
 async function loadLinkedFormSubmissions(
   repository: FormSubmissionsService,
   ids: readonly number[],
 ): Promise<FormSubmission[] | undefined> {
-  const response = await repository.selectFormSubmissions(ids);
-  if (response.errorCode !== 200) return undefined;
-  return readDataListTolerant(response.value, (json) => FormSubmission.fromJson(json)).filter(
+  const outcome = await repository.selectFormSubmissions(ids);
+  if (outcome.kind !== 'accepted') return undefined;
+  return readDataListTolerant(outcome.value, (json) => FormSubmission.fromJson(json)).filter(
     (submission) => submission.fsub_id >= 1,
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactElement, type ReactNode } from 'react'
 import type { DateRangeRequest } from '../models/date_range_request';
 import type { SelectionItem } from '../models/selection_item';
 import { SubmissionStatus } from '../models/submission_status';
+import { failureText, type FailureMessage } from '../utilities/failure_text';
 import type { AppLocalizations } from '../utilities/localization/app_localizations';
 import type { IconName } from '../utilities/snackbar/snackbar_type';
 import { WorkflowDateRangeUtils, type DateTimeRange } from '../utilities/workflow_date_range_utils';
@@ -14,7 +15,7 @@ import { WorkListStateView } from './work_list_state_view';
 /** What a work screen's holder says about its last load. */
 export interface WorkListLoad {
   readonly status: SubmissionStatus;
-  readonly errorMsg: string | undefined;
+  readonly errorMsg: FailureMessage | undefined;
 }
 
 export interface WorkListLoadTexts {
@@ -49,7 +50,9 @@ export function workListLoadStateView(
       <WorkListStateView
         icon="cloud-off"
         title={l10n.common.loadFailed}
-        description={load.errorMsg ?? l10n.common.loadFailed}
+        description={
+          load.errorMsg === undefined ? l10n.common.loadFailed : failureText(l10n, load.errorMsg)
+        }
         action={{ label: l10n.common.retry, icon: 'refresh', onPress: onRetry }}
       />
     );

@@ -217,7 +217,10 @@ describe('a connect still under way when the user signs out', () => {
       readPackageInfo: () => ({ version: '0.0.1', buildNumber: '1' }),
       updateInstaller: new InMemoryUpdateInstaller(),
     });
-    expect((await authentication.logIn('demo', 'demo1234')).errorCode).toBe(0);
+    expect(await authentication.logIn('demo', 'demo1234')).toMatchObject({
+      kind: 'accepted',
+      value: { signedIn: true },
+    });
     const close = async (): Promise<void> => {
       await account.close();
       await authentication.dispose();

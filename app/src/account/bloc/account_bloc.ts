@@ -1,4 +1,4 @@
-import { errorText, type StreamSubscription } from 'vela_http';
+import { errorText, type JsonReply, type Outcome, type StreamSubscription } from 'vela_http';
 import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { textOf, toStringKeyedMap } from '../../models/readers/json_readers';
@@ -149,9 +149,9 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       const enums = await this.userRepository.getEnum();
       const dropdowns = await this.userRepository.getGeneralDropdown();
       const schemas = await this.userRepository.getFormSchemas();
-      const metaData = readMetaData(enums.value);
-      const generalDropdown = readGeneralDropdown(dropdowns.value);
-      const formSchemas = readFormSchemas(schemas.value);
+      const metaData = readMetaData(acceptedOrEmpty(enums));
+      const generalDropdown = readGeneralDropdown(acceptedOrEmpty(dropdowns));
+      const formSchemas = readFormSchemas(acceptedOrEmpty(schemas));
       this.emit(
         this.state.copyWith({
           metaData,
@@ -176,10 +176,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
   private async _updateCurrentVersion(event: UpdateCurrentVersion): Promise<void> {
     const reply = await this.userRepository.getVersionFromServer();
-    if (reply.errorCode !== 0) return;
-    const latest = toStringKeyedMap(reply.value);
-    const latestVersion = String(latest['version'] ?? '');
-    const latestBuildNumber = String(latest['buildNumber'] ?? '');
+    if (reply.kind !== 'accepted') return;
+    const latest = reply.value;
+    const latestVersion = latest.version;
+    const latestBuildNumber = latest.buildNumber;
     const { version: currentVersion, buildNumber: currentBuildNumber } =
       this.platform.readPackageInfo();
     // Compared before anything is kept, so a malformed version leaves the state as it was.
@@ -189,7 +189,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       parseDecimal(currentBuildNumber),
       parseDecimal(latestBuildNumber),
     );
-    this.packageUrl = String(latest['apkUrl'] ?? '');
+    this.packageUrl = latest.apkUrl;
     this.emit(
       this.state.copyWith({
         currentVersion,
@@ -298,11 +298,11 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         newPassword,
       );
       this.emit(
-        this.state.copyWith({
-          formStatus:
-            result.errorCode === 200 ? SubmissionStatus.success : SubmissionStatus.failure,
-          actionMsg: result.actionMsg ?? '',
-        }),
+        this.state.copyWith(
+          result.kind === 'accepted'
+            ? { formStatus: SubmissionStatus.success, actionMsg: result.message ?? '' }
+            : { formStatus: SubmissionStatus.failure, actionMsg: result },
+        ),
       );
     } catch (error) {
       // The service answers failures as values; anything thrown must not leave the form waiting.
@@ -413,4 +413,9 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       }
     }, step.delayMs);
   }
+}
+
+/** A reference read's payload; a failed read counts as an empty one. */
+function acceptedOrEmpty(outcome: Outcome<JsonReply>): JsonReply {
+  return outcome.kind === 'accepted' ? outcome.value : {};
 }

@@ -1,3 +1,4 @@
+import type { FailureMessage } from '../../utilities/failure_text';
 import type { FormSchema } from '../../models/form_schema';
 import { copyWith } from '../../models/record';
 import type { GeneralDropdownGroup } from '../../models/general_dropdown_group';
@@ -32,8 +33,8 @@ interface AccountStateFields {
   currentBuildNumber: string;
   latestBuildNumber: string;
   downloadingProcess: number;
-  errorMsg: string;
-  actionMsg: string;
+  errorMsg: FailureMessage;
+  actionMsg: FailureMessage;
   formStatus: SubmissionStatus;
   workflowNotification: WorkflowNotification | undefined;
 }
@@ -59,8 +60,8 @@ export class AccountState implements AccountStateFields {
   readonly latestBuildNumber: string;
   /** Percent, 0 to 100. */
   readonly downloadingProcess: number;
-  readonly errorMsg: string;
-  readonly actionMsg: string;
+  readonly errorMsg: FailureMessage;
+  readonly actionMsg: FailureMessage;
   readonly formStatus: SubmissionStatus;
   readonly workflowNotification: WorkflowNotification | undefined;
 

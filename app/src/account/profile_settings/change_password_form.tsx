@@ -17,6 +17,7 @@ import { SubmissionStatus } from '../../models/submission_status';
 import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
 import { readableColumn } from '../../theme/layout';
+import { failureText } from '../../utilities/failure_text';
 import { useAppLanguage, useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
@@ -56,9 +57,9 @@ export function ChangePasswordPage() {
     accountBloc,
     (state) => {
       if (state.formStatus === SubmissionStatus.failure) {
-        snackBarUtils.showError(state.actionMsg);
+        snackBarUtils.showError(failureText(l10n, state.actionMsg));
       } else if (state.formStatus === SubmissionStatus.success) {
-        snackBarUtils.showSuccess(state.actionMsg);
+        snackBarUtils.showSuccess(failureText(l10n, state.actionMsg));
         setTexts(EMPTY);
         for (const input of Object.values(inputs.current)) input?.blur();
       }

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { UserRepository } from 'user_repository';
-import type { Response } from 'vela_http';
+import type { Outcome } from 'vela_http';
 import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
 import { useBloc, useRepository } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
@@ -22,6 +22,7 @@ import { AppBarHeader } from '../../theme/app_bar_header';
 import { AppTooltip } from '../../theme/app_tooltip';
 import { argbToCss } from '../../theme/colors';
 import { readableColumn } from '../../theme/layout';
+import { storageFailureText } from '../../utilities/failure_text';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { SignatureImageUtils } from '../../utilities/signature_image_utils';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
@@ -35,9 +36,10 @@ const placeholderGrey = 0xfff2f4f5;
 const previewHeight = 175;
 
 /** A download that says no signature was ever saved, which is not an error. */
-export function _isMissingSignatureResponse(response: Response): boolean {
-  if (response.errorCode === 404) return true;
-  const message = (response.errorMsg ?? '').toLowerCase();
+export function _isMissingSignatureResponse(response: Outcome<unknown>): boolean {
+  if (response.kind !== 'refused') return false;
+  if (response.status === 404) return true;
+  const message = response.message.toLowerCase();
   return message.includes('st0003') || message.includes('not found');
 }
 
@@ -87,10 +89,7 @@ export function UserDetailsPage() {
       const response = await userRepository.downloadStorageFile(key);
       // A newer load has started, or the screen is gone.
       if (!shown.current || signatureKey.current !== key) return;
-      const bytes =
-        response.errorCode === 200 && response.value instanceof Uint8Array
-          ? response.value
-          : undefined;
+      const bytes = response.kind === 'accepted' ? response.value : undefined;
       const failed = bytes === undefined && !_isMissingSignatureResponse(response);
       held.current = { bytes: bytes !== undefined, failed };
       setSignatureBytes(bytes);
@@ -125,7 +124,7 @@ export function UserDetailsPage() {
     );
     if (!shown.current) return;
     setIsSavingSignature(false);
-    if (response.errorCode === 200) {
+    if (response.kind === 'accepted') {
       const value = response.value;
       const path =
         typeof value === 'object' && value !== null && 'path' in value
@@ -137,7 +136,9 @@ export function UserDetailsPage() {
       setSignatureLoadFailed(false);
       snackBarUtils.showSuccess(l10n.signature.signatureSaved);
     } else {
-      snackBarUtils.showError(response.errorMsg || l10n.signature.unableToSaveSignature);
+      snackBarUtils.showError(
+        storageFailureText(l10n, response) || l10n.signature.unableToSaveSignature,
+      );
     }
   };
 

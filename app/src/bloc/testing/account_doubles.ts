@@ -1,5 +1,13 @@
 import { deferred } from './async';
-import { InMemorySecureStore, Response, StreamController } from 'vela_http';
+import {
+  accepted,
+  InMemorySecureStore,
+  type JsonReply,
+  type Outcome,
+  refused,
+  StreamController,
+} from 'vela_http';
+import type { VersionInfo } from 'user_repository';
 import type { SocketMessage } from 'user_repository';
 import type { AccountUserRepository } from '../../account/bloc/account_bloc';
 import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
@@ -15,24 +23,17 @@ export class FakeUserRepository implements AccountUserRepository {
   pendingConnects: Array<ReturnType<typeof deferred<void>>> | undefined;
   socket: StreamController<SocketMessage> | undefined;
 
-  enumReply: Response = new Response({ errorCode: 200, value: {} });
-  dropdownReply: Response = new Response({ errorCode: 200, value: {} });
-  schemaReply: Response = new Response({ errorCode: 200, value: {} });
+  enumReply: Outcome<JsonReply> = accepted({});
+  dropdownReply: Outcome<JsonReply> = accepted({});
+  schemaReply: Outcome<JsonReply> = accepted({});
   enumCalls = 0;
   enumGate: Promise<void> | undefined;
 
-  versionReply: Response | Error = new Response({
-    errorCode: 3000,
-    value: { version: null, apkUrl: null },
-  });
+  versionReply: Outcome<VersionInfo> | Error = refused(404, '');
   downloadedUrls: string[] = [];
   downloadReply: HttpReply = fakeReply(404, []);
   passwordCalls: string[][] = [];
-  passwordReply: Response | Error = new Response({
-    errorCode: 200,
-    errorMsg: '',
-    actionMsg: 'Password changed successfully',
-  });
+  passwordReply: Outcome<null> | Error = accepted(null, 'Password changed successfully');
 
   async connectWebsocketOrder(): Promise<StreamController<SocketMessage>['stream']> {
     this.connectCalls += 1;
@@ -53,21 +54,21 @@ export class FakeUserRepository implements AccountUserRepository {
     this.socket = undefined;
   }
 
-  async getEnum(): Promise<Response> {
+  async getEnum(): Promise<Outcome<JsonReply>> {
     this.enumCalls += 1;
     await this.enumGate;
     return this.enumReply;
   }
 
-  async getGeneralDropdown(): Promise<Response> {
+  async getGeneralDropdown(): Promise<Outcome<JsonReply>> {
     return this.dropdownReply;
   }
 
-  async getFormSchemas(): Promise<Response> {
+  async getFormSchemas(): Promise<Outcome<JsonReply>> {
     return this.schemaReply;
   }
 
-  async getVersionFromServer(): Promise<Response> {
+  async getVersionFromServer(): Promise<Outcome<VersionInfo>> {
     if (this.versionReply instanceof Error) throw this.versionReply;
     return this.versionReply;
   }
@@ -77,7 +78,11 @@ export class FakeUserRepository implements AccountUserRepository {
     return this.downloadReply;
   }
 
-  async updatePassword(confirmation: string, current: string, next: string): Promise<Response> {
+  async updatePassword(
+    confirmation: string,
+    current: string,
+    next: string,
+  ): Promise<Outcome<null>> {
     this.passwordCalls.push([confirmation, current, next]);
     if (this.passwordReply instanceof Error) throw this.passwordReply;
     return this.passwordReply;

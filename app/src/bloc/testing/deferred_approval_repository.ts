@@ -1,5 +1,5 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { Response } from 'vela_http';
+import { accepted, type JsonReply, type Outcome, refused, type Refused } from 'vela_http';
 
 type Operation =
   | 'getMyTask'
@@ -13,7 +13,7 @@ export interface PendingCall {
   readonly operation: Operation;
   readonly args: readonly unknown[];
   readonly answered: boolean;
-  answer(response: Response): void;
+  answer(response: Outcome<JsonReply>): void;
 }
 
 /**
@@ -22,7 +22,10 @@ export interface PendingCall {
  */
 export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepository, Operation> {
   readonly calls: PendingCall[] = [];
-  private readonly standing = new Map<Operation, (args: readonly unknown[]) => Response>();
+  private readonly standing = new Map<
+    Operation,
+    (args: readonly unknown[]) => Outcome<JsonReply>
+  >();
 
   // Each operation takes the real repository's parameters and records them as the call's args.
   readonly getMyTask = this.forward('getMyTask');
@@ -33,7 +36,7 @@ export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepos
 
   answerAlways(
     operation: Operation,
-    answer: Response | ((args: readonly unknown[]) => Response),
+    answer: Outcome<JsonReply> | ((args: readonly unknown[]) => Outcome<JsonReply>),
   ): void {
     this.standing.set(operation, typeof answer === 'function' ? answer : () => answer);
   }
@@ -48,12 +51,12 @@ export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepos
   }
 
   private forward<O extends Operation>(operation: O) {
-    return (...args: Parameters<ApplicationApprovalRepository[O]>): Promise<Response> =>
+    return (...args: Parameters<ApplicationApprovalRepository[O]>): Promise<Outcome<JsonReply>> =>
       this.request(operation, args);
   }
 
-  private request(operation: Operation, args: readonly unknown[]): Promise<Response> {
-    return new Promise<Response>((resolve) => {
+  private request(operation: Operation, args: readonly unknown[]): Promise<Outcome<JsonReply>> {
+    return new Promise<Outcome<JsonReply>>((resolve) => {
       let answered = false;
       const call: PendingCall = {
         operation,
@@ -61,7 +64,7 @@ export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepos
         get answered() {
           return answered;
         },
-        answer(response: Response) {
+        answer(response: Outcome<JsonReply>) {
           if (answered) throw new Error(`${operation} was answered twice`);
           answered = true;
           resolve(response);
@@ -74,12 +77,15 @@ export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepos
   }
 }
 
-export function ok(value: unknown): Response {
-  return new Response({ errorCode: 200, value });
+export function ok(value: unknown): Outcome<JsonReply> {
+  // The doubles hand readers any shape, as a server could.
+  return accepted(value as JsonReply);
 }
 
-export function failed(message?: string): Response {
-  return new Response({ errorCode: 422, errorMsg: message, actionMsg: message });
+/** A refusal given in its text form, "500: down"; a text without a status is refused with 500. */
+export function failed(text = '500: Unknown server error'): Refused {
+  const match = /^(\d{3}): (.*)$/s.exec(text);
+  return match ? refused(Number(match[1]), match[2] ?? '') : refused(500, text);
 }
 
 interface Holder {

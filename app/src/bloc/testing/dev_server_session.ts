@@ -4,7 +4,7 @@ import path from 'node:path';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
-import { InMemorySecureStore, isJsonMap } from 'vela_http';
+import { InMemorySecureStore } from 'vela_http';
 import { startDevServer, type DevServerOptions } from 'vela-dev-server/testing';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { GetInitialData, SetUserDetailsChanged } from '../../account/bloc/account_event';
@@ -49,10 +49,10 @@ export async function signInToDevServer(
   };
   try {
     const login = await authentication.logIn(username, password);
-    if (login.errorCode !== 0 || !isJsonMap(login.value)) {
-      throw new Error(`Sign-in as ${username} failed: ${login.errorMsg ?? login.errorCode}`);
+    if (login.kind !== 'accepted' || !login.value.signedIn) {
+      throw new Error(`Sign-in as ${username} failed: ${JSON.stringify(login)}`);
     }
-    accountBloc.add(new SetUserDetailsChanged(UserDetails.fromJson(login.value)));
+    accountBloc.add(new SetUserDetailsChanged(UserDetails.fromJson(login.value.user)));
     accountBloc.add(new GetInitialData());
     await stateWhere(
       accountBloc,

@@ -1,5 +1,5 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { errorText, type Response } from 'vela_http';
+import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { LatestRequest } from '../../bloc/latest_request';
 import { MySubmission } from '../../models/my_submission';
@@ -7,12 +7,11 @@ import { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import type { AccountSource } from '../../account/bloc/account_source';
 import { readDataListStrict } from '../../models/readers/list_readers';
+import { failureOf } from '../../utilities/failure_text';
 import { DashboardRequested, type DashboardEvent } from './dashboard_event';
 import { DashboardState } from './dashboard_state';
 
 export type DashboardService = Pick<ApplicationApprovalRepository, 'getMySubmission' | 'getMyTask'>;
-
-export const DASHBOARD_LOAD_FAILED = 'Failed to load dashboard data.';
 
 /** The dashboard figures: the user's submissions by status and the pending tasks. */
 export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
@@ -47,12 +46,10 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         event.startDate,
       );
       if (!isLatest()) return;
-      if (submissionsResponse.errorCode !== 200 || tasksResponse.errorCode !== 200) {
-        this.emit(
-          this.state.copyWith(SubmissionStatus.failure, {
-            errorMsg: failureMessage(submissionsResponse, tasksResponse),
-          }),
-        );
+      // The submissions' failure first, as they were asked for first.
+      const failed = failureOf(submissionsResponse) ?? failureOf(tasksResponse);
+      if (failed || submissionsResponse.kind !== 'accepted' || tasksResponse.kind !== 'accepted') {
+        this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: failed }));
         return;
       }
       const submissions = readDataListStrict(submissionsResponse.value, (json) =>
@@ -77,8 +74,4 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       this.emit(this.state.copyWith(SubmissionStatus.failure, { errorMsg: errorText(error) }));
     }
   }
-}
-
-function failureMessage(submissions: Response, tasks: Response): string {
-  return submissions.errorMsg ?? tasks.errorMsg ?? DASHBOARD_LOAD_FAILED;
 }

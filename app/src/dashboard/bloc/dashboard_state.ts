@@ -1,3 +1,4 @@
+import type { FailureMessage } from '../../utilities/failure_text';
 import type { MyTask } from '../../models/my_task';
 import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -9,7 +10,7 @@ interface DashboardFields {
   submissionCounts?: ReadonlyMap<string, number>;
   pendingTasks?: number;
   pendingTaskItems?: readonly MyTask[];
-  errorMsg?: string;
+  errorMsg?: FailureMessage;
   hasFetched?: boolean;
 }
 
@@ -20,7 +21,7 @@ export class DashboardState {
   readonly pendingTasks: number;
   /** The tasks whose status is exactly "pending", in server order. */
   readonly pendingTaskItems: readonly MyTask[];
-  readonly errorMsg: string | undefined;
+  readonly errorMsg: FailureMessage | undefined;
   /** True from the moment the first load starts. */
   readonly hasFetched: boolean;
 

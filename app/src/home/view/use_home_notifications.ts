@@ -14,6 +14,7 @@ import {
   NotificationMarkedReadByTaskId,
   NotificationsRequested,
 } from '../../notifications/bloc/notifications_event';
+import { failureText } from '../../utilities/failure_text';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { showTopSnackBar, snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { WorkflowNotificationUtils } from '../../utilities/workflow_notification_utils';
@@ -114,7 +115,8 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
       const notification = state.workflowNotification;
       if (notification === undefined) {
         if (state.status === AccountStatus.failure) {
-          snackBarUtils.showError(state.actionMsg !== '' ? state.actionMsg : state.errorMsg);
+          const shown = state.actionMsg !== '' ? state.actionMsg : state.errorMsg;
+          snackBarUtils.showError(failureText(latest.current.l10n, shown));
         }
         return;
       }

@@ -1,5 +1,5 @@
-import type { AuthenticationRepository } from 'authentication_repository';
-import { errorText, type Response, type SecureStore } from 'vela_http';
+import type { AuthenticationRepository, SignIn } from 'authentication_repository';
+import { errorText, type JsonMap, type Outcome, type SecureStore } from 'vela_http';
 import {
   GetInitialData,
   SetDefaultSetting,
@@ -10,6 +10,7 @@ import { Bloc } from '../../bloc/bloc';
 import { toStringKeyedMap } from '../../models/readers/json_readers';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
+import type { FailureMessage } from '../../utilities/failure_text';
 import { Password } from '../models/password';
 import { Username } from '../models/username';
 import {
@@ -73,17 +74,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         this.state.username.value,
         this.state.password.value,
       );
-      if (result.errorCode !== 0) {
-        this.emit(
-          this.state.copyWith({
-            status: SubmissionStatus.failure,
-            errorMsg: result.errorMsg,
-            actionMsg: result.actionMsg,
-          }),
-        );
+      const failure = signInFailure(result);
+      if (failure) {
+        this.emit(this.state.copyWith({ status: SubmissionStatus.failure, ...failure }));
         return;
       }
-      this._announceSignIn(result);
+      if (result.kind === 'accepted') this._announceSignIn(result.value.user);
       this.emit(this.state.copyWith({ status: SubmissionStatus.success }));
     } catch (error) {
       const message = errorText(error);
@@ -124,12 +120,13 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         return;
       }
       const result = await this.authenticationRepository.logIn(name, storedPassword);
-      if (result.errorCode === 0) {
-        this._announceSignIn(result);
+      if (result.kind === 'accepted' && result.value.signedIn) {
+        this._announceSignIn(result.value.user);
         // The logo stays (loading) until the navigation rule shows the home screen.
         this.emit(this.state.copyWith({ status: SubmissionStatus.initial }));
         return;
       }
+      // A refused or unanswered automatic sign-in opens the form without a message.
       this.accountBloc.add(new SetUserDetailsChanged(UserDetails.empty()));
       showForm();
     } catch (error) {
@@ -146,11 +143,18 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   /** Tells the account state who signed in; navigation follows from the sign-in status stream. */
-  private _announceSignIn(result: Response): void {
-    this.accountBloc.add(
-      new SetUserDetailsChanged(UserDetails.fromJson(toStringKeyedMap(result.value))),
-    );
+  private _announceSignIn(user: JsonMap): void {
+    this.accountBloc.add(new SetUserDetailsChanged(UserDetails.fromJson(toStringKeyedMap(user))));
     this.accountBloc.add(new SetDefaultSetting());
     this.accountBloc.add(new GetInitialData());
   }
+}
+
+/** The messages of a sign-in that did not sign in: the refusal or lost connection, or the server's texts. */
+function signInFailure(
+  outcome: Outcome<SignIn>,
+): { errorMsg: FailureMessage | undefined; actionMsg: FailureMessage | undefined } | undefined {
+  if (outcome.kind !== 'accepted') return { errorMsg: outcome, actionMsg: outcome };
+  const reply = outcome.value;
+  return reply.signedIn ? undefined : { errorMsg: reply.errorMsg, actionMsg: reply.actionMsg };
 }

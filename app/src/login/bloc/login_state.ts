@@ -1,4 +1,5 @@
 import { SubmissionStatus } from '../../models/submission_status';
+import type { FailureMessage } from '../../utilities/failure_text';
 import { Password } from '../models/password';
 import { Username } from '../models/username';
 
@@ -14,8 +15,8 @@ interface LoginStateFields {
   username: Username;
   password: Password;
   isValid: boolean;
-  errorMsg: string | undefined;
-  actionMsg: string | undefined;
+  errorMsg: FailureMessage | undefined;
+  actionMsg: FailureMessage | undefined;
 }
 
 /**
@@ -29,8 +30,8 @@ export class LoginState {
   readonly username: Username;
   readonly password: Password;
   readonly #isValid: boolean;
-  readonly #errorMsg: string | undefined;
-  readonly #actionMsg: string | undefined;
+  readonly #errorMsg: FailureMessage | undefined;
+  readonly #actionMsg: FailureMessage | undefined;
 
   constructor(fields: Partial<LoginStateFields> = {}) {
     this.status = fields.status ?? SubmissionStatus.initial;
@@ -47,11 +48,11 @@ export class LoginState {
     return this.#isValid;
   }
 
-  get errorMsg(): string | undefined {
+  get errorMsg(): FailureMessage | undefined {
     return this.#errorMsg;
   }
 
-  get actionMsg(): string | undefined {
+  get actionMsg(): FailureMessage | undefined {
     return this.#actionMsg;
   }
 

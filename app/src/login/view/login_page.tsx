@@ -26,6 +26,7 @@ import { SignInForm } from '../../platform/sign_in_form';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppBorderRadius } from '../../theme/app_border_radius';
 import { argbToCss } from '../../theme/colors';
+import { failureText } from '../../utilities/failure_text';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { LoginBloc } from '../bloc/login_bloc';
@@ -80,10 +81,11 @@ export function LoginPage() {
 export function LoginForm() {
   const bloc = useBloc(LoginBloc);
   const autoLoginStatus = useBlocState(bloc, (state) => state.autoLoginStatus);
+  const l10n = useL10n();
 
   useBlocListener(
     bloc,
-    (state) => snackBarUtils.showError(state.actionMsg ?? ''),
+    (state) => snackBarUtils.showError(failureText(l10n, state.actionMsg ?? '')),
     (_previous, current) => current.status === SubmissionStatus.failure,
   );
 

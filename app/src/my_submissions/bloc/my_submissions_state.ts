@@ -1,3 +1,4 @@
+import type { FailureMessage } from '../../utilities/failure_text';
 import type { MySubmission } from '../../models/my_submission';
 import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -5,8 +6,8 @@ import { SUBMISSIONS_TIMEZONE } from 'application_approval_repository';
 
 interface MySubmissionsFields {
   submissions?: readonly MySubmission[];
-  errorMsg?: string;
-  actionMsg?: string;
+  errorMsg?: FailureMessage;
+  actionMsg?: FailureMessage;
   hasFetched?: boolean;
   lastStartDate?: string;
   lastEndDate?: string;
@@ -16,8 +17,8 @@ export class MySubmissionsState {
   readonly status: SubmissionStatus;
   /** The submissions of the last successful load, largest `wfi_id` first. */
   readonly submissions: readonly MySubmission[];
-  readonly errorMsg: string | undefined;
-  readonly actionMsg: string | undefined;
+  readonly errorMsg: FailureMessage | undefined;
+  readonly actionMsg: FailureMessage | undefined;
   /** True from the moment the first load starts. */
   readonly hasFetched: boolean;
   /** The range of the most recent load that started, also when it failed. */

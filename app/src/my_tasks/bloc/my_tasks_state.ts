@@ -1,11 +1,12 @@
+import type { FailureMessage } from '../../utilities/failure_text';
 import type { MyTask } from '../../models/my_task';
 import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
 
 interface MyTasksFields {
   tasks?: readonly MyTask[];
-  errorMsg?: string;
-  actionMsg?: string;
+  errorMsg?: FailureMessage;
+  actionMsg?: FailureMessage;
   hasFetched?: boolean;
 }
 
@@ -13,8 +14,8 @@ export class MyTasksState {
   readonly status: SubmissionStatus;
   /** The tasks of the last successful load, in server order. */
   readonly tasks: readonly MyTask[];
-  readonly errorMsg: string | undefined;
-  readonly actionMsg: string | undefined;
+  readonly errorMsg: FailureMessage | undefined;
+  readonly actionMsg: FailureMessage | undefined;
   /** True from the moment the first load starts. */
   readonly hasFetched: boolean;
 

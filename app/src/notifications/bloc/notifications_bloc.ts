@@ -3,6 +3,7 @@ import { errorText } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
 import { SubmissionStatus } from '../../models/submission_status';
 import { WorkflowNotification } from '../../models/workflow_notification';
+import type { FailureMessage } from '../../utilities/failure_text';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { readDataListTolerant } from '../../models/readers/list_readers';
 import {
@@ -28,7 +29,7 @@ export const NOTIFICATIONS_LOAD_FAILED = 'Failed to load notifications.';
 
 const WINDOW_MONTHS = 3;
 
-type UpdateResult = { ok: true } | { ok: false; errorMsg: string | undefined };
+type UpdateResult = { ok: true } | { ok: false; errorMsg: FailureMessage | undefined };
 
 /**
  * The user's recent workflow notifications with their read marks and the unread count. The server
@@ -60,7 +61,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     this._readWhileLoading.set(load, readMeanwhile);
     this.emit(this.state.copyWith({ status: SubmissionStatus.inProgress }));
     let notifications: WorkflowNotification[] | undefined;
-    let failure: string | undefined;
+    let failure: FailureMessage | undefined;
     try {
       const { startDate, endDate } = this._dateWindow(event.months);
       const response = await this._repository.selectWorkflowNotifications(
@@ -69,11 +70,11 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
         event.limit,
         startDate,
       );
-      if (response.errorCode === 200) {
+      if (response.kind === 'accepted') {
         const parsed = parseNotifications(response.value);
         notifications = sortNotifications(await this._autoReadResolvedReminders(parsed));
       } else {
-        failure = response.errorMsg;
+        failure = response;
       }
     } catch (error) {
       failure = errorText(error);
@@ -240,7 +241,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
         unreadCount > NOTIFICATION_LIMIT ? unreadCount : NOTIFICATION_LIMIT,
         startDate,
       );
-      return response.errorCode === 200 ? parseNotifications(response.value) : undefined;
+      return response.kind === 'accepted' ? parseNotifications(response.value) : undefined;
     } catch {
       return undefined;
     }
@@ -264,8 +265,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     let result: UpdateResult;
     try {
       const response = await this._repository.updateWorkflowNotifications(ids);
-      result =
-        response.errorCode === 200 ? { ok: true } : { ok: false, errorMsg: response.errorMsg };
+      result = response.kind === 'accepted' ? { ok: true } : { ok: false, errorMsg: response };
     } catch (error) {
       result = { ok: false, errorMsg: errorText(error) };
     }

@@ -1,3 +1,4 @@
+import type { FailureMessage } from '../../utilities/failure_text';
 import { fieldsWith, frozenList } from '../../models/record';
 import { SubmissionStatus } from '../../models/submission_status';
 import type { WorkflowNotification } from '../../models/workflow_notification';
@@ -10,7 +11,7 @@ interface NotificationsFields {
   totalUnreadCount?: number;
   updatingNotificationIds?: ReadonlySet<number>;
   isMarkingAllRead?: boolean;
-  errorMsg?: string;
+  errorMsg?: FailureMessage;
 }
 
 export class NotificationsState {
@@ -23,7 +24,7 @@ export class NotificationsState {
   /** Ids whose read mark is on its way to the server. */
   readonly updatingNotificationIds: ReadonlySet<number>;
   readonly isMarkingAllRead: boolean;
-  readonly errorMsg: string | undefined;
+  readonly errorMsg: FailureMessage | undefined;
 
   constructor(args: NotificationsFields = {}) {
     this.status = args.status ?? SubmissionStatus.initial;

@@ -11,6 +11,7 @@ import { AppBarHeader } from '../../theme/app_bar_header';
 import { AppTooltip } from '../../theme/app_tooltip';
 import { argbToCss } from '../../theme/colors';
 import { readableColumn } from '../../theme/layout';
+import { failureText, type FailureMessage } from '../../utilities/failure_text';
 import type { AppLocalizations } from '../../utilities/localization/app_localizations';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
@@ -44,7 +45,8 @@ interface NotificationsRouteParams {
 }
 
 /** The text of a state's message in the current language; server texts stay as they came. */
-export function notificationErrorText(l10n: AppLocalizations, errorMsg: string): string {
+export function notificationErrorText(l10n: AppLocalizations, errorMsg: FailureMessage): string {
+  if (typeof errorMsg !== 'string') return failureText(l10n, errorMsg);
   switch (errorMsg) {
     case NOTIFICATIONS_LOAD_FAILED:
       return l10n.notifications.loadFailed;

@@ -126,6 +126,15 @@ export interface AppLocalizations {
     readonly labelValue: (label: string, value: string) => string;
   };
 
+  /** A service that was never heard from, said for the user; the technical text stays in the log. */
+  readonly transport: {
+    /** A reply that is not the API's data (an HTML page from a proxy, say). */
+    readonly notJson: (httpStatus: number) => string;
+    readonly network: string;
+    readonly timeout: (seconds: number) => string;
+    readonly redirect: string;
+  };
+
   readonly login: Texts<
     | 'welcomeBack'
     | 'signInToYourAccount'

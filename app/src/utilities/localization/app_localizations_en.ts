@@ -73,6 +73,13 @@ export class AppLocalizationsEn implements AppLocalizations {
     loading: 'Loading',
   };
 
+  readonly transport: AppLocalizations['transport'] = {
+    notJson: (httpStatus) => `The server sent a page instead of data (HTTP ${httpStatus}).`,
+    network: 'The server could not be reached.',
+    timeout: (seconds) => `The server did not answer within ${seconds} s.`,
+    redirect: 'The server sent the request elsewhere, which the app does not follow.',
+  };
+
   readonly common: AppLocalizations['common'] = {
     appTitle: 'Vela',
     retry: 'Retry',

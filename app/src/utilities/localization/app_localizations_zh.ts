@@ -74,6 +74,13 @@ export class AppLocalizationsZh implements AppLocalizations {
     loading: '加载中',
   };
 
+  readonly transport: AppLocalizations['transport'] = {
+    notJson: (httpStatus) => `服务器返回了网页而不是数据（HTTP ${httpStatus}）。`,
+    network: '无法连接服务器。',
+    timeout: (seconds) => `服务器在 ${seconds} 秒内没有响应。`,
+    redirect: '服务器把请求转到了别处，应用不会跟随。',
+  };
+
   readonly common: AppLocalizations['common'] = {
     appTitle: 'Vela',
     retry: '重试',

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import type { Response } from 'vela_http';
+import type { JsonReply, Outcome } from 'vela_http';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
 import { GetInitialData } from '../../../account/bloc/account_event';
 import { AccountStatus } from '../../../account/bloc/account_state';
@@ -12,6 +12,7 @@ import type { MyTask } from '../../../models/my_task';
 import type { UserDetails } from '../../../models/user_details';
 import { AppBorderRadius } from '../../../theme/app_border_radius';
 import { argbToCss } from '../../../theme/colors';
+import { failureText, storageFailureText } from '../../../utilities/failure_text';
 import { LocalizationUtils } from '../../../utilities/localization/localization_utils';
 import { useL10n } from '../../../utilities/localization/use_l10n';
 import { SignatureImageUtils } from '../../../utilities/signature_image_utils';
@@ -126,7 +127,7 @@ export function ApprovalTaskPopup({
     });
     const response = await services.approval.selectFormSubmissions(ids);
     if (!isShown()) return;
-    if (response.errorCode === 200) {
+    if (response.kind === 'accepted') {
       setForms({
         formSubmissions: readLinkedFormSubmissions(response.value),
         isLoadingFormSubmissions: false,
@@ -138,9 +139,8 @@ export function ApprovalTaskPopup({
         formSubmissions: [],
         isLoadingFormSubmissions: false,
         hasLoadedFormSubmissions: true,
-        formSubmissionsError: response.errorMsg
-          ? response.errorMsg
-          : l10n.approval.unableToLoadLinkedFormData,
+        formSubmissionsError:
+          failureText(l10n, response) || l10n.approval.unableToLoadLinkedFormData,
       });
     }
   }, [task, services, l10n]);
@@ -157,12 +157,12 @@ export function ApprovalTaskPopup({
 
   const _handleResponse = (
     action: Exclude<ApprovalAction, 'fileUpload'>,
-    response: Response,
+    response: Outcome<JsonReply>,
     markNotificationRead = true,
     successMessageOverride?: string,
   ) => {
-    if (response.errorCode !== 200) {
-      snackBarUtils.showError(response.errorMsg ? response.errorMsg : l10n.common.requestFailed);
+    if (response.kind !== 'accepted') {
+      snackBarUtils.showError(failureText(l10n, response) || l10n.common.requestFailed);
       return;
     }
     snackBarUtils.showSuccess(successMessageOverride ?? l10n.approval.actionSuccess[action]);
@@ -254,7 +254,7 @@ export function ApprovalTaskPopup({
     if (key === '') return undefined;
     const response = await services.storage.downloadStorageFile(key);
     if (!isShown()) return undefined;
-    if (response.errorCode === 200 && response.value instanceof Uint8Array) return response.value;
+    if (response.kind === 'accepted') return response.value;
     if (!_isMissingSignatureResponse(response)) {
       snackBarUtils.showError(l10n.signature.unableToLoadSignature);
     }
@@ -276,10 +276,10 @@ export function ApprovalTaskPopup({
       'task_signatures',
     );
     if (!isShown()) return;
-    if (upload.errorCode !== 200) {
+    if (upload.kind !== 'accepted') {
       setSubmitting(false);
       snackBarUtils.showError(
-        upload.errorMsg ? upload.errorMsg : l10n.signature.unableToSaveSignature,
+        storageFailureText(l10n, upload) || l10n.signature.unableToSaveSignature,
       );
       return;
     }

@@ -12,6 +12,7 @@ import type {
   ApprovalActionName,
   AppLocalizations,
 } from '../../../utilities/localization/app_localizations';
+import type { Outcome } from 'vela_http';
 import { CommonUtils } from '../../../utilities/common_utils';
 import { readDataListTolerant } from '../../../models/readers/list_readers';
 
@@ -292,11 +293,9 @@ function pathOf(map: JsonMap): string | undefined {
 }
 
 /** A download answer that only says the user has no saved signature. */
-export function _isMissingSignatureResponse(response: {
-  readonly errorCode: number;
-  readonly errorMsg?: string | null;
-}): boolean {
-  if (response.errorCode === 404) return true;
-  const message = (response.errorMsg ?? '').toLowerCase();
+export function _isMissingSignatureResponse(response: Outcome<unknown>): boolean {
+  if (response.kind !== 'refused') return false;
+  if (response.status === 404) return true;
+  const message = response.message.toLowerCase();
   return message.includes('st0003') || message.includes('not found');
 }
