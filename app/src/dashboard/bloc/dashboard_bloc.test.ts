@@ -7,8 +7,8 @@ import {
 } from '../../bloc/testing/deferred_approval_repository';
 import { settle } from '../../bloc/testing/async';
 import { USER_ID, accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
-import { Response } from 'vela_http';
-import { DASHBOARD_LOAD_FAILED, DashboardBloc } from './dashboard_bloc';
+import { type JsonReply, type Outcome, unreachable } from 'vela_http';
+import { DashboardBloc } from './dashboard_bloc';
 import { DashboardRequested } from './dashboard_event';
 import { DashboardState } from './dashboard_state';
 
@@ -29,8 +29,8 @@ function setUp() {
 async function load(
   bloc: DashboardBloc,
   repository: DeferredApprovalRepository,
-  submissionsReply: Response,
-  tasksReply: Response,
+  submissionsReply: Outcome<JsonReply>,
+  tasksReply: Outcome<JsonReply>,
 ): Promise<void> {
   bloc.add(forced);
   repository.waiting('getMySubmission')[0]?.answer(submissionsReply);
@@ -105,32 +105,15 @@ describe('DashboardBloc', () => {
     ).toBe(0);
   });
 
-  it.each([
-    ['the submissions message first', failed('sub down'), failed('task down'), 'sub down'],
-    [
-      'the tasks message when the submissions have none',
-      ok(submissions()),
-      failed('500: task down'),
-      '500: task down',
-    ],
-    [
-      'the tasks message when the submissions failed silently',
-      failed(),
-      failed('task down'),
-      'task down',
-    ],
-    // An empty text is still the server's message.
-    ['an empty submissions message as it is', failed(''), failed('task down'), ''],
-    [
-      'the fixed text when neither has one',
-      ok(submissions()),
-      new Response({ errorCode: 500 }),
-      DASHBOARD_LOAD_FAILED,
-    ],
-  ])('fails with %s', async (_case, submissionsReply, tasksReply, message) => {
+  const timedOut = unreachable('timeout', 'TimeoutException', { limitMs: 10_000 });
+  it.each<[string, Outcome<JsonReply>, Outcome<JsonReply>, Outcome<JsonReply>]>([
+    ['the submissions failure first', failed('sub down'), failed('task down'), failed('sub down')],
+    ['the tasks failure when the submissions loaded', ok(submissions()), timedOut, timedOut],
+    ['an unreached submissions call before a refused task call', timedOut, failed(), timedOut],
+  ])('fails with %s', async (_case, submissionsReply, tasksReply, failure) => {
     const { repository, bloc } = setUp();
     await load(bloc, repository, submissionsReply, tasksReply);
-    expect(bloc.state).toMatchObject({ status: SubmissionStatus.failure, errorMsg: message });
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.failure, errorMsg: failure });
   });
 
   it('fails with the error text for a data that is not a list, keeping the earlier figures', async () => {

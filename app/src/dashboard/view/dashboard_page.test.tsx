@@ -159,7 +159,7 @@ describe('DashboardPage', () => {
 
   it('shows the failure with its message, and Retry loads', async () => {
     const repository = new DeferredApprovalRepository();
-    repository.answerAlways('getMySubmission', failed('Server error 500'));
+    repository.answerAlways('getMySubmission', failed('500: Server error'));
     repository.answerAlways('getMyTask', ok(listReply([])));
     const bloc = new DashboardBloc(accountWith(), repository);
     renderScreen(
@@ -167,7 +167,7 @@ describe('DashboardPage', () => {
       { registrations: [[DashboardBloc, () => bloc]] },
     );
     await flush();
-    expect(screen.getByText('Server error 500')).toBeTruthy();
+    expect(screen.getByText('500: Server error')).toBeTruthy();
     repository.answerAlways('getMySubmission', ok(submissionsOf({ completed: 2 })));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
@@ -176,7 +176,7 @@ describe('DashboardPage', () => {
 
   it.each([
     ['loading', undefined],
-    ['failed', failed('Server error 500')],
+    ['failed', failed('500: Server error')],
     ['loaded', ok(listReply([]))],
   ] as const)('asks for light status-bar icons while %s', async (_, submissions) => {
     const repository = new DeferredApprovalRepository();

@@ -1,5 +1,6 @@
 import { flushMicrotasks } from '../../bloc/testing/async';
-import { InMemorySecureStore, Response, ServiceException } from 'vela_http';
+import type { SignIn } from 'authentication_repository';
+import { accepted, InMemorySecureStore, type Outcome, refused, unreachable } from 'vela_http';
 import {
   AccountEvent,
   GetInitialData,
@@ -24,9 +25,10 @@ const userMap = {
   ouName: 'Finance',
   tenantPrefix: 't01/',
 };
-const signedIn = new Response({ errorCode: 0, value: userMap });
+const signedIn = accepted<SignIn>({ signedIn: true, user: userMap });
+const wrongPassword = refused(401, 'Incorrect username or password');
 
-type LogIn = (username: string, password: string) => Promise<Response>;
+type LogIn = (username: string, password: string) => Promise<Outcome<SignIn>>;
 
 function setUp(logIn: LogIn = async () => signedIn) {
   const accountEvents: AccountEvent[] = [];
@@ -107,9 +109,8 @@ describe('automatic sign-in', () => {
   });
 
   it('opens the form without a message when the reply has no token', async () => {
-    const { bloc, store, accountEvents } = setUp(
-      async () =>
-        new Response({ errorCode: 3000, value: {}, errorMsg: 'no token', actionMsg: 'no token' }),
+    const { bloc, store, accountEvents } = setUp(async () =>
+      accepted<SignIn>({ signedIn: false, user: {}, errorMsg: 'no token', actionMsg: 'no token' }),
     );
     await store.write('userName', 'demo');
     await store.write('password', 'demo1234');
@@ -125,10 +126,11 @@ describe('automatic sign-in', () => {
     expect(bloc.state.actionMsg).toBeUndefined();
   });
 
-  it('opens an empty form with the error when the server refuses the stored credentials', async () => {
-    const { bloc, store } = setUp(async () => {
-      throw new ServiceException('401', 'Incorrect username or password');
-    });
+  it.each<[string, Outcome<SignIn>]>([
+    ['the server refuses the stored credentials', wrongPassword],
+    ['the server is not reached', unreachable('network', 'TypeError: Failed to fetch')],
+  ])('opens an empty form with the failure when %s', async (_name, outcome) => {
+    const { bloc, store } = setUp(async () => outcome);
     await store.write('userName', 'demo');
     await store.write('password', 'old');
     bloc.add(new AutoLogin());
@@ -139,7 +141,7 @@ describe('automatic sign-in', () => {
       username: '',
       password: '',
     });
-    expect(bloc.state.actionMsg).toBe('401: Incorrect username or password');
+    expect(bloc.state.actionMsg).toBe(outcome);
     expect(bloc.state.errorMsg).toBe(bloc.state.actionMsg);
   });
 });
@@ -191,9 +193,7 @@ describe('submission', () => {
   });
 
   it('publishes each of two failures in a row with the same inputs', async () => {
-    const { bloc, states } = filled(async () => {
-      throw new ServiceException('401', 'Incorrect username or password');
-    });
+    const { bloc, states } = filled(async () => wrongPassword);
     bloc.add(new LoginSubmitted());
     await flushMicrotasks();
     bloc.add(new LoginSubmitted());
@@ -204,14 +204,18 @@ describe('submission', () => {
       SubmissionStatus.inProgress,
       SubmissionStatus.failure,
     ]);
-    expect(bloc.state.actionMsg).toBe('401: Incorrect username or password');
+    expect(bloc.state.actionMsg).toBe(wrongPassword);
     expect(bloc.state.password.value).toBe('demo1234');
   });
 
   it("shows a reply's own messages when it has no token", async () => {
-    const { bloc, accountEvents } = filled(
-      async () =>
-        new Response({ errorCode: 3000, errorMsg: 'Locked', actionMsg: 'Account locked' }),
+    const { bloc, accountEvents } = filled(async () =>
+      accepted<SignIn>({
+        signedIn: false,
+        user: {},
+        errorMsg: 'Locked',
+        actionMsg: 'Account locked',
+      }),
     );
     bloc.add(new LoginSubmitted());
     await flushMicrotasks();

@@ -120,26 +120,34 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         return;
       }
       const result = await this.authenticationRepository.logIn(name, storedPassword);
-      if (result.kind === 'accepted' && result.value.signedIn) {
+      if (result.kind !== 'accepted') {
+        this._failAutoLogin(result);
+        return;
+      }
+      if (result.value.signedIn) {
         this._announceSignIn(result.value.user);
         // The logo stays (loading) until the navigation rule shows the home screen.
         this.emit(this.state.copyWith({ status: SubmissionStatus.initial }));
         return;
       }
-      // A refused or unanswered automatic sign-in opens the form without a message.
+      // An answer without a token opens the form without a message.
       this.accountBloc.add(new SetUserDetailsChanged(UserDetails.empty()));
       showForm();
     } catch (error) {
-      const message = errorText(error);
-      this.emit(
-        this.state.copyWith({
-          status: SubmissionStatus.failure,
-          autoLoginStatus: AutoLoginStatus.failure,
-          errorMsg: message,
-          actionMsg: message,
-        }),
-      );
+      this._failAutoLogin(errorText(error));
     }
+  }
+
+  /** The form opens empty (the stored name is not taken over) with the failure shown. */
+  private _failAutoLogin(failure: FailureMessage): void {
+    this.emit(
+      this.state.copyWith({
+        status: SubmissionStatus.failure,
+        autoLoginStatus: AutoLoginStatus.failure,
+        errorMsg: failure,
+        actionMsg: failure,
+      }),
+    );
   }
 
   /** Tells the account state who signed in; navigation follows from the sign-in status stream. */

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { Animated, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Response } from 'vela_http';
+import type { SignIn } from 'authentication_repository';
+import { accepted, type Outcome } from 'vela_http';
 import { AccountBloc, type AccountUserRepository } from '../../account/bloc/account_bloc';
 import { useBlocState } from '../../bloc/react/hooks';
 import { Providers } from '../../bloc/react/providers';
@@ -122,10 +123,10 @@ describe('LoginPage', () => {
   });
 
   it('submits the inputs as typed and shows every failure, also twice in a row', async () => {
-    let release: (value: Response) => void = () => {};
+    let release: (value: Outcome<SignIn>) => void = () => {};
     const logIn = jest.fn(
       () =>
-        new Promise<Response>((resolve) => {
+        new Promise<Outcome<SignIn>>((resolve) => {
           release = resolve;
         }),
     );
@@ -140,7 +141,7 @@ describe('LoginPage', () => {
       // Enter in the password field while the submission runs sends nothing more.
       fireEvent(password(), 'submitEditing');
       await act(async () =>
-        release(new Response({ errorCode: 3000, actionMsg: `refused ${attempt}` })),
+        release(accepted({ signedIn: false, user: {}, actionMsg: `refused ${attempt}` })),
       );
       expect(screen.getByText(`refused ${attempt}`)).toBeTruthy();
     }
@@ -204,7 +205,7 @@ describe('LoginPage', () => {
     const timing = jest.spyOn(Animated, 'timing');
     await openLoginPage(
       {},
-      jest.fn(() => new Promise<Response>(() => {})),
+      jest.fn(() => new Promise<Outcome<SignIn>>(() => {})),
     );
     await screen.findByTestId('loginForm_usernameInput_textField');
     fireEvent.changeText(username(), 'demo');

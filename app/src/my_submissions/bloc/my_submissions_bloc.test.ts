@@ -84,8 +84,8 @@ describe('MySubmissionsBloc', () => {
     await settle();
     expect(bloc.state).toMatchObject({
       status: SubmissionStatus.failure,
-      errorMsg: '422: bad range',
-      actionMsg: '422: bad range',
+      errorMsg: failed('422: bad range'),
+      actionMsg: failed('422: bad range'),
       lastStartDate: '2023-01-01',
       lastEndDate: '2023-03-31',
     });

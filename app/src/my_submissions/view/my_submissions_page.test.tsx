@@ -1,3 +1,4 @@
+import { unreachable } from 'vela_http';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import {
   DeferredApprovalRepository,
@@ -104,13 +105,19 @@ describe('MySubmissionsPage', () => {
 
   it('shows the failure with the message; Retry loads', async () => {
     const repository = new DeferredApprovalRepository();
-    repository.answerAlways('getMySubmission', failed('TimeoutException after 0:00:10'));
+    repository.answerAlways(
+      'getMySubmission',
+      unreachable('timeout', 'TimeoutException: no complete reply within 10 s', {
+        limitMs: 10_000,
+      }),
+    );
     const bloc = new MySubmissionsBloc(accountWith(), repository);
     renderScreen(<MySubmissionsPage refreshRequestId={0} onRefreshRequestConsumed={jest.fn()} />, {
       registrations: [[MySubmissionsBloc, () => bloc]],
     });
     await flush();
-    expect(screen.getByText('TimeoutException after 0:00:10')).toBeTruthy();
+    // The user reads what happened, not the client's exception.
+    expect(screen.getByText('The server did not answer within 10 s.')).toBeTruthy();
     repository.answerAlways('getMySubmission', ok(listReply(SUBMISSIONS)));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();

@@ -107,8 +107,8 @@ describe('MyTasksBloc', () => {
     await settle();
     expect(bloc.state).toMatchObject({
       status: SubmissionStatus.failure,
-      errorMsg: '500: Database down',
-      actionMsg: '500: Database down',
+      errorMsg: failed('500: Database down'),
+      actionMsg: failed('500: Database down'),
     });
 
     bloc.add(forced);
@@ -116,7 +116,7 @@ describe('MyTasksBloc', () => {
     await settle();
     expect(bloc.state).toMatchObject({
       status: SubmissionStatus.success,
-      errorMsg: '500: Database down',
+      errorMsg: failed('500: Database down'),
     });
   });
 
@@ -153,7 +153,7 @@ describe('MyTasksBloc', () => {
     expect(bloc.state.tasks).toHaveLength(1);
     // A refused request keeps the server rows; an unreadable one gives rows without values.
     expect(rowsOf(bloc.state)[0]).toEqual(
-      formsReply.errorCode === 200 ? ['Counterparty=-'] : ['From server=kept'],
+      formsReply.kind === 'accepted' ? ['Counterparty=-'] : ['From server=kept'],
     );
   });
 

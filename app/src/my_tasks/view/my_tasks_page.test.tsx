@@ -1,3 +1,4 @@
+import { unreachable } from 'vela_http';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   DeferredApprovalRepository,
@@ -175,7 +176,12 @@ describe('MyTasksPage', () => {
   });
 
   it.each([
-    ['a refused request', failed('Internal Server Error'), 'Internal Server Error'],
+    ['a refused request', failed('500: Internal Server Error'), '500: Internal Server Error'],
+    [
+      "a proxy's HTML page",
+      unreachable('not_json', 'SyntaxError: Unexpected token', { httpStatus: 502 }),
+      'The server sent a page instead of data (HTTP 502).',
+    ],
     ['a data that is not a list', ok({ data: { wftask_id: 1 } }), null],
   ])('shows the failure view for %s, and Retry loads', async (_case, reply, message) => {
     const repository = new DeferredApprovalRepository();

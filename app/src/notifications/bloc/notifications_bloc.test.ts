@@ -5,14 +5,8 @@ import {
   overDeferredRepository,
 } from '../../bloc/testing/deferred_approval_repository';
 import { settle } from '../../bloc/testing/async';
-import { Response } from 'vela_http';
-import {
-  NOTIFICATIONS_UPDATE_FAILED,
-  NOTIFICATION_UPDATE_FAILED,
-  NOTIFICATIONS_LOAD_FAILED,
-  NotificationsBloc,
-  UNREAD_LOAD_FAILED,
-} from './notifications_bloc';
+import { unreachable } from 'vela_http';
+import { NotificationsBloc, UNREAD_LOAD_FAILED } from './notifications_bloc';
 import {
   NotificationMarkedRead,
   NotificationMarkedReadByTaskId,
@@ -71,6 +65,8 @@ const ids = (state: NotificationsState) => state.notifications.map((n) => n.noti
 const readIds = (state: NotificationsState) =>
   state.notifications.filter((n) => n.isRead).map((n) => n.notificationId);
 
+const offline = unreachable('network', 'TypeError: Failed to fetch');
+
 describe('NotificationsBloc loading', () => {
   it('loads three months up to today, newest id first, and counts the unread', async () => {
     const { repository, bloc, states } = setUp();
@@ -121,8 +117,8 @@ describe('NotificationsBloc loading', () => {
   });
 
   it.each([
-    ['the server text of a refusal', failed('500: down'), '500: down'],
-    ['the fallback for a refusal without text', failed(''), NOTIFICATIONS_LOAD_FAILED],
+    ['the refusal', failed('500: down'), failed('500: down')],
+    ['the lost connection', offline, offline],
   ])('keeps the held list and count when a load fails, with %s', async (_case, reply, message) => {
     const { repository, bloc } = await loaded([note(3), note(2, { isRead: true })]);
     bloc.add(new NotificationsRequested());
@@ -268,13 +264,9 @@ describe('NotificationsBloc marking one read', () => {
   });
 
   it.each([
-    ['the server message', failed('409: locked'), '409: locked'],
-    [
-      'the fixed text when the server gives none',
-      new Response({ errorCode: 500 }),
-      NOTIFICATION_UPDATE_FAILED,
-    ],
-    ['an empty server message as it is', failed(''), ''],
+    ['the refusal', failed('409: locked'), failed('409: locked')],
+    ['the lost connection', offline, offline],
+    ['an empty server message as it is', failed(''), failed('')],
   ])('on failure shows %s and leaves it unread', async (_case, reply, message) => {
     const { repository, bloc } = await loaded([note(2)]);
     bloc.add(new NotificationMarkedRead(2));
@@ -431,13 +423,9 @@ describe('NotificationsBloc marking all read', () => {
   });
 
   it.each([
-    ['the server message', failed('500: busy'), '500: busy'],
-    [
-      'the fixed text when the server gives none',
-      new Response({ errorCode: 500 }),
-      NOTIFICATIONS_UPDATE_FAILED,
-    ],
-    ['an empty server message as it is', failed(''), ''],
+    ['the refusal', failed('500: busy'), failed('500: busy')],
+    ['the lost connection', offline, offline],
+    ['an empty server message as it is', failed(''), failed('')],
   ])('on failure shows %s and keeps the marks', async (_case, reply, message) => {
     const { repository, bloc } = await loaded([note(3), note(1)]);
     bloc.add(new NotificationsMarkAllRead());

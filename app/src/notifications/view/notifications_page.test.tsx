@@ -1,3 +1,4 @@
+import { unreachable } from 'vela_http';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import {
@@ -114,10 +115,10 @@ describe('NotificationsPage', () => {
     fireEvent.press(screen.getByLabelText('Mark read'));
     expect(screen.queryByLabelText('Mark read')).toBeNull();
     await act(async () => {
-      repository.waiting('updateWorkflowNotifications')[0]?.answer(failed());
+      repository.waiting('updateWorkflowNotifications')[0]?.answer(failed('409: locked'));
       await settle();
     });
-    expect(bottomSnackBarStore.value?.message).toBe('Failed to update notification.');
+    expect(bottomSnackBarStore.value?.message).toBe('409: locked');
     expect(screen.getByRole('tab', { name: 'Unread 1' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Mark read'));
     await act(async () => {
@@ -129,42 +130,36 @@ describe('NotificationsPage', () => {
   });
 
   it.each([
-    [
-      'en',
-      'Mark read',
-      'Failed to update notification.',
-      'Mark all read',
-      'Failed to update notifications.',
-    ],
-    ['zh', '标记已读', '更新通知失败。', '全部标记已读', '更新通知失败。'],
+    ['en', 'Mark read', 'Mark all read', 'The server could not be reached.'],
+    ['zh', '标记已读', '全部标记已读', '无法连接服务器。'],
   ] as const)(
-    'says a refused read mark in the current language (%s)',
-    async (language, markRead, markFailed, markAll, markAllFailed) => {
+    'says an unreached read mark in the current language (%s)',
+    async (language, markRead, markAll, unreached) => {
       const { repository } = openPage(jest.fn(), language);
       const completed = { ...settling, notification_id: 8, is_read: false };
       await answerLoad(repository, ok({ data: [completed] }));
       fireEvent.press(screen.getByLabelText(markRead));
       await act(async () => {
-        repository.waiting('updateWorkflowNotifications')[0]?.answer(failed());
+        repository.waiting('updateWorkflowNotifications')[0]?.answer(offline);
         await settle();
       });
-      expect(bottomSnackBarStore.value?.message).toBe(markFailed);
+      expect(bottomSnackBarStore.value?.message).toBe(unreached);
       bottomSnackBarStore.set(null);
       fireEvent.press(screen.getByRole('button', { name: markAll }));
       await act(async () => {
-        repository.waiting('updateWorkflowNotifications')[0]?.answer(failed());
+        repository.waiting('updateWorkflowNotifications')[0]?.answer(offline);
         await settle();
       });
-      expect(bottomSnackBarStore.value?.message).toBe(markAllFailed);
+      expect(bottomSnackBarStore.value?.message).toBe(unreached);
     },
   );
 
   it('says a first load failed, in the current language, and Retry loads again', async () => {
     const { repository } = openPage();
-    await answerLoad(repository, failed());
-    expect(bottomSnackBarStore.value?.message).toBe('Failed to load notifications.');
-    // Said twice: in the snack bar and in place of the list.
-    expect(screen.getAllByText('Failed to load notifications.')).toHaveLength(2);
+    await answerLoad(repository, timedOut);
+    // The snack bar says why, in place of the list the screen says what.
+    expect(bottomSnackBarStore.value?.message).toBe('The server did not answer within 10 s.');
+    expect(screen.getByText('Failed to load notifications.')).toBeTruthy();
     expect(screen.queryByText('No notifications yet')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => {
@@ -186,6 +181,9 @@ describe('NotificationsPage', () => {
     expect(screen.getByRole('tab', { name: 'Unread 1' })).toBeTruthy();
   });
 });
+
+const offline = unreachable('network', 'TypeError: Failed to fetch');
+const timedOut = unreachable('timeout', 'TimeoutException', { limitMs: 10_000 });
 
 describe('NotificationUnreadBadge', () => {
   it.each([
