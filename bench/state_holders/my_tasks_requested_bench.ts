@@ -10,7 +10,7 @@
  *
  *   npx tsx bench/state_holders/my_tasks_requested_bench.ts [--rounds 11]
  */
-import { Response } from 'vela_http';
+import { accepted, type JsonReply } from 'vela_http';
 import { SubmissionStatus } from '../../app/src/models/submission_status';
 import { MyTask } from '../../app/src/models/my_task';
 import { MyTasksBloc, type MyTasksService } from '../../app/src/my_tasks/bloc/my_tasks_bloc';
@@ -74,9 +74,8 @@ async function fetchReplies(session: DevServerSession): Promise<Replies> {
 /** Answers from the fetched replies, parsing them anew each time as the HTTP client would. */
 function replayService(replies: Replies): MyTasksService {
   return {
-    getMyTask: async () => new Response({ errorCode: 200, value: JSON.parse(replies.tasksText) }),
-    selectFormSubmissions: async () =>
-      new Response({ errorCode: 200, value: JSON.parse(replies.formsText) }),
+    getMyTask: async () => accepted(JSON.parse(replies.tasksText) as JsonReply),
+    selectFormSubmissions: async () => accepted(JSON.parse(replies.formsText) as JsonReply),
   };
 }
 

@@ -1,4 +1,5 @@
-import { Response } from 'vela_http';
+import { accepted, type JsonReply, type Outcome, refused, unreachable } from 'vela_http';
+import type { VersionInfo } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -77,9 +78,9 @@ describe('initial data', () => {
     const { bloc, service } = setUp();
     const gate = deferred<void>();
     service.enumGate = gate.promise;
-    service.enumReply = new Response({ errorCode: 200, value: enums });
-    service.dropdownReply = new Response({ errorCode: 200, value: dropdowns });
-    service.schemaReply = new Response({ errorCode: 200, value: schemas });
+    service.enumReply = accepted(enums as JsonReply);
+    service.dropdownReply = accepted(dropdowns as JsonReply);
+    service.schemaReply = accepted(schemas as JsonReply);
 
     bloc.add(new GetInitialData());
     bloc.add(new GetInitialData());
@@ -107,7 +108,7 @@ describe('initial data', () => {
     ['an option whose label is not a text', { TaskType: [{ value: 'a', label: 3 }] }],
   ])('fails the whole load on %s and allows a retry', async (_name, value) => {
     const { bloc, service } = setUp();
-    service.enumReply = new Response({ errorCode: 200, value });
+    service.enumReply = accepted(value as JsonReply);
     bloc.add(new GetInitialData());
     await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.failure);
@@ -115,7 +116,7 @@ describe('initial data', () => {
     expect(bloc.state.actionMsg).toBe(bloc.state.errorMsg);
     expect(bloc.state.metaData).toEqual({});
 
-    service.enumReply = new Response({ errorCode: 200, value: {} });
+    service.enumReply = accepted({});
     bloc.add(new GetInitialData());
     await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.success);
@@ -124,7 +125,7 @@ describe('initial data', () => {
   it('keeps a server key named like a prototype as a plain entry', async () => {
     const { bloc, service } = setUp();
     const value: unknown = JSON.parse('{"__proto__": [{"value": "x", "label": "X"}]}');
-    service.enumReply = new Response({ errorCode: 200, value });
+    service.enumReply = accepted(value as JsonReply);
     bloc.add(new GetInitialData());
     await flushMicrotasks();
     expect(Object.getPrototypeOf(bloc.state.metaData)).toBe(Object.prototype);
@@ -133,8 +134,8 @@ describe('initial data', () => {
 
   it('treats failed calls as empty data', async () => {
     const { bloc, service } = setUp();
-    service.enumReply = new Response({ errorCode: 422, value: {} });
-    service.schemaReply = new Response({ errorCode: 422, value: {}, errorMsg: 'down' });
+    service.enumReply = unreachable('network', 'TypeError: Failed to fetch');
+    service.schemaReply = refused(500, 'down');
     bloc.add(new GetInitialData());
     await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.success);
@@ -143,13 +144,11 @@ describe('initial data', () => {
 });
 
 describe('version check and update', () => {
-  const versionReply = (version: string, buildNumber: string, apkUrl: string): Response =>
-    new Response({
-      errorCode: 0,
-      value: { version, buildNumber, apkUrl },
-      errorMsg: '',
-      actionMsg: '',
-    });
+  const versionReply = (
+    version: string,
+    buildNumber: string,
+    apkUrl: string,
+  ): Outcome<VersionInfo> => accepted({ version, buildNumber, apkUrl });
 
   function updateSetUp(apkUrl = 'https://updates.example.com/vela/vela-1.3.0.apk') {
     const setup = setUp();
@@ -175,11 +174,12 @@ describe('version check and update', () => {
 
   it.each([
     ['a version part that is not a number', versionReply('1.3.0-beta', '12', 'https://x/a.apk')],
+    ['a reply other than 200', refused(404, '')],
+    ['an unreachable version file', unreachable('network', 'TypeError: Failed to fetch')],
     [
-      'a reply other than 200',
-      new Response({ errorCode: 3000, value: { version: null, apkUrl: null } }),
+      'a page in place of the version file',
+      unreachable('not_json', 'no line', { httpStatus: 200 }),
     ],
-    ['an unreachable version file', new Error('SocketException: Connection refused')],
   ])('leaves the version fields alone on %s', async (_name, reply) => {
     const { bloc, service } = updateSetUp();
     service.versionReply = reply;
@@ -351,12 +351,18 @@ describe('password change', () => {
     expect(bloc.state).toBe(before);
   });
 
-  it.each([
-    [200, 'Password changed successfully', SubmissionStatus.success],
-    [422, '400: Old password is wrong', SubmissionStatus.failure],
-  ])('reply %i gives actionMsg %p and %s', async (errorCode, actionMsg, formStatus) => {
+  const wrongPassword = refused(400, 'Old password is wrong');
+  it.each<[string, Outcome<null>, unknown, SubmissionStatus]>([
+    [
+      'accepted',
+      accepted(null, 'Password changed successfully'),
+      'Password changed successfully',
+      SubmissionStatus.success,
+    ],
+    ['refused', wrongPassword, wrongPassword, SubmissionStatus.failure],
+  ])('a reply %s gives actionMsg %p and %s', async (_name, reply, actionMsg, formStatus) => {
     const { bloc, service } = setUp();
-    service.passwordReply = new Response({ errorCode, errorMsg: actionMsg, actionMsg });
+    service.passwordReply = reply;
     const statuses: SubmissionStatus[] = [];
     bloc.subscribe(() => statuses.push(bloc.state.formStatus));
     bloc.add(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Response } from 'vela_http';
+import { accepted, type Outcome, refused } from 'vela_http';
 import { useBlocState } from '../../bloc/react/hooks';
 import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
 import { PageHarness } from '../../widgets/test_support/page_harness';
@@ -60,11 +60,7 @@ describe('ChangePasswordForm', () => {
 
   it('shows the server refusal and keeps the fields', async () => {
     const { repository } = await openForm();
-    repository.passwordReply = new Response({
-      errorCode: 422,
-      errorMsg: '400: Old password is wrong',
-      actionMsg: '400: Old password is wrong',
-    });
+    repository.passwordReply = refused(400, 'Old password is wrong');
     fill('old-pass', 'new-pass', 'new-pass');
     await act(async () => fireEvent.press(button()));
     expect(bottomSnackBarStore.value?.message).toBe('400: Old password is wrong');
@@ -73,8 +69,8 @@ describe('ChangePasswordForm', () => {
 
   it('spins while the change runs, then says it succeeded and clears the fields', async () => {
     const { repository } = await openForm();
-    const gate = deferred<Response>();
-    const reply = new Response({ errorCode: 200, actionMsg: 'Password changed successfully' });
+    const gate = deferred<Outcome<null>>();
+    const reply = accepted(null, 'Password changed successfully');
     repository.updatePassword = async (...args: [string, string, string]) => {
       repository.passwordCalls.push(args);
       return gate.promise;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { UserRepository } from 'user_repository';
-import { InMemorySecureStore, Response } from 'vela_http';
+import { accepted, InMemorySecureStore, type Outcome, refused } from 'vela_http';
 import { UserDetails } from '../../models/user_details';
 import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
 import { PageHarness } from '../../widgets/test_support/page_harness';
@@ -22,15 +22,12 @@ const user = (fields: Partial<Record<string, unknown>> = {}) =>
 
 const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
 
-async function openDetails(details: UserDetails, download: Response) {
+async function openDetails(details: UserDetails, download: Outcome<Uint8Array>) {
   const storage = {
     downloadStorageFile: jest.fn(() => Promise.resolve(download)),
     uploadStorageFile: jest.fn(() =>
-      Promise.resolve(
-        new Response({
-          errorCode: 200,
-          value: { success: true, path: 't01/users/17/signature.png' },
-        }),
+      Promise.resolve<Outcome<{ success: boolean; path: string }>>(
+        accepted({ success: true, path: 't01/users/17/signature.png' }),
       ),
     ),
   };
@@ -56,7 +53,7 @@ beforeEach(() => bottomSnackBarStore.set(null));
 
 describe('UserDetailsForm', () => {
   it('shows the five fields read-only and the saved signature from its storage key', async () => {
-    const storage = await openDetails(user(), new Response({ errorCode: 200, value: png }));
+    const storage = await openDetails(user(), accepted(png));
     for (const [label, value] of [
       ['User ID', '17'],
       ['Email', 'demo@example.com'],
@@ -71,7 +68,7 @@ describe('UserDetailsForm', () => {
   });
 
   it.each([
-    ['a 404', new Response({ errorCode: 404, errorMsg: 'gone' }), 'No signature saved yet.'],
+    ['a 404', refused(404, 'gone'), 'No signature saved yet.'],
     ['an ST0003 text', failedWith('404: st0003: file NOT here'), 'No signature saved yet.'],
     ['any other failure', failedWith('500: disk'), 'Unable to load signature.'],
   ])('reads %s as %j', async (_case, download, text) => {
@@ -88,7 +85,7 @@ describe('UserDetailsForm', () => {
   });
 
   it('refuses an empty pad, then saves a drawn signature and shows it without a new download', async () => {
-    const storage = await openDetails(user(), new Response({ errorCode: 404 }));
+    const storage = await openDetails(user(), refused(404, ''));
     await screen.findByText('No signature saved yet.');
     fireEvent.press(screen.getByTestId('user_signature_card'));
     fireEvent.press(await screen.findByRole('button', { name: 'Save signature' }));
@@ -115,7 +112,7 @@ describe('UserDetailsForm', () => {
 
 describe('UserDetailsForm saving refused', () => {
   it('keeps the previous image and shows the server text', async () => {
-    const storage = await openDetails(user(), new Response({ errorCode: 200, value: png }));
+    const storage = await openDetails(user(), accepted(png));
     storage.uploadStorageFile.mockResolvedValueOnce(failedWith('413: too large'));
     const before = (await screen.findByTestId('user_signature_image')).props.source;
     fireEvent.press(screen.getByTestId('user_signature_card'));
@@ -131,6 +128,7 @@ describe('UserDetailsForm saving refused', () => {
   });
 });
 
-function failedWith(message: string): Response {
-  return new Response({ errorCode: 422, errorMsg: message });
+/** A refusal of the store, with its message as the store words it. */
+function failedWith(message: string): Outcome<never> {
+  return refused(422, message);
 }

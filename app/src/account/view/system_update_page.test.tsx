@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Response } from 'vela_http';
+import type { VersionInfo } from 'user_repository';
+import { accepted, type Outcome, refused, unreachable } from 'vela_http';
 import { fakePlatform, FakeUserRepository } from '../../bloc/testing/account_doubles';
 import { settle } from '../../bloc/testing/async';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
@@ -8,7 +9,7 @@ import { AccountBloc } from '../bloc/account_bloc';
 import { UpdateDownloadingProcess, UpdateLatestAppVersion } from '../bloc/account_event';
 import { SystemUpdatePage } from './system_update_page';
 
-async function openUpdatePage(versionReply: Response | Error) {
+async function openUpdatePage(versionReply: Outcome<VersionInfo> | Error) {
   const repository = new FakeUserRepository();
   repository.versionReply = versionReply;
   const platform = fakePlatform();
@@ -25,9 +26,10 @@ async function openUpdatePage(versionReply: Response | Error) {
   return { bloc, added };
 }
 
-const newer = new Response({
-  errorCode: 0,
-  value: { version: '1.3.0', buildNumber: '9', apkUrl: 'https://example.com/vela.apk' },
+const newer = accepted({
+  version: '1.3.0',
+  buildNumber: '9',
+  apkUrl: 'https://example.com/vela.apk',
 });
 
 describe('SystemUpdatePage', () => {
@@ -52,12 +54,9 @@ describe('SystemUpdatePage', () => {
   });
 
   it.each([
-    ['a missing version file', new Response({ errorCode: 3000, value: {} })],
-    ['an unreachable one', new Error('SocketException: refused')],
-    [
-      'a malformed version',
-      new Response({ errorCode: 0, value: { version: '1.x', buildNumber: '1' } }),
-    ],
+    ['a missing version file', refused(404, '')],
+    ['an unreachable one', unreachable('network', 'TypeError: Failed to fetch')],
+    ['a malformed version', accepted({ version: '1.x', buildNumber: '1', apkUrl: '' })],
   ])('after %s says up to date and offers no button', async (_case, reply) => {
     await openUpdatePage(reply);
     expect(screen.getByText('You are up to date!')).toBeTruthy();
@@ -69,15 +68,15 @@ describe('SystemUpdatePage', () => {
     ['no scheme at all', 'example.com/vela.apk', false],
     ['plain HTTP to this machine', 'http://127.0.0.1:9000/vela.apk', true],
     ['HTTPS', 'https://example.com/vela.apk', true],
-  ])('a package URL over %s: download asked %s', async (_case, apkUrl, accepted) => {
+  ])('a package URL over %s: download asked %s', async (_case, apkUrl, asked) => {
     const { added } = await openUpdatePage(
-      new Response({ errorCode: 0, value: { version: '1.3.0', buildNumber: '9', apkUrl } }),
+      accepted({ version: '1.3.0', buildNumber: '9', apkUrl }),
     );
     added.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Tap to update' }));
     await act(settle);
     const refusal = 'Update refused: the package is not offered over HTTPS.';
-    if (accepted) {
+    if (asked) {
       expect(added).toHaveBeenCalledWith(expect.any(UpdateLatestAppVersion));
       expect(screen.queryByText(refusal)).toBeNull();
     } else {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Response } from 'vela_http';
+import { accepted, type JsonReply, type Outcome, refused as refusal, unreachable } from 'vela_http';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
 import { deferred } from '../../../bloc/testing/async';
 import { FakeUserRepository, fakePlatform } from '../../../bloc/testing/account_doubles';
@@ -17,17 +17,20 @@ jest.mock('../../../platform/signature_pad', () =>
   jest.requireActual('../../../platform/signature_pad.tsx'),
 );
 
-const ok = (value: unknown = {}) => new Response({ errorCode: 200, value });
-const refused = (message: string) =>
-  new Response({ errorCode: 422, errorMsg: message, actionMsg: message });
+const ok = (value: unknown = {}) => accepted(value as JsonReply);
+/** A refusal in its text form, "400: Task is not pending"; a bare text is refused with 422. */
+const refused = (text: string) => {
+  const match = /^(\d{3}): (.*)$/.exec(text);
+  return match ? refusal(Number(match[1]), match[2] ?? '') : refusal(422, text);
+};
 
 /** Services whose every call waits for the test to answer it. */
 function fakeServices() {
-  const pending: { name: string; args: unknown[]; answer: (r: Response) => void }[] = [];
+  const pending: { name: string; args: unknown[]; answer: (r: Outcome<unknown>) => void }[] = [];
   const call =
     (name: string) =>
     (...args: unknown[]) => {
-      const gate = deferred<Response>();
+      const gate = deferred<Outcome<unknown>>();
       pending.push({ name, args, answer: gate.resolve });
       return gate.promise;
     };
@@ -201,7 +204,7 @@ describe('ApprovalTaskPopup', () => {
   });
 
   it.each([
-    ['missing (404)', new Response({ errorCode: 404, errorMsg: '404: gone' }), undefined],
+    ['missing (404)', refused('404: gone'), undefined],
     ['missing (ST0003)', refused('Storage: ST0003 File Not Found'), undefined],
     ['failed', refused('500: disk'), 'Unable to load signature.'],
     ['answered without bytes', ok({ path: 'x' }), 'Unable to load signature.'],
@@ -254,10 +257,10 @@ describe('ApprovalTaskPopup', () => {
       false,
     ],
     [
-      'a failed submit',
+      'an unreached submit',
       'Submit',
-      new Response({ errorCode: 500 }),
-      'Request failed.',
+      unreachable('network', 'TypeError: Failed to fetch'),
+      'The server could not be reached.',
       false,
       false,
     ],
