@@ -89,7 +89,10 @@ export function UserDetailsPage() {
       const response = await userRepository.downloadStorageFile(key);
       // A newer load has started, or the screen is gone.
       if (!shown.current || signatureKey.current !== key) return;
-      const bytes = response.kind === 'accepted' ? response.value : undefined;
+      const bytes =
+        response.kind === 'accepted' && response.value instanceof Uint8Array
+          ? response.value
+          : undefined;
       const failed = bytes === undefined && !_isMissingSignatureResponse(response);
       held.current = { bytes: bytes !== undefined, failed };
       setSignatureBytes(bytes);

@@ -254,7 +254,7 @@ export function ApprovalTaskPopup({
     if (key === '') return undefined;
     const response = await services.storage.downloadStorageFile(key);
     if (!isShown()) return undefined;
-    if (response.kind === 'accepted') return response.value;
+    if (response.kind === 'accepted' && response.value instanceof Uint8Array) return response.value;
     if (!_isMissingSignatureResponse(response)) {
       snackBarUtils.showError(l10n.signature.unableToLoadSignature);
     }
