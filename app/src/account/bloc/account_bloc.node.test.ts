@@ -99,7 +99,7 @@ it('signs in, loads the account, receives live events in every envelope and sign
 
   await signIn(login, 'demo', 'wrong');
   expect(login.state.status).toBe(SubmissionStatus.failure);
-  expect(login.state.actionMsg).toMatch(/^401: /);
+  expect(login.state.actionMsg).toMatchObject({ kind: 'refused', status: 401 });
 
   await signIn(login, 'demo', 'demo1234');
   expect(login.state.status).toBe(SubmissionStatus.success);
