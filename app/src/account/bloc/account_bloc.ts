@@ -1,11 +1,8 @@
-import { errorText, type JsonReply, type Outcome, type StreamSubscription } from 'vela_http';
+import { errorText, type JsonReply, type Outcome } from 'vela_http';
 import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
-import { textOf, toStringKeyedMap } from '../../models/readers/json_readers';
-import { SocketStatus } from '../../models/socket_status';
 import { SubmissionStatus } from '../../models/submission_status';
 import { UserDetails } from '../../models/user_details';
-import { isWorkflowEventName, WorkflowNotification } from '../../models/workflow_notification';
 import {
   AccountEvent,
   GetInitialData,
@@ -25,10 +22,9 @@ import {
   WorkflowSocketNotificationReceived,
 } from './account_event';
 import { AccountState, AccountStatus } from './account_state';
-import { nextReconnect } from './channel_reconnect';
+import { NotificationChannel } from './notification_channel';
 import { readPackageBytes } from './package_update';
 import { readFormSchemas, readGeneralDropdown, readMetaData } from './reference_data';
-import { isSocketPong, readSocketMessage } from './socket_messages';
 import type { AccountPlatform, HttpReply } from './account_platform';
 import { fileNameFromUrl } from '../../platform/safe_file_name';
 import { isAcceptedPackageUrl, isLastVersionGreater, parseDecimal } from './account_rules';
@@ -60,18 +56,21 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   private readonly platform: AccountPlatform;
   private isLoadingInitialData = false;
   private packageUrl = '';
-  private reconnectAttempts = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private socketSubscription: StreamSubscription | undefined;
-  /** Counts connect orders, so an overlapping connect knows when a later one has started. */
-  private connectOrders = 0;
-  /** Counts disconnect orders, so a connect that resumes after one keeps nothing open. */
-  private disconnectOrders = 0;
+  private readonly channel: NotificationChannel;
 
   constructor(userRepository: AccountUserRepository, platform: AccountPlatform) {
     super(new AccountState());
     this.userRepository = userRepository;
     this.platform = platform;
+    this.channel = new NotificationChannel(userRepository, {
+      isClosed: () => this.isClosed,
+      isSocketPaused: () => this.isSocketPaused,
+      showStatus: (status) => this.emit(this.state.copyWith({ orderSocketStatus: status })),
+      addStatus: (status) => this.add(new UpdateOrderSocketStatus(status)),
+      notificationReceived: (notification) =>
+        this.add(new WorkflowSocketNotificationReceived(notification)),
+      reconnect: () => this.add(new WebSocketConnectOrder({ resetRetries: false })),
+    });
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);
@@ -91,8 +90,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     );
     this.on(LogoutAcc, () => this.reportingErrors(() => this._logoutAcc()));
     this.on(UpdatePasswordSubmitted, (event) => this._updatePasswordSubmitted(event));
-    this.on(WebSocketConnectOrder, (event) => this._webSocketConnectOrder(event));
-    this.on(WebSocketDisconnectOrder, () => this._webSocketDisconnectOrder());
+    this.on(WebSocketConnectOrder, (event) => this.channel.connect(event.resetRetries));
+    this.on(WebSocketDisconnectOrder, () => this.disconnectOrder());
     this.on(UpdateOrderSocketStatus, (event) =>
       this.emit(this.state.copyWith({ orderSocketStatus: event.status })),
     );
@@ -106,8 +105,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
   /** Closes the notification socket; also called directly by logout. */
   disconnectOrder(): void {
-    this.disconnectOrders += 1;
-    this.userRepository.disconnectOrder();
+    this.channel.disconnect();
   }
 
   /** Failures of the store, the version file or the download end the handler and are printed. */
@@ -122,9 +120,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   /** Nobody listens to a closed holder: its channel closes with it. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    this.cancelReconnectTimer();
-    this.disconnectOrder();
-    await this.cancelSubscription();
+    await this.channel.close();
     await super.close();
   }
 
@@ -310,108 +306,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         this.state.copyWith({ formStatus: SubmissionStatus.failure, actionMsg: errorText(error) }),
       );
     }
-  }
-
-  // ---- notification channel ----
-
-  private async _webSocketConnectOrder(event: WebSocketConnectOrder): Promise<void> {
-    await this.handleWebSocketConnectionOrder(event);
-  }
-
-  private _webSocketDisconnectOrder(): void {
-    this.disconnectOrder();
-  }
-
-  private async handleWebSocketConnectionOrder(event: WebSocketConnectOrder): Promise<void> {
-    if (this.isSocketPaused) return;
-    if (event.resetRetries) this.reconnectAttempts = 0;
-    const order = ++this.connectOrders;
-    const disconnects = this.disconnectOrders;
-    // A disconnect or close since this order was given: it must leave nothing open or scheduled.
-    const dropped = (): boolean => this.isClosed || disconnects !== this.disconnectOrders;
-    this.cancelReconnectTimer();
-    this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.connecting() }));
-    try {
-      await this.cancelSubscription();
-      const stream = await this.userRepository.connectWebsocketOrder();
-      if (dropped()) {
-        this.userRepository.disconnectOrder();
-        if (!this.isClosed)
-          this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.disconnected() }));
-        return;
-      }
-      this.reconnectAttempts = 0;
-      // An overlapping connect that failed meanwhile may have scheduled a retry: it is not needed.
-      this.cancelReconnectTimer();
-      this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.connected() }));
-      // A connect that overlapped this one may have left its listener; only the latest is kept.
-      await this.cancelSubscription();
-      this.socketSubscription = stream.listen((message) => this._onSocketMessage(message), {
-        onError: () => this._onSocketError(dropped()),
-        onDone: () => this._onSocketDone(dropped()),
-      });
-      // The app left the foreground while this connect waited: close it as the pause would have.
-      if (this.isSocketPaused) this.disconnectOrder();
-    } catch {
-      // A later connect has started: its outcome decides, and its listener must stay.
-      if (order !== this.connectOrders || dropped()) return;
-      if (!this.isClosed)
-        this.emit(this.state.copyWith({ orderSocketStatus: SocketStatus.error() }));
-      if (!this.isSocketPaused) this._handleDisconnectOrder();
-    }
-  }
-
-  private cancelReconnectTimer(): void {
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-  }
-
-  private async cancelSubscription(): Promise<void> {
-    const subscription = this.socketSubscription;
-    this.socketSubscription = undefined;
-    await subscription?.cancel();
-  }
-
-  private _onSocketMessage(raw: unknown): void {
-    const message = readSocketMessage(raw);
-    if (message === undefined || isSocketPong(message)) return;
-    const name = textOf(message['event']);
-    if (!isWorkflowEventName(name) || this.isClosed) return;
-    this.add(new WorkflowSocketNotificationReceived(WorkflowNotification.fromWebSocket(message)));
-  }
-
-  /** `ordered`: the channel ended on a disconnect order, which wants no reconnect. */
-  private _onSocketError(ordered: boolean): void {
-    console.log('----onError----');
-    if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.error()));
-    if (!this.isSocketPaused && !ordered) this._handleDisconnectOrder();
-  }
-
-  private _onSocketDone(ordered: boolean): void {
-    console.log(`----onDone---- :${this.isSocketPaused}`);
-    if (!this.isClosed) this.add(new UpdateOrderSocketStatus(SocketStatus.disconnected()));
-    if (!this.isSocketPaused && !ordered) this._handleDisconnectOrder();
-  }
-
-  /** Schedules the next reconnect by the channel's rule, or gives up with its message. */
-  private _handleDisconnectOrder(): void {
-    void this.cancelSubscription();
-    // A closed holder (after logout) has no one to reconnect for.
-    if (this.isClosed) return;
-    const step = nextReconnect(this.reconnectAttempts);
-    if (!step.retry) {
-      this.add(new UpdateOrderSocketStatus(SocketStatus.error(step.message)));
-      return;
-    }
-    this.reconnectAttempts = step.attempt;
-    this.add(new UpdateOrderSocketStatus(SocketStatus.connecting()));
-    this.cancelReconnectTimer();
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined;
-      if (!this.isClosed && !this.isSocketPaused) {
-        this.add(new WebSocketConnectOrder({ resetRetries: false }));
-      }
-    }, step.delayMs);
   }
 }
 
