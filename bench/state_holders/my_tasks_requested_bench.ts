@@ -15,7 +15,7 @@ import { SubmissionStatus } from '../../app/src/models/submission_status';
 import { MyTask } from '../../app/src/models/my_task';
 import { MyTasksBloc, type MyTasksService } from '../../app/src/my_tasks/bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../../app/src/my_tasks/bloc/my_tasks_event';
-import { defaultApiRange } from '../../app/src/bloc/testing/default_range';
+import { WorkflowDateRangeUtils } from '../../app/src/utilities/workflow_date_range_utils';
 import {
   signInToDevServer,
   stateWhere,
@@ -43,7 +43,7 @@ function median(values: number[]): number {
 
 /** The two replies exactly as the back end sends them, fetched with the session's token. */
 async function fetchReplies(session: DevServerSession): Promise<Replies> {
-  const { startDate, endDate } = defaultApiRange();
+  const { startDate, endDate } = WorkflowDateRangeUtils.defaultApiRange();
   const userId = session.accountBloc.state.userDetails.userId;
   const post = async (route: string, body: unknown): Promise<string> => {
     const reply = await fetch(`${session.url}/be${route}`, {
@@ -82,7 +82,7 @@ function replayService(replies: Replies): MyTasksService {
 async function timeLoad(session: DevServerSession, service: MyTasksService): Promise<number> {
   const bloc = new MyTasksBloc(session.accountBloc, service);
   const start = performance.now();
-  bloc.add(new MyTasksRequested(defaultApiRange()));
+  bloc.add(new MyTasksRequested(WorkflowDateRangeUtils.defaultApiRange()));
   const state = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
   const elapsed = performance.now() - start;
   await bloc.close();

@@ -1,5 +1,5 @@
 import { SubmissionStatus } from '../models/submission_status';
-import { defaultApiRange } from '../bloc/testing/default_range';
+import { WorkflowDateRangeUtils } from '../utilities/workflow_date_range_utils';
 import {
   signInToDevServer,
   stateWhere,
@@ -22,7 +22,7 @@ describe('DashboardBloc against the development back end', () => {
   afterAll(() => session.close());
 
   it('agrees with the task and submission lists of the same range', async () => {
-    const range = defaultApiRange();
+    const range = WorkflowDateRangeUtils.defaultApiRange();
     const dashboard = new DashboardBloc(session.accountBloc, session.repository);
     const tasks = new MyTasksBloc(session.accountBloc, session.repository);
     const submissions = new MySubmissionsBloc(session.accountBloc, session.repository);

@@ -45,4 +45,21 @@ describe('WorkflowDateRangeUtils', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each<[string, Date, number, { startDate: string; endDate: string }]>([
+    [
+      'the work lists',
+      new Date(2024, 4, 31, 9, 15),
+      3,
+      { startDate: '2024-02-29', endDate: '2024-05-31' },
+    ],
+    [
+      'a window across the new year',
+      new Date(2025, 0, 15, 23, 59),
+      1,
+      { startDate: '2024-12-15', endDate: '2025-01-15' },
+    ],
+  ])('defaultApiRange gives %s its range in API dates', (_name, now, months, expected) => {
+    expect(WorkflowDateRangeUtils.defaultApiRange(now, months)).toEqual(expected);
+  });
 });

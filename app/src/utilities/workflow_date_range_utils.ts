@@ -6,6 +6,12 @@ export interface DateTimeRange {
   readonly end: Date;
 }
 
+/** A range as the endpoints take it: year-month-day texts. */
+export interface ApiDateRange {
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
 /** How far back the work lists and the notifications look by default. */
 export const DEFAULT_WINDOW_MONTHS = 3;
 
@@ -15,6 +21,19 @@ export class WorkflowDateRangeUtils {
   static formatApiDate(date: Date): string {
     const year = String(date.getFullYear()).padStart(4, '0');
     return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  }
+
+  /** A range in the date form the endpoints expect. */
+  static toApiRange({ start, end }: DateTimeRange): ApiDateRange {
+    return {
+      startDate: WorkflowDateRangeUtils.formatApiDate(start),
+      endDate: WorkflowDateRangeUtils.formatApiDate(end),
+    };
+  }
+
+  /** The default range (`months` back to `now`) in the date form the endpoints expect. */
+  static defaultApiRange(now = new Date(), months = DEFAULT_WINDOW_MONTHS): ApiDateRange {
+    return WorkflowDateRangeUtils.toApiRange(WorkflowDateRangeUtils.defaultDateRange(now, months));
   }
 
   /** From local midnight `months` back to `now`. */

@@ -154,14 +154,8 @@ export function useWorkListQuery<E extends DateRangeRequest>(
   const { openFilterSheet, sheet } = useWorkListFilterSheet(sheetTopRadius);
 
   const fetch = useCallback(
-    (forceRefresh = true, { start, end }: DateTimeRange = range) => {
-      holder.add(
-        new Requested({
-          startDate: WorkflowDateRangeUtils.formatApiDate(start),
-          endDate: WorkflowDateRangeUtils.formatApiDate(end),
-          forceRefresh,
-        }),
-      );
+    (forceRefresh = true, asked: DateTimeRange = range) => {
+      holder.add(new Requested({ ...WorkflowDateRangeUtils.toApiRange(asked), forceRefresh }));
     },
     [holder, Requested, range],
   );

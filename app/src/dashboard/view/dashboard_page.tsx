@@ -14,6 +14,7 @@ import { AppColors } from '../../constants/app_colors';
 import type { MyTask } from '../../models/my_task';
 import { AppBorderRadius } from '../../theme/app_border_radius';
 import { argbToCss } from '../../theme/colors';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { GradientPageHeader } from '../../widgets/gradient_page_header';
 import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
@@ -22,7 +23,7 @@ import { workListLoadStateView } from '../../widgets/work_list_screen';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
 import { DashboardRequested } from '../bloc/dashboard_event';
 import type { DashboardState } from '../bloc/dashboard_state';
-import { defaultDashboardDateRange, formatPercent, summaryItems } from './dashboard_rules';
+import { formatPercent, summaryItems } from './dashboard_rules';
 import { DashboardHeroCard } from './widgets/dashboard_hero_card';
 import { PendingTasksCard } from './widgets/pending_tasks_card';
 import { SectionHeader } from './widgets/section_header';
@@ -72,7 +73,9 @@ export function DashboardView({
 
   const refreshDashboard = useCallback(
     (forceRefresh = true) => {
-      bloc.add(new DashboardRequested({ ...defaultDashboardDateRange(), forceRefresh }));
+      bloc.add(
+        new DashboardRequested({ ...WorkflowDateRangeUtils.defaultApiRange(), forceRefresh }),
+      );
     },
     [bloc],
   );

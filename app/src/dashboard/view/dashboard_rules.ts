@@ -51,12 +51,3 @@ export function formatPercent(share: number): string {
 export function pendingTaskKey(task: MyTask): string {
   return `pending-task-${task.wftask_id}-${task.instance_wfi_id}`;
 }
-
-/** The last three months in API dates, as the dashboard and the home screen ask for them. */
-export function defaultDashboardDateRange(): { startDate: string; endDate: string } {
-  const range = WorkflowDateRangeUtils.defaultDateRange();
-  return {
-    startDate: WorkflowDateRangeUtils.formatApiDate(range.start),
-    endDate: WorkflowDateRangeUtils.formatApiDate(range.end),
-  };
-}

@@ -19,7 +19,6 @@ import { Providers, useBloc } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
 import { DashboardPage } from '../../dashboard/view/dashboard_page';
-import { defaultDashboardDateRange } from '../../dashboard/view/dashboard_rules';
 import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc';
 import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
@@ -27,6 +26,7 @@ import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
 import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_popup';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
@@ -107,12 +107,12 @@ export function HomeView() {
 
   const refreshDashboard = useCallback(() => {
     dashboardBloc.add(
-      new DashboardRequested({ ...defaultDashboardDateRange(), forceRefresh: true }),
+      new DashboardRequested({ ...WorkflowDateRangeUtils.defaultApiRange(), forceRefresh: true }),
     );
   }, [dashboardBloc]);
 
   const refreshMySubmissions = useCallback(() => {
-    const fallback = defaultDashboardDateRange();
+    const fallback = WorkflowDateRangeUtils.defaultApiRange();
     const { lastStartDate, lastEndDate } = mySubmissionsBloc.state;
     mySubmissionsBloc.add(
       new MySubmissionsRequested({
@@ -124,7 +124,9 @@ export function HomeView() {
   }, [mySubmissionsBloc]);
 
   const refreshMyTasks = useCallback(() => {
-    myTasksBloc.add(new MyTasksRequested({ ...defaultDashboardDateRange(), forceRefresh: true }));
+    myTasksBloc.add(
+      new MyTasksRequested({ ...WorkflowDateRangeUtils.defaultApiRange(), forceRefresh: true }),
+    );
   }, [myTasksBloc]);
 
   const onTabPress = useCallback(

@@ -1,5 +1,5 @@
 import { SubmissionStatus } from '../../models/submission_status';
-import { defaultApiRange } from '../../bloc/testing/default_range';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import {
   signInToDevServer,
   stateWhere,
@@ -19,7 +19,7 @@ describe('MySubmissionsBloc against the development back end', () => {
 
   it("loads the demo user's submissions newest first with rows from their forms", async () => {
     const bloc = new MySubmissionsBloc(session.accountBloc, session.repository);
-    const range = defaultApiRange();
+    const range = WorkflowDateRangeUtils.defaultApiRange();
     bloc.add(new MySubmissionsRequested(range));
     const state = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
 

@@ -1,7 +1,7 @@
 import { SubmissionStatus } from '../../models/submission_status';
 import { MyTasksBloc } from './my_tasks_bloc';
 import { MyTasksRequested } from './my_tasks_event';
-import { defaultApiRange } from '../../bloc/testing/default_range';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import {
   signInToDevServer,
   stateWhere,
@@ -19,7 +19,7 @@ describe('MyTasksBloc against the development back end', () => {
 
   it("loads the demo user's tasks of the default range and builds rows from their forms", async () => {
     const bloc = new MyTasksBloc(session.accountBloc, session.repository);
-    bloc.add(new MyTasksRequested(defaultApiRange()));
+    bloc.add(new MyTasksRequested(WorkflowDateRangeUtils.defaultApiRange()));
     const state = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
 
     expect(state.status).toBe(SubmissionStatus.success);

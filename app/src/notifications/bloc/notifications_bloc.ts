@@ -254,11 +254,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
   /** Today and the same day `months` back (the month's last day when it is shorter), local dates. */
   private _dateWindow(months: number): { startDate: string; endDate: string } {
-    const { start, end } = WorkflowDateRangeUtils.defaultDateRange(this._now(), months);
-    return {
-      startDate: WorkflowDateRangeUtils.formatApiDate(start),
-      endDate: WorkflowDateRangeUtils.formatApiDate(end),
-    };
+    return WorkflowDateRangeUtils.defaultApiRange(this._now(), months);
   }
 
   private async _update(ids: number[]): Promise<UpdateResult> {
