@@ -1,4 +1,24 @@
 /** Layers point one way: views -> state holders -> services -> vela_http. */
+
+/** The folders every feature may use; any other folder under app/src is a feature. */
+const shared = [
+  'bloc',
+  'models',
+  'utilities',
+  'widgets',
+  'platform',
+  'theme',
+  'constants',
+  'settings',
+  'splash',
+].join('|');
+
+/** Screens that still reach services themselves, on their way behind state holders. */
+const beingMovedBehindHolders = [
+  '^app/src/my_tasks/approval_task_services\\.ts$',
+  '^app/src/account/profile_settings/user_details_form\\.tsx$',
+];
+
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
@@ -9,10 +29,35 @@ module.exports = {
       to: { path: '^app/' },
     },
     {
-      name: 'views-use-services-only-as-types',
+      // Screens and their pieces render state and add events; a package reaches them as types.
+      name: 'views-and-widgets-use-packages-only-as-types',
       severity: 'error',
-      from: { path: '^app/src/.+/view/', pathNot: '\\.test\\.tsx?$' },
+      from: {
+        path: ['^app/src/widgets/', '^app/src/[^/]+/view/', '^app/src/account/profile_settings/'],
+        pathNot: ['\\.test\\.tsx?$', ...beingMovedBehindHolders],
+      },
       to: { path: '^packages/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      // Constructing a service takes its class, a value: only the composition root, the home
+      // shell's holders and the state holders themselves have it.
+      name: 'only-the-root-and-state-holders-reach-services',
+      severity: 'error',
+      from: {
+        path: '^app/src/',
+        pathNot: [
+          '^app/src/app/',
+          '^app/src/home/home_blocs\\.ts$',
+          '^app/src/[^/]+/bloc/',
+          '\\.test\\.tsx?$',
+          '^app/src/bloc/testing/',
+          ...beingMovedBehindHolders,
+        ],
+      },
+      to: {
+        path: '^packages/(application_approval_repository|authentication_repository|user_repository)/',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'only-platform-touches-native-modules',
@@ -23,19 +68,34 @@ module.exports = {
       },
     },
     {
-      // Shared folders and the app-wide features (account, authentication) serve every feature;
-      // only home/ (the shell) and app/ (the composition root) bring features together.
+      // Every folder under app/src is a feature unless it is listed as shared. Features import
+      // only the shared folders and the app-wide account/ and authentication/; only home/ (the
+      // shell) and app/ (the composition root) bring features together.
       name: 'features-import-no-other-feature',
       severity: 'error',
-      from: { path: '^app/src/(dashboard|my_tasks|my_submissions|notifications|login)/' },
-      to: {
-        path: '^app/src/',
+      from: {
+        path: '^app/src/([^/]+)/',
         pathNot: [
-          '^app/src/$1/',
-          '^app/src/(bloc|models|utilities|widgets|platform|theme|constants|settings|splash)/',
-          '^app/src/(account|authentication)/',
+          `^app/src/(${shared}|home|app)/`,
+          // The Account tab's list is the shell's way into the notification list.
+          '^app/src/account/view/settings_',
+          // Suites against the development back end sign in as the app does.
+          '\\.node\\.test\\.ts$',
         ],
       },
+      to: {
+        path: '^app/src/',
+        pathNot: ['^app/src/$1/', `^app/src/(${shared})/`, '^app/src/(account|authentication)/'],
+      },
+    },
+    {
+      name: 'shared-folders-import-no-feature',
+      severity: 'error',
+      from: {
+        path: `^app/src/(${shared})/`,
+        pathNot: ['\\.test\\.tsx?$', '^app/src/bloc/testing/'],
+      },
+      to: { path: '^app/src/[^/]+/', pathNot: `^app/src/(${shared})/` },
     },
     {
       name: 'blocs-free-of-react',
