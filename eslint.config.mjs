@@ -44,6 +44,24 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware: a promise nobody awaits or catches loses its rejection, and a switch over a
+    // union must say what it does with every member.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          // Files no tsconfig includes: the test set-up and the generated floor app of the bench.
+          allowDefaultProject: ['app/jest.setup.ts', 'bench/web/floor_app/*'],
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     // Metro loads its config and transform worker with require().
     files: ['app/metro/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },

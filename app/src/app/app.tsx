@@ -12,6 +12,7 @@ import { createServices, type Services } from './services';
 import { AuthenticationRepository } from 'authentication_repository';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { UserRepository } from 'user_repository';
+import { errorText } from 'vela_http';
 
 interface AppGraph {
   readonly services: Services;
@@ -66,7 +67,9 @@ export function App() {
     );
     return () => {
       unsubscribe();
-      graph.services.authenticationRepository.dispose();
+      graph.services.authenticationRepository.dispose().catch((error: unknown) => {
+        console.log(`Disposing the sign-in service failed: ${errorText(error)}`);
+      });
     };
   }, [graph]);
 

@@ -1,6 +1,7 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
+import { closeInBackground } from '../bloc/close_in_background';
 import { useBloc, useRepository, type Registration } from '../bloc/react/providers';
 import { DashboardBloc } from '../dashboard/bloc/dashboard_bloc';
 import { MySubmissionsBloc } from '../my_submissions/bloc/my_submissions_bloc';
@@ -47,7 +48,7 @@ export function useHomeBlocs(): HomeBlocs {
         [MyTasksBloc, () => own(new MyTasksBloc(accountBloc, repository))],
       ],
       closeAll: () => {
-        for (const bloc of made) void bloc.close();
+        for (const bloc of made) closeInBackground(bloc);
       },
     };
   });

@@ -12,7 +12,8 @@ export function lifecycleStateOfAppState(status: AppStateStatus): AppLifecycleSt
       return 'paused';
     case 'inactive':
       return 'inactive';
-    default:
+    case 'extension':
+    case 'unknown':
       return null;
   }
 }

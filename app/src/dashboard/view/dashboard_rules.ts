@@ -3,7 +3,6 @@ import type { AppLocalizations } from '../../utilities/localization/app_localiza
 import { LocalizationUtils } from '../../utilities/localization/localization_utils';
 import type { IconName } from '../../utilities/snackbar/snackbar_type';
 import { submissionAccentColor } from '../../widgets/work_item_accent';
-import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 
 export interface SummaryItem {
   readonly status: string;

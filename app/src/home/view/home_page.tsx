@@ -14,6 +14,7 @@ import type { WorkflowNotification } from '../../models/workflow_notification';
 import { MyTasksBloc } from '../../my_tasks/bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../../my_tasks/bloc/my_tasks_event';
 import { NotificationUnreadBadge } from '../../notifications/view/notification_unread_badge';
+import { closeInBackground } from '../../bloc/close_in_background';
 import { useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
@@ -54,7 +55,7 @@ export function HomePage() {
   useEffect(
     () => () => {
       closeAll();
-      void accountBloc.close();
+      closeInBackground(accountBloc);
     },
     [accountBloc, closeAll],
   );

@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logoImage from '../../../assets/images/logo.png';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { SetLanguageChanged } from '../../account/bloc/account_event';
+import { closeInBackground } from '../../bloc/close_in_background';
 import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
@@ -52,7 +53,7 @@ export function LoginPage() {
     // A remount after a closing cleanup (development double effects) needs a fresh holder.
     if (created.current?.isClosed) setGeneration((value) => value + 1);
     return () => {
-      void created.current?.close();
+      if (created.current) closeInBackground(created.current);
     };
   }, []);
 

@@ -1,10 +1,6 @@
 import { unreachable } from 'vela_http';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  DeferredApprovalRepository,
-  failed,
-  ok,
-} from '../../bloc/testing/deferred_approval_repository';
+import { DeferredApprovalRepository, ok } from '../../bloc/testing/deferred_approval_repository';
 import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { openWorkListFilter, shownCardIds } from '../../widgets/test_support/work_list_queries';

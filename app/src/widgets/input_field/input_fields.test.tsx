@@ -213,8 +213,10 @@ describe('DateRangeField', () => {
     );
     // The picker's own modal; the test plays the user's answer through its callbacks.
     const picker = () => screen.UNSAFE_getByProps({ mode: 'range', locale: language });
-    const pick = (startDate: Date | undefined, endDate: Date | undefined) =>
-      act(() => picker().props.onConfirm({ startDate, endDate }));
+    // A synchronous act is done when it returns; the thenable it hands back carries nothing.
+    const pick = (startDate: Date | undefined, endDate: Date | undefined): void => {
+      void act(() => picker().props.onConfirm({ startDate, endDate }));
+    };
     return { onChanged, picker, pick };
   }
 
@@ -244,7 +246,7 @@ describe('DateRangeField', () => {
       end: day(2024, 3, 4),
     });
     fireEvent.press(screen.getByRole('button', { name: /^Select Date/ }));
-    act(() => picker().props.onDismiss());
+    void act(() => picker().props.onDismiss());
     fireEvent.press(screen.getByRole('button', { name: /^Select Date/ }));
     pick(day(2024, 1, 2), day(2024, 3, 4));
     expect(onChanged).not.toHaveBeenCalled();
