@@ -10,6 +10,7 @@ import { NotificationsBloc } from '../notifications/bloc/notifications_bloc';
 import { NotificationsRequested } from '../notifications/bloc/notifications_event';
 
 interface Closable {
+  readonly isClosed: boolean;
   close(): Promise<void>;
 }
 
