@@ -15,7 +15,8 @@ it('on a slow mobile network a sign-in that never gets its reply ends at 10 s wi
   await button.click();
   const sent = Date.now();
   await page
-    .getByText('TimeoutException: no complete reply within 10 s')
+    // The app opens in Chinese; the limit is said in its words, not the client's.
+    .getByText('服务器在 10 秒内没有响应。')
     .waitFor({ timeout: 30_000 });
   const waited = Date.now() - sent;
   expect(waited).toBeGreaterThanOrEqual(9_500);
