@@ -43,4 +43,16 @@ class ReactNativeBlob extends NodeBlob {
 }
 engine.Blob = ReactNativeBlob;
 
+// React Native's FormData, with the patch Expo's runtime puts on it (its own jest preset leaves it
+// out), so that forms reach Expo's fetch as they do on a phone.
+const ReactNativeFormData = (
+  jest.requireActual('react-native/Libraries/Network/FormData') as { default: typeof FormData }
+).default;
+(
+  jest.requireActual('expo/src/winter/FormData') as {
+    installFormDataPatch: (formData: typeof FormData) => void;
+  }
+).installFormDataPatch(ReactNativeFormData);
+engine.FormData = ReactNativeFormData;
+
 export {};
