@@ -27,7 +27,12 @@ const androidTransform = Object.fromEntries(
           pattern,
           [
             'babel-jest',
-            { ...transformer[1], caller: { ...transformer[1].caller, platform: 'android' } },
+            {
+              ...transformer[1],
+              caller: { ...transformer[1].caller, platform: 'android' },
+              // Metro splits `import()` itself; under Jest it becomes a deferred require.
+              plugins: [require.resolve('@babel/plugin-transform-dynamic-import')],
+            },
           ],
         ]
       : [pattern, transformer],
