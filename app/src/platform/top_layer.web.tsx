@@ -19,3 +19,8 @@ function topLayerElement(): HTMLDivElement {
 export function TopLayer({ children }: { readonly children: ReactNode }) {
   return createPortal(children, topLayerElement());
 }
+
+/** The browser's top layer is one portal above every modal: modals hold no outlet of it. */
+export function TopLayerOutlet() {
+  return null;
+}

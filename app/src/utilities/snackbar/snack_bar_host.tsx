@@ -12,8 +12,10 @@ import {
   type BottomSnackBarMessage,
 } from './snackbar_utils';
 import { snackbarTypeStyle } from './snackbar_type';
+import { snackBarBottomOffset, snackBarFloorStore } from './snack_bar_floor';
 
 const fadeInMs = 200;
+const defaultBottom = 40;
 
 // Only the given message goes when its time is up or it is closed; a newer one stays.
 function hideMessage(id: number): void {
@@ -41,6 +43,12 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
   const l10n = useL10n();
   const opacity = useRef(new Animated.Value(0)).current;
   const { color, icon } = snackbarTypeStyle[message.type];
+  const floors = useSyncExternalStore(
+    snackBarFloorStore.subscribe,
+    snackBarFloorStore.getSnapshot,
+    snackBarFloorStore.getSnapshot,
+  );
+  const bottom = snackBarBottomOffset(floors, defaultBottom);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -61,14 +69,30 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
   }, [message.id, message.durationMs, opacity]);
 
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { bottom }]}
+      testID="bottom-snack-bar-frame"
+    >
       <Animated.View
         testID="bottom-snack-bar"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: colors.inverseSurface, opacity }]}
       >
-        <MaterialIcons name={icon} size={30} color={argbToCss(color)} />
-        <Text style={[styles.message, { color: colors.inverseOnSurface }]}>{message.message}</Text>
+        {/* A tap on the message puts it away: it must never stand between the user and a control. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={message.message}
+          accessibilityHint={l10n.platform.dismiss}
+          onPress={() => hideMessage(message.id)}
+          style={styles.body}
+          testID="bottom-snack-bar-message"
+        >
+          <MaterialIcons name={icon} size={30} color={argbToCss(color)} />
+          <Text style={[styles.message, { color: colors.inverseOnSurface }]}>
+            {message.message}
+          </Text>
+        </Pressable>
         {message.action === undefined ? null : (
           <Pressable
             accessibilityRole="button"
@@ -100,7 +124,7 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 15, right: 15, bottom: 40 },
+  wrapper: { position: 'absolute', left: 15, right: 15 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,6 +139,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   message: { flex: 1, marginLeft: 10, marginVertical: 8, fontSize: 14 },
   action: { paddingHorizontal: 8, paddingVertical: 8 },
   actionLabel: { fontSize: 14, fontWeight: '600' },
