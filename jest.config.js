@@ -40,7 +40,17 @@ const androidTransform = Object.fromEntries(
 );
 
 // Screen tests that the android project runs again with the native pieces in place.
-const androidScreenTests = [];
+const androidScreenTests = [
+  'login/view/login_page.test.tsx',
+  'widgets/mobile_task_web_dialog.test.tsx',
+  'widgets/modal_helpers.test.tsx',
+  'account/view/system_update_page.test.tsx',
+  'account/profile_settings/change_password_form.test.tsx',
+  'account/profile_settings/user_details_form.test.tsx',
+  'my_tasks/view/widgets/approval_task_popup.test.tsx',
+  'my_tasks/view/widgets/form_signature_task_dialog.test.tsx',
+  'utilities/snackbar/snack_bar_host.test.tsx',
+];
 
 module.exports = {
   projects: [
