@@ -18,6 +18,7 @@ import { AppBarHeader } from '../../theme/app_bar_header';
 import { argbToCss } from '../../theme/colors';
 import { readableColumn } from '../../theme/layout';
 import { useAppLanguage, useL10n } from '../../utilities/localization/use_l10n';
+import { SnackBarFloor } from '../../utilities/snackbar/snack_bar_floor';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
 import { AccountBloc } from '../bloc/account_bloc';
@@ -109,7 +110,7 @@ export function ChangePasswordPage() {
           inputRef={(input) => (inputs.current.confirm = input)}
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <SnackBarFloor style={styles.footer}>
         {formStatus === SubmissionStatus.inProgress ? (
           <View style={styles.buttonPlace}>
             <ActivityIndicator size="large" color={argbToCss(AppColors.primary)} />
@@ -138,7 +139,7 @@ export function ChangePasswordPage() {
             </Text>
           </Pressable>
         )}
-      </View>
+      </SnackBarFloor>
     </View>
   );
 }

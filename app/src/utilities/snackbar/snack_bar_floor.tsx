@@ -1,31 +1,66 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { SnackbarStore } from './snackbar_store';
 
-interface Floor {
+/** The bottom controls of a page or sheet on screen. */
+export interface SnackBarFloorEntry {
   readonly id: number;
-  /** Distance from the window's bottom edge to the top of the controls. */
+  /** Distance from the window's bottom edge to the top of the controls; 0 until measured. */
   readonly height: number;
+  /** Measures the controls again: a sheet that slid in since its layout is elsewhere now. */
+  readonly measure: () => void;
 }
 
-/** The floors of the pages and sheets on screen, the latest shown last. */
-export const snackBarFloorStore = new SnackbarStore<readonly Floor[]>([]);
+/** The floors on screen, the latest shown last. */
+export const snackBarFloorStore = new SnackbarStore<readonly SnackBarFloorEntry[]>([]);
 
 let nextFloor = 1;
 
-/** Space the bottom bar keeps above the controls of the topmost floor. */
+/** Space the bottom bar keeps above the controls of the latest floor. */
 export const floorGap = 8;
 
-/** How far above the window's bottom the bar sits: 40, or above the latest floor's controls. */
-export function snackBarBottomOffset(floors: readonly Floor[], defaultBottom: number): number {
+/** How far above the window's bottom the bar sits: its default, or above the latest floor. */
+export function snackBarBottomOffset(
+  floors: readonly SnackBarFloorEntry[],
+  defaultBottom: number,
+): number {
   const top = floors[floors.length - 1];
   return top === undefined ? defaultBottom : Math.max(defaultBottom, top.height + floorGap);
 }
 
+/** Measures the latest floor again; the host calls it when a message appears. */
+export function remeasureSnackBarFloor(): void {
+  snackBarFloorStore.value[snackBarFloorStore.value.length - 1]?.measure();
+}
+
+function setHeight(id: number, height: number): void {
+  const floors = snackBarFloorStore.value;
+  if (floors.find((floor) => floor.id === id)?.height === height) return;
+  snackBarFloorStore.set(floors.map((floor) => (floor.id === id ? { ...floor, height } : floor)));
+}
+
+/** Whether the page holding the caller is the navigator's focused one (true outside any). */
+function usePageFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
 /**
  * Wraps the bottom-most controls of a page or a sheet (a submit button, a Clear / Save row, a
- * language switch): while it is on screen, the bottom snack bar floats above them instead of over
- * them. The latest floor shown wins; it lets go when it leaves the screen.
+ * language switch): while it is on screen and its page is focused, the bottom snack bar floats
+ * above them instead of over them. The latest floor shown wins.
  */
 export function SnackBarFloor({
   children,
@@ -39,33 +74,29 @@ export function SnackBarFloor({
   const [id] = useState(() => nextFloor++);
   const view = useRef<View>(null);
   const window = useWindowDimensions();
+  const windowHeight = useRef(window.height);
+  windowHeight.current = window.height;
+  const focused = usePageFocused();
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    if (!focused) return undefined;
+    const measure = () =>
+      view.current?.measureInWindow((_x, y) =>
+        setHeight(id, Math.max(0, Math.round(windowHeight.current - y))),
+      );
+    snackBarFloorStore.set([...snackBarFloorStore.value, { id, height: 0, measure }]);
+    measure();
+    return () => {
       snackBarFloorStore.set(snackBarFloorStore.value.filter((floor) => floor.id !== id));
-    },
-    [id],
-  );
-
-  const place = (top: number) => {
-    const height = Math.max(0, window.height - top);
-    const others = snackBarFloorStore.value.filter((floor) => floor.id !== id);
-    const current = snackBarFloorStore.value.find((floor) => floor.id === id);
-    if (current?.height === height) return;
-    // A floor that moves keeps its place in the order; a new one goes last.
-    snackBarFloorStore.set(
-      current === undefined
-        ? [...others, { id, height }]
-        : snackBarFloorStore.value.map((floor) => (floor.id === id ? { id, height } : floor)),
-    );
-  };
+    };
+  }, [id, focused]);
 
   return (
     <View
       ref={view}
       style={style}
       testID={testID}
-      onLayout={() => view.current?.measureInWindow((_x, y) => place(y))}
+      onLayout={() => snackBarFloorStore.value.find((floor) => floor.id === id)?.measure()}
     >
       {children}
     </View>

@@ -12,7 +12,11 @@ import {
   type BottomSnackBarMessage,
 } from './snackbar_utils';
 import { snackbarTypeStyle } from './snackbar_type';
-import { snackBarBottomOffset, snackBarFloorStore } from './snack_bar_floor';
+import {
+  remeasureSnackBarFloor,
+  snackBarBottomOffset,
+  snackBarFloorStore,
+} from './snack_bar_floor';
 
 const fadeInMs = 200;
 const defaultBottom = 40;
@@ -49,6 +53,9 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
     snackBarFloorStore.getSnapshot,
   );
   const bottom = snackBarBottomOffset(floors, defaultBottom);
+
+  // A sheet may have slid into place since its controls were laid out.
+  useEffect(() => remeasureSnackBarFloor(), [message.id]);
 
   useEffect(() => {
     Animated.timing(opacity, {
