@@ -73,8 +73,8 @@ describe('ChangePasswordForm', () => {
   });
 
   it('shows the refusal above the submit button, not over it, and a tap puts it away', async () => {
-    // Where the device's layout pass puts the footer holding the button: its top edge.
-    const footerTop = 700;
+    // Where the device's layout pass puts the footer holding the button: 100 high, at the bottom.
+    const footerTop = Dimensions.get('window').height - 100;
     const measurable = View.prototype as unknown as {
       measureInWindow: (callback: (...values: number[]) => void) => void;
     };
@@ -90,7 +90,7 @@ describe('ChangePasswordForm', () => {
     fill('old-pass', 'new-pass', 'new-pass');
     await act(async () => fireEvent.press(button()));
     const frame = StyleSheet.flatten(screen.getByTestId('bottom-snack-bar-frame').props.style);
-    expect(frame.bottom).toBe(Dimensions.get('window').height - footerTop + 8);
+    expect(frame.bottom).toBe(100 + 8);
     fireEvent.press(screen.getByRole('button', { name: '400: Old password is wrong' }));
     expect(screen.queryByTestId('bottom-snack-bar')).toBeNull();
   });

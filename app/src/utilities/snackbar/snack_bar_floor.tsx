@@ -8,6 +8,8 @@ export interface SnackBarFloorEntry {
   readonly id: number;
   /** Distance from the window's bottom edge to the top of the controls; 0 until measured. */
   readonly height: number;
+  /** Distance from the window's bottom edge to the bottom of the controls. */
+  readonly base: number;
   /** Measures the controls again: a sheet that slid in since its layout is elsewhere now. */
   readonly measure: () => void;
 }
@@ -20,13 +22,19 @@ let nextFloor = 1;
 /** Space the bottom bar keeps above the controls of the latest floor. */
 export const floorGap = 8;
 
-/** How far above the window's bottom the bar sits: its default, or above the latest floor. */
+/**
+ * How far above the window's bottom the bar sits: its default place, or just above the latest
+ * floor's controls when the bar would lie over them there.
+ */
 export function snackBarBottomOffset(
   floors: readonly SnackBarFloorEntry[],
   defaultBottom: number,
+  barHeight: number,
 ): number {
   const top = floors[floors.length - 1];
-  return top === undefined ? defaultBottom : Math.max(defaultBottom, top.height + floorGap);
+  if (top === undefined) return defaultBottom;
+  const overlaps = top.base < defaultBottom + barHeight && top.height > defaultBottom;
+  return overlaps ? top.height + floorGap : defaultBottom;
 }
 
 /** Measures the latest floor again; the host calls it when a message appears. */
@@ -34,10 +42,13 @@ export function remeasureSnackBarFloor(): void {
   snackBarFloorStore.value[snackBarFloorStore.value.length - 1]?.measure();
 }
 
-function setHeight(id: number, height: number): void {
+function place(id: number, height: number, base: number): void {
   const floors = snackBarFloorStore.value;
-  if (floors.find((floor) => floor.id === id)?.height === height) return;
-  snackBarFloorStore.set(floors.map((floor) => (floor.id === id ? { ...floor, height } : floor)));
+  const current = floors.find((floor) => floor.id === id);
+  if (current === undefined || (current.height === height && current.base === base)) return;
+  snackBarFloorStore.set(
+    floors.map((floor) => (floor.id === id ? { ...floor, height, base } : floor)),
+  );
 }
 
 /** Whether the page holding the caller is the navigator's focused one (true outside any). */
@@ -60,7 +71,7 @@ function usePageFocused(): boolean {
 /**
  * Wraps the bottom-most controls of a page or a sheet (a submit button, a Clear / Save row, a
  * language switch): while it is on screen and its page is focused, the bottom snack bar floats
- * above them instead of over them. The latest floor shown wins.
+ * above them instead of lying over them. The latest floor shown wins.
  */
 export function SnackBarFloor({
   children,
@@ -81,10 +92,11 @@ export function SnackBarFloor({
   useEffect(() => {
     if (!focused) return undefined;
     const measure = () =>
-      view.current?.measureInWindow((_x, y) =>
-        setHeight(id, Math.max(0, Math.round(windowHeight.current - y))),
-      );
-    snackBarFloorStore.set([...snackBarFloorStore.value, { id, height: 0, measure }]);
+      view.current?.measureInWindow((_x, y, _width, height) => {
+        const top = Math.round(windowHeight.current - y);
+        place(id, Math.max(0, top), Math.max(0, top - Math.round(height)));
+      });
+    snackBarFloorStore.set([...snackBarFloorStore.value, { id, height: 0, base: 0, measure }]);
     measure();
     return () => {
       snackBarFloorStore.set(snackBarFloorStore.value.filter((floor) => floor.id !== id));

@@ -60,26 +60,36 @@ function settle() {
   });
 }
 
-/** The floor is laid out, as the device's layout pass does once it is on screen. */
-function layOutFloor(topInWindow: number) {
+// Where the device's layout pass puts the sheet's buttons: this high, along the bottom edge.
+let floorHeight = 0;
+
+/** The floor is laid out again, now `height` high. */
+function layOutFloor(height: number) {
+  floorHeight = height;
+  const floor = screen.getByTestId('sheet-buttons');
+  fireEvent(floor, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+}
+
+const barBottom = () =>
+  StyleSheet.flatten(screen.getByTestId('bottom-snack-bar-frame').props.style).bottom;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  floorHeight = 0;
   // React Native's test double of View measures nothing; here it answers with the floor's place.
   const measurable = View.prototype as unknown as {
     measureInWindow: (callback: (...values: number[]) => void) => void;
   };
   jest
     .spyOn(measurable, 'measureInWindow')
-    .mockImplementation((callback) => callback(0, topInWindow, 390, 844 - topInWindow));
-  const floor = screen.getByTestId('sheet-buttons');
-  fireEvent(floor, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 90 } } });
-}
-
-const barBottom = () =>
-  StyleSheet.flatten(screen.getByTestId('bottom-snack-bar-frame').props.style).bottom;
-
-beforeEach(() => jest.useFakeTimers());
+    .mockImplementation((callback) =>
+      callback(0, Dimensions.get('window').height - floorHeight, 390, floorHeight),
+    );
+});
 afterEach(() => {
   act(() => snackBarUtils.hide());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('the bottom snack bar on Android', () => {
@@ -105,12 +115,12 @@ describe('the bottom snack bar on Android', () => {
     renderApp();
     fireEvent.press(screen.getByText('Open'));
     settle();
-    layOutFloor(760);
+    layOutFloor(84);
     act(() => {
       snackBarUtils.show('Please sign before saving.', SnackbarType.error);
     });
     // The bar keeps a gap of 8 above the top edge of the buttons.
-    expect(barBottom()).toBe(Dimensions.get('window').height - 760 + 8);
+    expect(barBottom()).toBe(84 + 8);
 
     fireEvent.press(screen.getByText('Save'));
     settle();

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../theme/app_theme';
 import { argbToCss } from '../../theme/colors';
@@ -20,6 +20,8 @@ import {
 
 const fadeInMs = 200;
 const defaultBottom = 40;
+// Until the bar has been laid out: one line of text.
+const defaultBarHeight = 60;
 
 // Only the given message goes when its time is up or it is closed; a newer one stays.
 function hideMessage(id: number): void {
@@ -52,7 +54,8 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
     snackBarFloorStore.getSnapshot,
     snackBarFloorStore.getSnapshot,
   );
-  const bottom = snackBarBottomOffset(floors, defaultBottom);
+  const [barHeight, setBarHeight] = useState(defaultBarHeight);
+  const bottom = snackBarBottomOffset(floors, defaultBottom, barHeight);
 
   // A sheet may have slid into place since its controls were laid out.
   useEffect(() => remeasureSnackBarFloor(), [message.id]);
@@ -84,6 +87,7 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
       <Animated.View
         testID="bottom-snack-bar"
         accessibilityLiveRegion="polite"
+        onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
         style={[styles.bar, { backgroundColor: colors.inverseSurface, opacity }]}
       >
         {/* A tap on the message puts it away: it must never stand between the user and a control. */}
