@@ -23,8 +23,9 @@ let nextFloor = 1;
 export const floorGap = 8;
 
 /**
- * How far above the window's bottom the bar sits: its default place, or just above the latest
- * floor's controls when the bar would lie over them there.
+ * How far above the window's bottom the bar sits: its default place, unless it would lie over the
+ * latest floor's controls there; then below them when the space under them holds the bar (a
+ * language switch above an empty strip), else just above them (a sheet's bottom buttons).
  */
 export function snackBarBottomOffset(
   floors: readonly SnackBarFloorEntry[],
@@ -34,7 +35,9 @@ export function snackBarBottomOffset(
   const top = floors[floors.length - 1];
   if (top === undefined) return defaultBottom;
   const overlaps = top.base < defaultBottom + barHeight && top.height > defaultBottom;
-  return overlaps ? top.height + floorGap : defaultBottom;
+  if (!overlaps) return defaultBottom;
+  if (top.base >= barHeight + 2 * floorGap) return top.base - floorGap - barHeight;
+  return top.height + floorGap;
 }
 
 /** Measures the latest floor again; the host calls it when a message appears. */
