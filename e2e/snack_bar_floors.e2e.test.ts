@@ -94,4 +94,40 @@ describe.each([
     await page.screenshot({ path: `e2e/artifacts/snack-bar-password-${language}-1280x800.png` });
     expect(overlaps(await box(bar(page)), await box(submit))).toBe(false);
   });
+
+  it("keeps the saved-signature sheet's refusal above its Clear and Save", async () => {
+    app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await pickLanguage(page, language);
+    await submitSignIn(page);
+    const zh = language === 'zh';
+    await page.getByRole('tab', { name: new RegExp(`^${zh ? '账户' : 'Account'}`) }).click();
+    await page
+      .getByRole('button', { name: zh ? '个人设置' : 'Profile Settings', exact: true })
+      .click();
+    await page.getByRole('button', { name: zh ? '个人资料' : 'User Details', exact: true }).click();
+    await page.getByTestId('user_signature_card').click();
+    const save = page.getByRole('button', {
+      name: zh ? '保存签名' : 'Save signature',
+      exact: true,
+    });
+    const clear = page.getByRole('button', {
+      name: zh ? '清除签名' : 'Clear signature',
+      exact: true,
+    });
+    await save.waitFor();
+    // Pressed before the sheet has finished sliding in: the bar must follow it to its place.
+    await save.click();
+    await page.getByText(zh ? '请先签名再保存。' : 'Please sign before saving.').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({
+      path: `e2e/artifacts/snack-bar-signature-sheet-${language}-390x844.png`,
+    });
+    const message = await box(bar(page));
+    expect(overlaps(message, await box(save))).toBe(false);
+    expect(overlaps(message, await box(clear))).toBe(false);
+    await page.getByTestId('bottom-snack-bar-message').click();
+    await bar(page).waitFor({ state: 'detached' });
+  });
 });
