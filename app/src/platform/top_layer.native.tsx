@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 // On a device every React Native Modal is a window of its own, drawn over the app's window and
 // over every earlier modal. What must be seen above everything is drawn in the topmost open
@@ -6,7 +6,9 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 
 type Listener = () => void;
 
-let content: ReactNode = null;
+// What each mounted TopLayer holds, in the order they were mounted (later ones drawn on top).
+const contents = new Map<number, ReactNode>();
+let nextLayer = 1;
 const outlets: number[] = [];
 const listeners = new Set<Listener>();
 let nextOutlet = 1;
@@ -33,17 +35,18 @@ function topOutlet(): number | undefined {
 
 /** Draws the children above every open modal, so a message shown over a sheet is seen. */
 export function TopLayer({ children }: { readonly children: ReactNode }) {
+  const [id] = useState(() => nextLayer++);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   useEffect(() => {
-    content = children;
+    contents.set(id, children);
     changed();
-  }, [children]);
+  }, [id, children]);
   useEffect(
     () => () => {
-      content = null;
+      contents.delete(id);
       changed();
     },
-    [],
+    [id],
   );
   return topOutlet() === undefined ? <>{children}</> : null;
 }
@@ -60,5 +63,12 @@ export function TopLayerOutlet() {
       changed();
     };
   }, [id]);
-  return topOutlet() === id ? <>{content}</> : null;
+  if (topOutlet() !== id) return null;
+  return (
+    <>
+      {[...contents].map(([layer, content]) => (
+        <Fragment key={layer}>{content}</Fragment>
+      ))}
+    </>
+  );
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
-// Above react-native-web's modals (z-index 9999), which are portals on the body as well.
-const layerStyle = 'position:fixed;left:0;right:0;bottom:0;z-index:10000;';
+// Above react-native-web's modals (z-index 9999), which are portals on the body as well. It covers
+// the page but takes no touches itself; what is drawn in it does.
+const layerStyle = 'position:fixed;inset:0;z-index:10000;pointer-events:none;';
 
 let layer: HTMLDivElement | undefined;
 

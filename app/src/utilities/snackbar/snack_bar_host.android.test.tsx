@@ -8,7 +8,8 @@ import { ModalSheet } from '../../widgets/modal_sheet';
 import { LocaleContext } from '../localization/use_l10n';
 import { SnackBarFloor } from './snack_bar_floor';
 import { SnackBarHost } from './snack_bar_host';
-import { snackBarUtils } from './snackbar_utils';
+import { clearTopSnackBars, showTopSnackBar, snackBarUtils } from './snackbar_utils';
+import { TopSnackBarHost } from './top_snack_bar_host';
 import { SnackbarType } from './snackbar_type';
 
 const metrics = {
@@ -47,6 +48,7 @@ function renderApp() {
         <PaperProvider theme={appTheme}>
           <Screen />
           <SnackBarHost />
+          <TopSnackBarHost />
         </PaperProvider>
       </LocaleContext.Provider>
     </SafeAreaProvider>,
@@ -87,7 +89,10 @@ beforeEach(() => {
     );
 });
 afterEach(() => {
-  act(() => snackBarUtils.hide());
+  act(() => {
+    snackBarUtils.hide();
+    clearTopSnackBars();
+  });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -109,6 +114,20 @@ describe('the bottom snack bar on Android', () => {
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(screen.getAllByTestId('bottom-snack-bar')).toHaveLength(1);
     expect(screen.getByText('Please sign before saving.')).toBeTruthy();
+  });
+
+  it('draws a live banner inside the open sheet too, with the bottom bar', () => {
+    renderApp();
+    fireEvent.press(screen.getByText('Open'));
+    settle();
+    act(() => {
+      void showTopSnackBar('Pending approval', SnackbarType.info, { seconds: 15 });
+      snackBarUtils.show('Request failed.', SnackbarType.error);
+    });
+    const sheet = screen.getByTestId('sheet');
+    expect(within(sheet).getByText('Pending approval')).toBeTruthy();
+    expect(within(sheet).getByText('Request failed.')).toBeTruthy();
+    expect(screen.getAllByText('Pending approval')).toHaveLength(1);
   });
 
   it("keeps above the sheet's bottom buttons, and goes back to 40 once the sheet has closed", () => {
