@@ -20,7 +20,7 @@ export const snackBarFloorStore = new SnackbarStore<readonly SnackBarFloorEntry[
 let nextFloor = 1;
 
 /** Space the bottom bar keeps above the controls of the latest floor. */
-export const floorGap = 8;
+const floorGap = 8;
 
 /**
  * How far above the window's bottom the bar sits: its default place, unless it would lie over the
