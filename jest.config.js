@@ -12,6 +12,46 @@ const nodeTransform = {
   ],
 };
 
+const appTransformIgnorePatterns = [
+  '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|signature_pad|fast-png|iobuffer|pako|date-fns|dequal|color))',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+// The platform presets keep only the caller of jest-expo's Babel step, not its Expo preset: the
+// universal preset's transform with the caller's platform set to Android.
+const universalTransform = require('jest-expo/jest-preset').transform;
+const androidTransform = Object.fromEntries(
+  Object.entries(universalTransform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0] === 'babel-jest'
+      ? [
+          pattern,
+          [
+            'babel-jest',
+            {
+              ...transformer[1],
+              caller: { ...transformer[1].caller, platform: 'android' },
+              // Metro splits `import()` itself; under Jest it becomes a deferred require.
+              plugins: [require.resolve('@babel/plugin-transform-dynamic-import')],
+            },
+          ],
+        ]
+      : [pattern, transformer],
+  ),
+);
+
+// Screen tests that the android project runs again with the native pieces in place.
+const androidScreenTests = [
+  'login/view/login_page.test.tsx',
+  'widgets/mobile_task_web_dialog.test.tsx',
+  'widgets/modal_helpers.test.tsx',
+  'account/view/system_update_page.test.tsx',
+  'account/profile_settings/change_password_form.test.tsx',
+  'account/profile_settings/user_details_form.test.tsx',
+  'my_tasks/view/widgets/approval_task_popup.test.tsx',
+  'my_tasks/view/widgets/form_signature_task_dialog.test.tsx',
+  'utilities/snackbar/snack_bar_host.test.tsx',
+];
+
 module.exports = {
   projects: [
     {
@@ -19,13 +59,30 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: '<rootDir>/app',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
-      // Tests that start the development back end run on plain Node (see the node project).
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|signature_pad|fast-png|iobuffer|pako|date-fns|dequal|color))',
-        '/node_modules/@react-native/babel-preset/',
+      // Tests that start the development back end run on plain Node (see the node project); the
+      // native pieces' tests run in the android project.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.node\\.test\\.ts$',
+        '\\.(native|android)\\.test\\.tsx?$',
       ],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: appTransformIgnorePatterns,
+    },
+    {
+      // The native pieces and the screens that differ by platform, resolved as on a device
+      // (`.android`, `.native`), on an engine stripped to what Hermes and React Native provide.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      rootDir: '<rootDir>/app',
+      testMatch: [
+        '<rootDir>/src/**/*.native.test.ts?(x)',
+        '<rootDir>/src/**/*.android.test.ts?(x)',
+        ...androidScreenTests.map((test) => `<rootDir>/src/${test}`),
+      ],
+      transform: androidTransform,
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.android.setup.ts'],
+      transformIgnorePatterns: appTransformIgnorePatterns,
     },
     {
       displayName: 'node',

@@ -14,7 +14,7 @@ for (const name of Object.keys(process.env).filter((n) => n.startsWith('EXPO_PUB
 
 ensureInstalled();
 run('npm', ['run', 'check']);
-run('npx', ['jest', '--selectProjects', 'app', 'node']);
+run('npx', ['jest', '--selectProjects', 'app', 'android', 'node']);
 buildWebIfStale({ force: process.env.CI === 'true' });
 
 const isRoot = process.getuid?.() === 0;

@@ -1,12 +1,13 @@
 import './latin1_text_decoder';
 import { decode as decodePng } from 'fast-png';
 import { Suspense, forwardRef, lazy, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+import { PixelRatio, View } from 'react-native';
 import type { SignatureViewRef } from 'react-native-signature-canvas';
 import { base64ToBytes } from '../utilities/signature_image_utils';
 import {
   cropToInkPng,
   signaturePen,
+  toLayoutScale,
   type SignaturePadHandle,
   type SignaturePadProps,
 } from './signature_pad_shared';
@@ -38,7 +39,10 @@ function toRgba(png: ReturnType<typeof decodePng>): Uint8Array | undefined {
   return rgba;
 }
 
-/** `react-native-signature-canvas` in a web view; its export is cropped like the web pad's. */
+/**
+ * `react-native-signature-canvas` in a web view; its export is brought to layout units and cropped
+ * like the web pad's, upright as the canvas draws it.
+ */
 export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(function SignaturePad(
   { height, accessibilityLabel, testID, onStrokeEnd },
   ref,
@@ -74,7 +78,11 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
         if (!bytes) return undefined;
         const png = decodePng(bytes);
         const rgba = toRgba(png);
-        return rgba && cropToInkPng(rgba, png.width, png.height);
+        if (!rgba) return undefined;
+        // The canvas in the web view is drawn in device pixels; the web pad's export is in layout
+        // units, and so is this one.
+        const layout = toLayoutScale(rgba, png.width, png.height, PixelRatio.get());
+        return cropToInkPng(layout.rgba, layout.width, layout.height);
       },
     }),
     [],

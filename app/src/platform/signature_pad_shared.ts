@@ -33,6 +33,50 @@ export interface SignaturePadProps {
   readonly onStrokeEnd?: () => void;
 }
 
+/** RGBA pixels with their size. */
+export interface RgbaImage {
+  readonly rgba: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Device pixels brought back to layout units: each layout pixel is the mean of the device pixels
+ * whose centres fall inside it, so a pen of width 3 stays 3 wide whatever the screen's density.
+ */
+export function toLayoutScale(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+  pixelRatio: number,
+): RgbaImage {
+  const ratio = pixelRatio > 1 ? pixelRatio : 1;
+  const outWidth = Math.max(1, Math.round(width / ratio));
+  const outHeight = Math.max(1, Math.round(height / ratio));
+  const out = new Uint8Array(outWidth * outHeight * 4);
+  const from = (index: number, limit: number) => Math.min(limit, Math.ceil(index * ratio - 0.5));
+  for (let y = 0; y < outHeight; y++) {
+    const y0 = from(y, height);
+    const y1 = Math.max(y0 + 1, from(y + 1, height));
+    for (let x = 0; x < outWidth; x++) {
+      const x0 = from(x, width);
+      const x1 = Math.max(x0 + 1, from(x + 1, width));
+      const sums = [0, 0, 0, 0];
+      let count = 0;
+      for (let sy = y0; sy < Math.min(y1, height); sy++) {
+        for (let sx = x0; sx < Math.min(x1, width); sx++) {
+          const i = (sy * width + sx) * 4;
+          for (let c = 0; c < 4; c++) sums[c]! += rgba[i + c]!;
+          count++;
+        }
+      }
+      const to = (y * outWidth + x) * 4;
+      for (let c = 0; c < 4; c++) out[to + c] = count === 0 ? 255 : Math.round(sums[c]! / count);
+    }
+  }
+  return { rgba: out, width: outWidth, height: outHeight };
+}
+
 /** Pixels darker than this in any channel count as ink (anti-aliased edges included). */
 const inkThreshold = 250;
 

@@ -1,16 +1,17 @@
-import { File, Paths } from 'expo-file-system';
 import type { FilePartAppender } from 'user_repository';
-import { safeFileName } from './safe_file_name';
 
 /**
- * React Native's form data cannot carry a Blob of bytes; it sends a file given by its URI. The
- * bytes go to a cache file first, and the part names that file.
+ * React Native's Blob cannot be made from bytes, and Expo's fetch, which sends every request,
+ * reads a form's file part through its `bytes()` (it refuses `{ uri }` parts). So the part is the
+ * bytes themselves with their name and type: nothing is written to the device for an upload.
  */
 export const uploadFilePart: FilePartAppender = (form, bytes, fileName) => {
-  const file = new File(Paths.cache, `upload-${Date.now()}-${safeFileName(fileName)}`);
-  file.create({ overwrite: true });
-  file.write(bytes);
-  const part = { uri: file.uri, name: fileName, type: 'application/octet-stream' };
-  // React Native's FormData reads { uri, name, type } objects as file parts.
+  const copy = bytes.slice();
+  const part = {
+    name: fileName,
+    type: 'application/octet-stream',
+    size: copy.byteLength,
+    bytes: () => Promise.resolve(copy),
+  };
   form.append('files', part as unknown as Blob, fileName);
 };

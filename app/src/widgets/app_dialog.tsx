@@ -1,10 +1,11 @@
 import { useCallback, type ReactNode } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useL10n } from '../utilities/localization/use_l10n';
 import { AppBorderRadius } from '../theme/app_border_radius';
 import { ModalFrame, type ModalPresenceProps } from './modal_frame';
 import { useOpener } from './modal_presence';
+import { SnackBarFloor } from '../utilities/snackbar/snack_bar_floor';
 
 export interface AppDialogAction {
   readonly label: string;
@@ -88,7 +89,7 @@ export function AppDialog({
 /** The row of dialog buttons, end-aligned; each button is named by its label. */
 export function AppDialogActions({ actions }: { readonly actions: readonly AppDialogAction[] }) {
   return (
-    <View style={styles.actions}>
+    <SnackBarFloor style={styles.actions}>
       {actions.map((action) => (
         <Button
           key={action.label}
@@ -104,7 +105,7 @@ export function AppDialogActions({ actions }: { readonly actions: readonly AppDi
           {action.label}
         </Button>
       ))}
-    </View>
+    </SnackBarFloor>
   );
 }
 

@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { TopLayerOutlet } from '../platform/top_layer';
 import { usePresence } from './modal_presence';
 
 /** How the owner of a sheet or dialog shows and hides it. */
@@ -96,6 +97,8 @@ export function ModalFrame({
       <KeyboardAvoidingView behavior="padding" style={anchorStyle} pointerEvents="box-none">
         {children(progress)}
       </KeyboardAvoidingView>
+      {/* A modal is a window of its own on a device: messages shown while it is open go in it. */}
+      <TopLayerOutlet />
     </Modal>
   );
 }

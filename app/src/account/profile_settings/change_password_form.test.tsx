@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { accepted, type Outcome, refused } from 'vela_http';
 import { useBlocState } from '../../bloc/react/hooks';
 import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
@@ -65,6 +66,25 @@ describe('ChangePasswordForm', () => {
     await act(async () => fireEvent.press(button()));
     expect(bottomSnackBarStore.value?.message).toBe('400: Old password is wrong');
     expect(field('Current Password').props.value).toBe('old-pass');
+  });
+
+  it('shows the refusal above the submit button, not over it, and a tap puts it away', async () => {
+    // Where the device's layout pass puts the footer holding the button: 100 high, at the bottom.
+    const footerTop = Dimensions.get('window').height - 100;
+    const measurable = View.prototype as unknown as {
+      measureInWindow: (callback: (...values: number[]) => void) => void;
+    };
+    jest
+      .spyOn(measurable, 'measureInWindow')
+      .mockImplementation((callback) => callback(0, footerTop, 390, 100));
+    const { repository } = await openForm();
+    repository.passwordReply = refused(400, 'Old password is wrong');
+    fill('old-pass', 'new-pass', 'new-pass');
+    await act(async () => fireEvent.press(button()));
+    const frame = StyleSheet.flatten(screen.getByTestId('bottom-snack-bar-frame').props.style);
+    expect(frame.bottom).toBe(100 + 8);
+    fireEvent.press(screen.getByRole('button', { name: '400: Old password is wrong' }));
+    expect(screen.queryByTestId('bottom-snack-bar')).toBeNull();
   });
 
   it('spins while the change runs, then says it succeeded and clears the fields', async () => {

@@ -19,6 +19,7 @@ import { argbToCss } from '../../theme/colors';
 import { readableColumn } from '../../theme/layout';
 import { failureText } from '../../utilities/failure_text';
 import { useAppLanguage, useL10n } from '../../utilities/localization/use_l10n';
+import { SnackBarFloor } from '../../utilities/snackbar/snack_bar_floor';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
 import { AccountBloc } from '../bloc/account_bloc';
@@ -110,7 +111,7 @@ export function ChangePasswordPage() {
           inputRef={(input) => (inputs.current.confirm = input)}
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <SnackBarFloor style={styles.footer}>
         {formStatus === SubmissionStatus.inProgress ? (
           <View style={styles.buttonPlace}>
             <ActivityIndicator size="large" color={argbToCss(AppColors.primary)} />
@@ -139,7 +140,7 @@ export function ChangePasswordPage() {
             </Text>
           </Pressable>
         )}
-      </View>
+      </SnackBarFloor>
     </View>
   );
 }

@@ -31,6 +31,7 @@ import { useModalSheet } from '../../widgets/modal_sheet';
 import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
 import { useShownRef } from '../../widgets/use_shown_ref';
 import { AccountBloc } from '../bloc/account_bloc';
+import { SnackBarFloor } from '../../utilities/snackbar/snack_bar_floor';
 
 const placeholderGrey = 0xfff2f4f5;
 const previewHeight = 175;
@@ -342,7 +343,7 @@ function SignaturePadSheet({
           />
         ) : null}
       </View>
-      <View style={styles.sheetButtons}>
+      <SnackBarFloor style={styles.sheetButtons}>
         <SheetButton
           label={l10n.signature.clearSignature}
           icon="refresh"
@@ -357,7 +358,7 @@ function SignaturePadSheet({
           busy={isSubmitting}
           onPress={() => void submitSignature()}
         />
-      </View>
+      </SnackBarFloor>
     </View>
   );
 }

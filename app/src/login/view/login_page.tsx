@@ -39,6 +39,7 @@ import {
   LoginUsernameChanged,
 } from '../bloc/login_event';
 import { AutoLoginStatus, type LoginState } from '../bloc/login_state';
+import { SnackBarFloor } from '../../utilities/snackbar/snack_bar_floor';
 
 /** Below this available height the form uses smaller gaps and a smaller logo. */
 const compactHeight = 680;
@@ -149,7 +150,9 @@ export function LoginView() {
           <LoginButton />
         </SignInForm>
         <View style={{ height: compact ? 8 : 16 }} />
-        <NetworkSettingButton />
+        <SnackBarFloor>
+          <NetworkSettingButton />
+        </SnackBarFloor>
       </ScrollView>
     </SafeAreaView>
   );

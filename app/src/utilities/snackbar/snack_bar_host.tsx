@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../theme/app_theme';
 import { argbToCss } from '../../theme/colors';
@@ -12,8 +12,16 @@ import {
   type BottomSnackBarMessage,
 } from './snackbar_utils';
 import { snackbarTypeStyle } from './snackbar_type';
+import {
+  remeasureSnackBarFloor,
+  snackBarBottomOffset,
+  snackBarFloorStore,
+} from './snack_bar_floor';
 
 const fadeInMs = 200;
+const defaultBottom = 40;
+// Until the bar has been laid out: one line of text.
+const defaultBarHeight = 60;
 
 // Only the given message goes when its time is up or it is closed; a newer one stays.
 function hideMessage(id: number): void {
@@ -41,6 +49,16 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
   const l10n = useL10n();
   const opacity = useRef(new Animated.Value(0)).current;
   const { color, icon } = snackbarTypeStyle[message.type];
+  const floors = useSyncExternalStore(
+    snackBarFloorStore.subscribe,
+    snackBarFloorStore.getSnapshot,
+    snackBarFloorStore.getSnapshot,
+  );
+  const [barHeight, setBarHeight] = useState(defaultBarHeight);
+  const bottom = snackBarBottomOffset(floors, defaultBottom, barHeight);
+
+  // A sheet may have slid into place since its controls were laid out.
+  useEffect(() => remeasureSnackBarFloor(), [message.id]);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -61,14 +79,31 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
   }, [message.id, message.durationMs, opacity]);
 
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { bottom }]}
+      testID="bottom-snack-bar-frame"
+    >
       <Animated.View
         testID="bottom-snack-bar"
         accessibilityLiveRegion="polite"
+        onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
         style={[styles.bar, { backgroundColor: colors.inverseSurface, opacity }]}
       >
-        <MaterialIcons name={icon} size={30} color={argbToCss(color)} />
-        <Text style={[styles.message, { color: colors.inverseOnSurface }]}>{message.message}</Text>
+        {/* A tap on the message puts it away: it must never stand between the user and a control. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={message.message}
+          accessibilityHint={l10n.platform.dismiss}
+          onPress={() => hideMessage(message.id)}
+          style={styles.body}
+          testID="bottom-snack-bar-message"
+        >
+          <MaterialIcons name={icon} size={30} color={argbToCss(color)} />
+          <Text style={[styles.message, { color: colors.inverseOnSurface }]}>
+            {message.message}
+          </Text>
+        </Pressable>
         {message.action === undefined ? null : (
           <Pressable
             accessibilityRole="button"
@@ -100,7 +135,7 @@ function BottomSnackBar({ message }: { message: BottomSnackBarMessage }) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 15, right: 15, bottom: 40 },
+  wrapper: { position: 'absolute', left: 15, right: 15 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,6 +150,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   message: { flex: 1, marginLeft: 10, marginVertical: 8, fontSize: 14 },
   action: { paddingHorizontal: 8, paddingVertical: 8 },
   actionLabel: { fontSize: 14, fontWeight: '600' },
