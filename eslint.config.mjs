@@ -50,8 +50,12 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          // Files no tsconfig includes: the test set-up and the generated floor app of the bench.
-          allowDefaultProject: ['app/jest.setup.ts', 'bench/web/floor_app/*'],
+          // Files no tsconfig includes: the test set-ups and the generated floor app of the bench.
+          allowDefaultProject: [
+            'app/jest.setup.ts',
+            'app/jest.android.setup.ts',
+            'bench/web/floor_app/*',
+          ],
         },
         tsconfigRootDir: import.meta.dirname,
       },
