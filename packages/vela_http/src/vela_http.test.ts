@@ -208,6 +208,15 @@ describe('reply character sets', () => {
     expect(response.errorCode).toBe(422);
     expect(response.errorMsg).not.toBe('');
   });
+
+  it.each<[string, string | null]>([
+    ['no charset', 'application/json'],
+    ['no content-type', null],
+    ['a charset', 'application/json; charset=utf-8'],
+  ])('gives a refusal with %s its message in the characters the server meant', async (_n, type) => {
+    server.handle(reply(400, utf8(`{"message":"${chinese}"}`), type));
+    expect((await api.post({}, '/x')).errorMsg).toBe(`400: ${chinese}`);
+  });
 });
 
 describe('post_urlencoded', () => {
