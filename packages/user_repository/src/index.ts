@@ -2,3 +2,5 @@ export { User } from './models/user';
 export { UserRepository } from './user_repository';
 export type { FilePartAppender, SocketMessage, UserRepositoryOptions } from './user_repository';
 export type { WebSocketFactory, WebSocketLike } from './web_socket_like';
+export { SystemUpdateRepository } from './system_update_repository';
+export type { SystemUpdateRepositoryOptions, VersionInfo } from './system_update_repository';

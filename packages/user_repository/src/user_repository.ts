@@ -4,9 +4,7 @@ import {
   type CompleteReply,
   decodeLatin1,
   decodeReplyText,
-  decodeUtf8,
   errorText,
-  type HttpReply,
   isJsonMap,
   type JsonMap,
   replyMessages,
@@ -17,7 +15,6 @@ import {
 import { User } from './models/user';
 import { enumBody, formSchemasBody, generalDropdownBody } from './reference_requests';
 import { storageErrorMessage } from './storage_error_message';
-import { parseVersionFile } from './version_file';
 import {
   platformWebSocketFactory,
   type WebSocketFactory,
@@ -42,8 +39,6 @@ const blobFilePart: FilePartAppender = (form, bytes, fileName) => {
 export interface UserRepositoryOptions extends ApiOptions {
   /** The notification WebSocket URL, ending in "/ntm/ws". */
   readonly socketUrl: string;
-  /** The full URL of the version file. */
-  readonly versionFileUrl: string;
   /** Defaults to the platform's `WebSocket`; Node passes one made with `ws`. */
   readonly createWebSocket?: WebSocketFactory;
   readonly pingIntervalMs?: number;
@@ -62,10 +57,9 @@ interface Opening {
 const firstUserDelayMs = 300;
 const defaultPingIntervalMs = 5000;
 
-/** The user's identity, password, file storage, app updates, reference data and the notification socket. */
+/** The user's identity, password, file storage, reference data and the notification socket. */
 export class UserRepository extends Api {
   private readonly socketUrl: string;
-  private readonly versionFileUrl: string;
   private readonly createWebSocket: WebSocketFactory;
   private readonly pingIntervalMs: number;
   private readonly appendFilePart: FilePartAppender;
@@ -80,7 +74,6 @@ export class UserRepository extends Api {
   constructor(options: UserRepositoryOptions) {
     super(options);
     this.socketUrl = options.socketUrl;
-    this.versionFileUrl = options.versionFileUrl;
     this.createWebSocket = options.createWebSocket ?? platformWebSocketFactory;
     this.pingIntervalMs = options.pingIntervalMs ?? defaultPingIntervalMs;
     this.appendFilePart = options.appendFilePart ?? blobFilePart;
@@ -168,27 +161,6 @@ export class UserRepository extends Api {
     } catch (error) {
       return new Response({ errorCode: 422, errorMsg: errorText(error), actionMsg: '' });
     }
-  }
-
-  /** 0 with the version, package URL and build number; 3000 for a status other than 200; other failures throw. */
-  async getVersionFromServer(): Promise<Response> {
-    const reply = await new Api(this.options).getTxtFile(this.versionFileUrl);
-    if (reply.status !== 200) {
-      await reply.body?.cancel().catch(() => undefined);
-      return new Response({
-        errorCode: 3000,
-        value: { version: null, apkUrl: null },
-        errorMsg: '',
-        actionMsg: '',
-      });
-    }
-    const info = parseVersionFile(decodeUtf8(new Uint8Array(await reply.arrayBuffer())));
-    return new Response({ errorCode: 0, value: { ...info }, errorMsg: '', actionMsg: '' });
-  }
-
-  /** The raw reply with its body unread, for the caller to stream to a file. */
-  downloadAndInstallApk(url: string): Promise<HttpReply> {
-    return new Api(this.options).getTxtFile(url);
   }
 
   getFormSchemas(): Promise<Response> {
