@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DetailsSection } from './details_section';
+import { DetailsSection, LABEL_MIN_WIDTH } from './details_section';
 import { GradientPageHeaderAction } from './gradient_page_header_action';
 import { GradientPageShell } from './gradient_page_shell';
 import { StatusChip } from './status_chip';
@@ -66,6 +66,20 @@ describe('DetailsSection', () => {
     expect(screen.getByText(/^Contract name/)).toHaveProp('numberOfLines', 2);
     expect(screen.getByText(/^Very long value/)).toHaveProp('numberOfLines', 3);
     expect(screen.getByTestId('details-section')).toHaveStyle({ borderColor: '#1269EF' });
+  });
+
+  it('keeps a label its width beside an unbreakable value, each cut at its own lines, left to right', () => {
+    render(
+      <DetailsSection
+        accentColor={0xff1269ef}
+        fields={[{ label: 'Workflow', value: 'x'.repeat(5000) }]}
+      />,
+    );
+    const label = screen.getByText('Workflow');
+    expect(label).toHaveStyle({ minWidth: LABEL_MIN_WIDTH, writingDirection: 'ltr' });
+    expect(screen.getByText(/^x+$/)).toHaveStyle({ minWidth: 0, writingDirection: 'ltr' });
+    // Stretched to the value's three lines, a two-line label would show its third on the web.
+    expect(label.parent?.parent).toHaveStyle({ alignItems: 'flex-start' });
   });
 });
 
