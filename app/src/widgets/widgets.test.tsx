@@ -5,6 +5,7 @@ import { DetailsSection, LABEL_MIN_WIDTH } from './details_section';
 import { GradientPageHeaderAction } from './gradient_page_header_action';
 import { GradientPageShell } from './gradient_page_shell';
 import { StatusChip } from './status_chip';
+import { MIN_TARGET, PasswordVisibilityToggle } from './eye_button';
 import { LocaleContext } from '../utilities/localization/use_l10n';
 import { WorkListStateView } from './work_list_state_view';
 
@@ -108,5 +109,24 @@ describe('WorkListStateView', () => {
       </LocaleContext.Provider>,
     );
     expect(screen.getByRole('progressbar', { name })).toBeTruthy();
+  });
+});
+
+describe('PasswordVisibilityToggle', () => {
+  it('is a named button at least 24 square without relying on hit slop, which the web ignores', () => {
+    const onToggle = jest.fn();
+    render(
+      <PasswordVisibilityToggle
+        shown={false}
+        label="Show password"
+        onToggle={onToggle}
+        color="red"
+      />,
+    );
+    const toggle = screen.getByRole('button', { name: 'Show password' });
+    expect(toggle).toHaveStyle({ minWidth: MIN_TARGET, minHeight: MIN_TARGET });
+    expect(MIN_TARGET).toBeGreaterThanOrEqual(24);
+    fireEvent.press(toggle);
+    expect(onToggle).toHaveBeenCalledTimes(1);
   });
 });

@@ -36,6 +36,7 @@ import {
   LoginSubmitted,
   LoginUsernameChanged,
 } from '../bloc/login_event';
+import { PasswordVisibilityToggle } from '../../widgets/eye_button';
 import { AutoLoginStatus, type LoginState } from '../bloc/login_state';
 
 /** Below this available height the form uses smaller gaps and a smaller logo. */
@@ -227,19 +228,13 @@ function PasswordInput() {
         onSubmitEditing={() => submit(bloc)}
         style={styles.input}
       />
-      <Pressable
+      <PasswordVisibilityToggle
         testID="loginForm_passwordInput_visibilityToggle"
-        accessibilityRole="button"
-        accessibilityLabel={shown ? l10n.login.hidePassword : l10n.login.showPassword}
-        onPress={() => setShown((value) => !value)}
-        hitSlop={10}
-      >
-        <MaterialIcons
-          name={shown ? 'visibility' : 'visibility-off'}
-          size={22}
-          color={argbToCss(AppColors.darkGrey)}
-        />
-      </Pressable>
+        shown={shown}
+        label={shown ? l10n.login.hidePassword : l10n.login.showPassword}
+        onToggle={() => setShown((value) => !value)}
+        color={argbToCss(AppColors.darkGrey)}
+      />
     </View>
   );
 }
