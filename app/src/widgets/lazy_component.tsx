@@ -1,9 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppColors } from '../constants/app_colors';
 import { argbToCss } from '../theme/colors';
-import { RaisedButton } from '../theme/raised_button';
 import { useL10n } from '../utilities/localization/use_l10n';
 
 export interface LazyComponent<P> {
@@ -104,9 +103,9 @@ function ChunkFailed({ fill, onRetry }: { fill: boolean; onRetry: () => void }) 
   return (
     <View style={[styles.centre, fill && styles.fill]}>
       <Text variant="bodyLarge">{l10n.common.loadFailed}</Text>
-      <RaisedButton onPress={onRetry} accessibilityLabel={l10n.common.retry}>
+      <Button mode="contained" onPress={onRetry} accessibilityLabel={l10n.common.retry}>
         {l10n.common.retry}
-      </RaisedButton>
+      </Button>
     </View>
   );
 }
