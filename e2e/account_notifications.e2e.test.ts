@@ -302,38 +302,24 @@ describe('live notifications, the notifications screen and the account screens',
     await tab(page, '账户').waitFor();
   });
 
-  it('shows "Update Required!" against the newer build, and the download reaches 100', async () => {
+  it('offers a reload against the newer web build, never downloads the package, and reloads', async () => {
     const { page } = app;
+    const packages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.apk')) packages.push(request.url());
+    });
     await page.getByRole('button', { name: '系统更新', exact: true }).click();
     await page.getByText('需要更新！').waitFor();
     await page.getByText('最新版本: 9.9.9 (99)').waitFor();
-    await poll(() => app.console.includes('Download progress: 100.0000%'), true);
-    await page.getByRole('button', { name: '点击更新', exact: true }).waitFor();
+    const reload = page.getByRole('button', { name: '重新加载以更新', exact: true });
+    await reload.waitFor();
+    expect(await page.getByRole('button', { name: '点击更新', exact: true }).count()).toBe(0);
     await shot(page, 'system-update', 'zh');
-    await back(page);
-  });
-
-  it('refuses a package offered over plain HTTP from another host, and says so', async () => {
-    const { page } = app;
-    const versionFile = '**/app/version.txt';
-    await page.route(versionFile, (route) =>
-      route.fulfill({
-        contentType: 'text/plain',
-        body: 'version=9.9.10\nbuildNumber=100\napkUrl=http://example.com/vela.apk\n',
-      }),
-    );
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('example.com')) asked.push(request.url());
-    });
-    await page.getByRole('button', { name: '系统更新', exact: true }).click();
-    await page.getByText('最新版本: 9.9.10 (100)').waitFor();
-    await page.getByRole('button', { name: '点击更新', exact: true }).click();
-    await page.getByText('已拒绝更新：安装包未通过 HTTPS 提供。').waitFor();
-    expect(asked).toEqual([]);
-    await page.screenshot({ path: 'e2e/artifacts/account-system-update-refused-zh-390x844.png' });
-    await page.unroute(versionFile);
-    await back(page);
+    await Promise.all([page.waitForEvent('load'), reload.click()]);
+    // Signed in still: the reloaded build comes back to the home screen.
+    await tab(page, '账户').click();
+    expect(packages).toEqual([]);
+    expect(app.console.some((line) => line.startsWith('Download progress'))).toBe(false);
   });
 
   it('shows the user details as the server has them', async () => {
