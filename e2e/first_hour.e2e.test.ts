@@ -207,7 +207,7 @@ describe('dialogs and the keyboard', () => {
 });
 
 describe('read marks after decisions', () => {
-  it('marks every notice of an approved task, and a digest only once none of its tasks is pending', async () => {
+  it('marks every notice of an approved or submitted task, and a digest only once none of its tasks is pending', async () => {
     const page = await signedIn('zh');
     const unread = async (taskId: number) =>
       (await notificationsOfTask(taskId)).filter((n) => n['is_read'] === false);
@@ -234,11 +234,22 @@ describe('read marks after decisions', () => {
     await snack(page, '审批已成功完成。');
     await becomes(async () => (await unread(seed.approval)).length === 0);
 
-    // The digest names 22 too, which is still pending: it stays unread.
+    // Submitting 21 marks its own notice; the digest names 22 too, still pending, and stays unread.
     const digestId = digest!['notification_id'];
-    const stillUnread = async () =>
-      (await unread(seed.formFilled)).map((n) => n['notification_id']);
-    expect(await stillUnread()).toContain(digestId);
+    const popup21 = await openPopup(page, seed.formFilled);
+    const tile = popup21.getByRole('button', { name: '提交表单', exact: true });
+    await becomes(async () => !(await tile.isDisabled()));
+    await tile.click();
+    const sheet = dialog(page, '提交表单');
+    await sheet.getByRole('heading', { name: '表单数据' }).waitFor();
+    await sheet.getByRole('button', { name: '提交', exact: true }).click();
+    await dialog(page, '提醒').getByRole('button', { name: '确定' }).click();
+    await snack(page, '表单任务已成功提交。');
+    const unreadIds = async () => (await unread(seed.formFilled)).map((n) => n['notification_id']);
+    await becomes(async () => {
+      const ids = await unreadIds();
+      return ids.length === 1 && ids[0] === digestId;
+    });
   });
 });
 
