@@ -10,8 +10,7 @@ const zh = lookupAppLocalizations('zh');
 const note = (json: Record<string, unknown>): WorkflowNotification =>
   WorkflowNotification.fromJson(json);
 // Server texts come isolated (U+200E U+2068 ... U+2069); the tables show the marks as ⁅ and ⁆.
-const shown = (text: string): string =>
-  text.replace(/\u200e\u2068/g, '⁅').replace(/\u2069/g, '⁆');
+const shown = (text: string): string => text.replace(/\u200e\u2068/g, '⁅').replace(/\u2069/g, '⁆');
 
 describe('title', () => {
   it.each([
