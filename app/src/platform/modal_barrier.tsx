@@ -1,3 +1,4 @@
+// The native build uses this file: a press on the shade has no keyboard to reach it there.
 import { Pressable, StyleSheet } from 'react-native';
 
 export interface ModalBarrierProps {
