@@ -144,6 +144,19 @@ describe('live notifications on the home screen', () => {
     expect(accountBloc.state.workflowNotification).toBeUndefined();
   });
 
+  it('counts the banners still showing beneath a new one, and fewer once one is gone', async () => {
+    const { receive } = setUp(false);
+    await receive(created(7));
+    await receive(created(8));
+    const titles = () => topSnackBarStore.value.map((entry) => entry.props.message);
+    const title = `Pending approval: ${isolate('Expense Claim')}`;
+    expect(titles()).toEqual([title, `${title}  +1`]);
+    act(() => topSnackBarStore.value[1]!.props.onDismissed());
+    await act(settle);
+    await receive(created(9));
+    expect(titles()).toEqual([title, `${title}  +1`]);
+  });
+
   it('shows one line when the message repeats the title, and never reloads for a completion', async () => {
     const { receive, options } = setUp(true);
     await receive(
