@@ -183,7 +183,8 @@ describe('live notifications, the notifications screen and the account screens',
     const { token } = await login('manager', 'manager1234');
     await api(token, 'POST', '/workflow_action/approve', { wftask_id: 25, comment: 'ok' });
     const newest = (await demoNotifications())[0]!;
-    const name = String((newest.payload as Json).workflow_name);
+    // The app sets the server's name apart from the line's own direction.
+    const name = `\u200e\u2068${String((newest.payload as Json).workflow_name)}\u2069`;
     const banner = page.getByTestId('top-snack-bar').last();
     await banner.getByText(`审批已批准：${name}`).waitFor({ timeout: 10000 });
     await banner.getByText(`${name} 任务 ID 25 已批准`).waitFor();
