@@ -282,9 +282,18 @@ describe('long and right-to-left names', () => {
       const page = await signedIn(language);
       const texts =
         language === 'zh'
-          ? { myTasks: '我的任务', account: '账户', notifications: '通知', unread: /^未读/ }
+          ? {
+              myTasks: '我的任务',
+              mySubmissions: '我的提交',
+              submissionName: '提交名称',
+              account: '账户',
+              notifications: '通知',
+              unread: /^未读/,
+            }
           : {
               myTasks: 'My Tasks',
+              mySubmissions: 'My Submissions',
+              submissionName: 'Submission Name',
               account: 'Account',
               notifications: 'Notifications',
               unread: /^Unread/,
@@ -294,6 +303,11 @@ describe('long and right-to-left names', () => {
         wftName: LONG_NAME,
       });
       await devStartWorkflow(stack.url, { assignee: 'demo', wftName: RTL_NAME });
+      const { wfiId } = await devStartWorkflow(stack.url, {
+        assignee: 'manager',
+        initiator: 'demo',
+        wftName: LONG_NAME,
+      });
 
       // Both live banners arrive; the newest is on top.
       const banners = page.getByTestId('top-snack-bar');
@@ -333,6 +347,21 @@ describe('long and right-to-left names', () => {
         }
       }
       await shots(page, 'long-name-card', language);
+
+      // The submission's detail rows: the labels keep their width beside the long name.
+      await tab(page, texts.mySubmissions).click();
+      const submission = page.getByTestId(`submission-card-${wfiId}`);
+      await submission.waitFor();
+      await submission.click({ position: { x: 24, y: 24 } });
+      const details = submission.getByTestId('details-section');
+      await details.waitFor();
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await expectInsideWidth(page, details);
+        const label = await details.getByText(texts.submissionName, { exact: true }).boundingBox();
+        expect(label!.width).toBeGreaterThanOrEqual(80);
+      }
+      await shots(page, 'long-name-details', language);
 
       await tab(page, texts.account).click();
       await page.getByRole('button', { name: texts.notifications, exact: true }).click();
