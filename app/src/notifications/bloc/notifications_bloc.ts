@@ -337,7 +337,7 @@ function namedTaskIds(notification: WorkflowNotification): number[] {
  * the task, and every other task it names is decided or is known from a later notice to be no
  * longer pending.
  */
-export function isSettledByDecisions(
+function isSettledByDecisions(
   notification: WorkflowNotification,
   taskId: number,
   decided: ReadonlySet<number>,
