@@ -34,7 +34,7 @@ export function SystemUpdateRouteScreen() {
   return <SystemUpdatePage />;
 }
 
-export function versionCheckFailureText(
+function versionCheckFailureText(
   l10n: AppLocalizations,
   failure: VersionCheckFailure | undefined,
 ): string {

@@ -35,7 +35,7 @@ function initialSelection(
 }
 
 /** A chip's width: three fit a row of `rowWidth` with the gaps between them. */
-export function chipWidthFor(rowWidth: number): number {
+function chipWidthFor(rowWidth: number): number {
   return Math.max(0, rowWidth / 3 - 16);
 }
 
