@@ -183,7 +183,8 @@ describe('live notifications, the notifications screen and the account screens',
     const { token } = await login('manager', 'manager1234');
     await api(token, 'POST', '/workflow_action/approve', { wftask_id: 25, comment: 'ok' });
     const newest = (await demoNotifications())[0]!;
-    const name = String((newest.payload as Json).workflow_name);
+    // The app sets the server's name apart from the line's own direction.
+    const name = `\u200e\u2068${String((newest.payload as Json).workflow_name)}\u2069`;
     const banner = page.getByTestId('top-snack-bar').last();
     await banner.getByText(`审批已批准：${name}`).waitFor({ timeout: 10000 });
     await banner.getByText(`${name} 任务 ID 25 已批准`).waitFor();
@@ -302,38 +303,24 @@ describe('live notifications, the notifications screen and the account screens',
     await tab(page, '账户').waitFor();
   });
 
-  it('shows "Update Required!" against the newer build, and the download reaches 100', async () => {
+  it('offers a reload against the newer web build, never downloads the package, and reloads', async () => {
     const { page } = app;
+    const packages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.apk')) packages.push(request.url());
+    });
     await page.getByRole('button', { name: '系统更新', exact: true }).click();
     await page.getByText('需要更新！').waitFor();
     await page.getByText('最新版本: 9.9.9 (99)').waitFor();
-    await poll(() => app.console.includes('Download progress: 100.0000%'), true);
-    await page.getByRole('button', { name: '点击更新', exact: true }).waitFor();
+    const reload = page.getByRole('button', { name: '重新加载以更新', exact: true });
+    await reload.waitFor();
+    expect(await page.getByRole('button', { name: '点击更新', exact: true }).count()).toBe(0);
     await shot(page, 'system-update', 'zh');
-    await back(page);
-  });
-
-  it('refuses a package offered over plain HTTP from another host, and says so', async () => {
-    const { page } = app;
-    const versionFile = '**/app/version.txt';
-    await page.route(versionFile, (route) =>
-      route.fulfill({
-        contentType: 'text/plain',
-        body: 'version=9.9.10\nbuildNumber=100\napkUrl=http://example.com/vela.apk\n',
-      }),
-    );
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('example.com')) asked.push(request.url());
-    });
-    await page.getByRole('button', { name: '系统更新', exact: true }).click();
-    await page.getByText('最新版本: 9.9.10 (100)').waitFor();
-    await page.getByRole('button', { name: '点击更新', exact: true }).click();
-    await page.getByText('已拒绝更新：安装包未通过 HTTPS 提供。').waitFor();
-    expect(asked).toEqual([]);
-    await page.screenshot({ path: 'e2e/artifacts/account-system-update-refused-zh-390x844.png' });
-    await page.unroute(versionFile);
-    await back(page);
+    await Promise.all([page.waitForEvent('load'), reload.click()]);
+    // Signed in still: the reloaded build comes back to the home screen.
+    await tab(page, '账户').click();
+    expect(packages).toEqual([]);
+    expect(app.console.some((line) => line.startsWith('Download progress'))).toBe(false);
   });
 
   it('shows the user details as the server has them', async () => {

@@ -526,7 +526,8 @@ describe('form tasks', () => {
     task = await serverTask(taskId);
     expect(task['status']).toBe('completed');
     expect(await signedFields()).toHaveLength(1);
-    // The final submit marks the task's (first unread) notification read.
+    // The final submit marks the task's own notice read; the digest that also names the
+    // still pending 22 stays unread.
     await becomes(async () => (await unreadOfTask()) === unreadBefore - 1);
   });
 

@@ -18,12 +18,19 @@ async function post(
 /** Starts a workflow whose first task is assigned to `assignee` (sign-in name or user id). */
 export async function devStartWorkflow(
   url: string,
-  options: { assignee: string | number; wftId?: number; initiator?: string | number },
+  options: {
+    assignee: string | number;
+    wftId?: number;
+    initiator?: string | number;
+    /** Starts it under this name instead of the template's. */
+    wftName?: string;
+  },
 ): Promise<{ wfiId: number; taskId: number }> {
   const reply = await post(url, '/dev/start_workflow', {
     assignee: options.assignee,
     wft_id: options.wftId,
     initiator: options.initiator,
+    wft_name: options.wftName,
   });
   return { wfiId: Number(reply.wfi_id), taskId: Number(reply.wftask_id) };
 }

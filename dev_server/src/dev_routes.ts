@@ -24,7 +24,20 @@ export async function devRoutes(app: FastifyInstance, backEnd: BackEnd): Promise
     return row.user_id;
   };
 
-  // {"assignee": "demo" | 17, "wft_id"?: 1, "initiator"?: "manager"} -> a new pending task for the assignee
+  // A template of its own under another name, so a test can show a name the seed has not.
+  const renamedTemplate = (wftId: number, name: string): number => {
+    const { changes, lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO templates (wft_name, family_id, target_type, instance_forms, steps)
+         SELECT ?, family_id, target_type, instance_forms, steps FROM templates WHERE wft_id = ?`,
+      )
+      .run(name, wftId);
+    if (changes === 0) throw HttpError.message(400, `Workflow template ${wftId} does not exist`);
+    return Number(lastInsertRowid);
+  };
+
+  // {"assignee": "demo" | 17, "wft_id"?: 1, "initiator"?: "manager", "wft_name"?: "..."}
+  //   -> a new pending task for the assignee
   app.post('/dev/start_workflow', async (request) => {
     const body = new BodyReader(request.body);
     const assignee = userId(body, 'assignee');
@@ -33,7 +46,10 @@ export async function devRoutes(app: FastifyInstance, backEnd: BackEnd): Promise
       : assignee === MANAGER
         ? DEMO
         : MANAGER;
-    const wftId = body.optionalInt('wft_id') ?? 1;
+    const templateId = body.optionalInt('wft_id') ?? 1;
+    const wftId = body.has('wft_name')
+      ? renamedTemplate(templateId, body.text('wft_name'))
+      : templateId;
     const started = engine.startInstance({ wftId, initiator, assignees: [assignee] });
     return { wfi_id: started.wfiId, wftask_id: started.taskId };
   });

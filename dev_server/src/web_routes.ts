@@ -14,9 +14,9 @@ function page(title: string, view: 'task' | 'submission', initial: unknown): str
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#212121;background:#fff}
+body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#212121;background:#fff;overflow-wrap:anywhere}
 h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:20px 0 8px}
-table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;font-size:14px;vertical-align:top}
+table{border-collapse:collapse;width:100%;table-layout:fixed}th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;font-size:14px;vertical-align:top}
 th{color:#616161;font-weight:500;width:40%}.panel{margin-top:16px;padding:12px;border:1px solid #d5d5d5;border-radius:8px}
 label{display:block;margin:8px 0}label span{display:block;font-size:13px;color:#616161}input,select,textarea{width:100%;box-sizing:border-box;padding:6px}
 button{margin-top:12px;padding:10px 16px;background:#0091ea;color:#fff;border:0;border-radius:6px;font-size:15px}

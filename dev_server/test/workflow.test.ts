@@ -170,6 +170,14 @@ describe('approval', () => {
     ]);
   });
 
+  it('starts a workflow under a name of its own, leaving the template as it was', async () => {
+    const name = 'Ω'.repeat(5000);
+    const { taskId } = await devStartWorkflow(h.url, { assignee: 'lina', wftName: name });
+    expect((await find(lina, taskId))?.wft_name).toBe(name);
+    const { taskId: plain } = await devStartWorkflow(h.url, { assignee: 'lina' });
+    expect((await find(lina, plain))?.wft_name).not.toBe(name);
+  });
+
   it.each([
     ['a task of someone else', 'manager', /not assigned to you/],
     ['a task that does not exist', 'missing', /does not exist/],

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
+import { SystemUpdateBloc } from '../account/bloc/system_update_bloc';
 import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { Providers, type Registration } from '../bloc/react/providers';
 import { LoginBlocFactory } from '../login/login_bloc_factory';
 import { subscribeAppLifecycle } from '../platform/app_lifecycle';
 import { readPackageInfo } from '../platform/package_info';
+import { reloadPage } from '../platform/page_reload';
 import { createUpdateInstaller } from '../platform/update_installer';
 import { applyLifecycle } from './app_lifecycle';
 import { AppView } from './app_view';
@@ -25,16 +27,21 @@ function createGraph(): AppGraph {
   // Made on first use, by a lookup or by a lifecycle change, and kept for the app's lifetime.
   let account: AccountBloc | undefined;
   const accountBloc = () =>
-    (account ??= new AccountBloc(services.userRepository, {
-      secureStore: services.secureStore,
-      readPackageInfo,
-      updateInstaller: createUpdateInstaller(),
-    }));
+    (account ??= new AccountBloc(services.userRepository, { secureStore: services.secureStore }));
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],
     [ApplicationApprovalRepository, () => services.applicationApprovalRepository],
     [UserRepository, () => services.userRepository],
     [AccountBloc, accountBloc],
+    [
+      SystemUpdateBloc,
+      () =>
+        new SystemUpdateBloc(services.systemUpdateRepository, {
+          readPackageInfo,
+          updateInstaller: createUpdateInstaller(),
+          reloadPage,
+        }),
+    ],
     [
       LoginBlocFactory,
       () =>

@@ -4,7 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountBloc } from '../account/bloc/account_bloc';
-import { SetDefaultSetting, UpdateCurrentVersion } from '../account/bloc/account_event';
+import { SetDefaultSetting } from '../account/bloc/account_event';
+import { SystemUpdateBloc } from '../account/bloc/system_update_bloc';
+import { UpdateCurrentVersion } from '../account/bloc/system_update_event';
 import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { AuthenticationStatus } from 'authentication_repository';
 import { useBloc } from '../bloc/react/providers';
@@ -62,12 +64,13 @@ function AuthenticationNavigator({ children }: { children: React.ReactNode }) {
 
 export function AppView() {
   const accountBloc = useBloc(AccountBloc);
+  const systemUpdateBloc = useBloc(SystemUpdateBloc);
   const language = useBlocState(accountBloc, (state) => state.language);
 
   useEffect(() => {
-    accountBloc.add(new UpdateCurrentVersion(true));
+    systemUpdateBloc.add(new UpdateCurrentVersion(true));
     accountBloc.add(new SetDefaultSetting());
-  }, [accountBloc]);
+  }, [accountBloc, systemUpdateBloc]);
 
   return (
     <SafeAreaProvider>

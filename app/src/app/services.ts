@@ -1,6 +1,6 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
-import { UserRepository } from 'user_repository';
+import { SystemUpdateRepository, UserRepository } from 'user_repository';
 import type { SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
 import { appSecureStore } from '../platform/secure_store';
@@ -12,9 +12,10 @@ export interface Services {
   readonly authenticationRepository: AuthenticationRepository;
   readonly applicationApprovalRepository: ApplicationApprovalRepository;
   readonly userRepository: UserRepository;
+  readonly systemUpdateRepository: SystemUpdateRepository;
 }
 
-/** The three services of one app run, in their start-up order, over one secure store. */
+/** The services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
   const store = appSecureStore();
   const api = { baseUrl: settings.restBaseUrl, store, httpTrust: appHttpTrust };
@@ -23,13 +24,17 @@ export function createServices(): Services {
   const userRepository = new UserRepository({
     ...api,
     socketUrl: settings.notificationWsUrl,
-    versionFileUrl: settings.versionFileUrl,
     appendFilePart: uploadFilePart,
+  });
+  const systemUpdateRepository = new SystemUpdateRepository({
+    ...api,
+    versionFileUrl: settings.versionFileUrl,
   });
   return {
     secureStore: store,
     authenticationRepository,
     applicationApprovalRepository,
     userRepository,
+    systemUpdateRepository,
   };
 }

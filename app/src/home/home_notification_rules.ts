@@ -46,6 +46,14 @@ export const DASHBOARD_REFRESH_EVENTS: ReadonlySet<string> = new Set([
 ]);
 
 /** The second banner line: the message, unless it only repeats the title. */
+/**
+ * A live banner's first line: with other banners still showing beneath it, how many, so that the
+ * user knows a dismissal uncovers more.
+ */
+export function bannerTitle(title: string, othersShowing: number): string {
+  return othersShowing > 0 ? `${title}  +${othersShowing}` : title;
+}
+
 export function bannerSecondLine(title: string, message: string): string {
   return message === title ? '' : message;
 }

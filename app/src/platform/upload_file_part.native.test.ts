@@ -23,7 +23,6 @@ async function upload(bytes: Uint8Array) {
     store,
     httpTrust: appHttpTrust,
     socketUrl: 'wss://vela.example.com/ntm/ws',
-    versionFileUrl: 'https://files.example.com/version.txt',
     appendFilePart: uploadFilePart,
   });
   return repository.uploadStorageFile(bytes, '812-signature-xy-17.png', 9, 'task_signatures');

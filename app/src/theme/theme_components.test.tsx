@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
@@ -8,6 +8,7 @@ import { AppBarHeader } from './app_bar_header';
 import { theme } from './app_theme';
 import { AppTooltip } from './app_tooltip';
 import { RaisedButton } from './raised_button';
+import { AppDialogActions } from '../widgets/app_dialog';
 
 function shell(children: ReactNode, language = 'zh') {
   return (
@@ -38,6 +39,27 @@ describe('RaisedButton', () => {
     render(shell(<RaisedButton onPress={onPress}>Submit</RaisedButton>));
     fireEvent.press(screen.getByText('Submit'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('filled dialog buttons', () => {
+  it('take the raised button with the theme radius of 5', () => {
+    render(
+      shell(
+        <AppDialogActions
+          actions={[
+            { label: 'Cancel', onPress: () => undefined },
+            { label: 'Logout', mode: 'filled', color: '#FF5252', onPress: () => undefined },
+          ]}
+        />,
+      ),
+    );
+    const filled = screen.getByRole('button', { name: 'Logout' });
+    const surface = (node: typeof filled | null): typeof filled | null =>
+      node === null || StyleSheet.flatten(node.props.style)?.borderRadius !== undefined
+        ? node
+        : surface(node.parent);
+    expect(StyleSheet.flatten(surface(filled)?.props.style)).toMatchObject({ borderRadius: 5 });
   });
 });
 

@@ -9,31 +9,40 @@ const en = lookupAppLocalizations('en');
 const zh = lookupAppLocalizations('zh');
 const note = (json: Record<string, unknown>): WorkflowNotification =>
   WorkflowNotification.fromJson(json);
+// Server texts come isolated (U+200E U+2068 ... U+2069); the tables show the marks as ⁅ and ⁆.
+const shown = (text: string): string => text.replace(/\u200e\u2068/g, '⁅').replace(/\u2069/g, '⁆');
 
 describe('title', () => {
   it.each([
     [{}, 'Workflow notification', '流程通知'],
     [
       { event: 'workflow.task.completed', payload: { wft_name: 'Sales' } },
-      'Approval completed: Sales',
-      '审批已批准：Sales',
+      'Approval completed: ⁅Sales⁆',
+      '审批已批准：⁅Sales⁆',
     ],
     [
       { event: 'workflow.instance.completed', payload: { wft_name: 'Sales' } },
-      'Approval completed: Sales',
-      '审批已完成：Sales',
+      'Approval completed: ⁅Sales⁆',
+      '审批已完成：⁅Sales⁆',
     ],
     [
       { event: 'workflow.task.rolled_back', payload: { workflow_name: '付款' } },
-      'Approval rolled back: 付款',
-      '审批已驳回：付款',
+      'Approval rolled back: ⁅付款⁆',
+      '审批已驳回：⁅付款⁆',
     ],
-    [{ event: 'workflow.custom', payload: { wft_name: 'X' } }, 'Workflow update: X', '流程更新：X'],
-    [{ event: 'workflow.task.created', payload: { message: 'Hello' } }, 'Hello', 'Hello'],
+    [
+      { event: 'workflow.custom', payload: { wft_name: 'X' } },
+      'Workflow update: ⁅X⁆',
+      '流程更新：⁅X⁆',
+    ],
+    [{ event: 'workflow.task.created', payload: { message: 'Hello' } }, '⁅Hello⁆', '⁅Hello⁆'],
     [{ event: 'workflow.node.reminder' }, 'Reminder: Workflow', '流程提醒：流程'],
     [{ event: 'constructor' }, 'Workflow update: Workflow', '流程更新：流程'],
   ])('%j', (json, english, chinese) => {
-    expect([Utils.title(en, note(json)), Utils.title(zh, note(json))]).toEqual([english, chinese]);
+    expect([shown(Utils.title(en, note(json))), shown(Utils.title(zh, note(json)))]).toEqual([
+      english,
+      chinese,
+    ]);
   });
 });
 
@@ -47,8 +56,8 @@ describe('message', () => {
         status: 'pending',
         payload: { wft_name: 'Sales', task_ids: [3, 4], task_id: 9 },
       },
-      'Sales Task ID 3, 4 Pending',
-      'Sales 任务 ID 3, 4 待处理',
+      '⁅Sales⁆ Task ID 3, 4 Pending',
+      '⁅Sales⁆ 任务 ID 3, 4 待处理',
     ],
     [
       'a single task id',
@@ -57,14 +66,14 @@ describe('message', () => {
         status: 'completed',
         payload: { wft_name: 'Sales', task_id: '9' },
       },
-      'Sales Task ID 9 Completed',
-      'Sales 任务 ID 9 已批准',
+      '⁅Sales⁆ Task ID 9 Completed',
+      '⁅Sales⁆ 任务 ID 9 已批准',
     ],
     [
       'a task event without ids falls to the name and status',
       { event: 'workflow.task.rejected', status: 'rejected', payload: { wft_name: 'Sales' } },
-      'Sales Rejected',
-      'Sales 已拒绝',
+      '⁅Sales⁆ Rejected',
+      '⁅Sales⁆ 已拒绝',
     ],
     [
       'an instance event with its id',
@@ -73,14 +82,14 @@ describe('message', () => {
         instance_status: 'completed',
         payload: { wft_name: 'Sales', instance_id: 12 },
       },
-      'Sales ID 12 Completed',
-      'Sales ID 12 已完成',
+      '⁅Sales⁆ ID 12 Completed',
+      '⁅Sales⁆ ID 12 已完成',
     ],
     [
       'an instance event without id',
       { event: 'workflow.instance.started', payload: { wft_name: 'Sales', status: 'in_progress' } },
-      'Sales In Progress',
-      'Sales 进行中',
+      '⁅Sales⁆ In Progress',
+      '⁅Sales⁆ 进行中',
     ],
     [
       'an instance event with only a task status',
@@ -90,30 +99,41 @@ describe('message', () => {
         instance_status: '',
         payload: { wft_name: 'Sales' },
       },
-      'Sales Pending',
-      'Sales 待处理',
+      '⁅Sales⁆ Pending',
+      '⁅Sales⁆ 待处理',
     ],
     [
       'an unknown status as given',
       { event: 'workflow.task.x', status: 'Odd', payload: { wft_name: 'Sales' } },
-      'Sales Odd',
-      'Sales Odd',
+      '⁅Sales⁆ Odd',
+      '⁅Sales⁆ Odd',
     ],
     [
       'the payload message',
       { event: 'workflow.task.created', payload: { message: 'Hi' } },
-      'Hi',
-      'Hi',
+      '⁅Hi⁆',
+      '⁅Hi⁆',
+    ],
+    // A right-to-left name stays one run: the task id and status keep their place after it.
+    [
+      'a right-to-left name',
+      {
+        event: 'workflow.task.created',
+        status: 'pending',
+        payload: { wft_name: 'אישור', task_id: 27 },
+      },
+      '⁅אישור⁆ Task ID 27 Pending',
+      '⁅אישור⁆ 任务 ID 27 待处理',
     ],
     // Fewer than two parts: neither a task nor an instance event.
     [
       'an event of one part',
       { event: 'workflow', status: 'pending', payload: { wft_name: 'S', task_id: 1 } },
-      'S Pending',
-      'S 待处理',
+      '⁅S⁆ Pending',
+      '⁅S⁆ 待处理',
     ],
   ])('%s', (_name, json, english, chinese) => {
-    expect([Utils.message(en, note(json)), Utils.message(zh, note(json))]).toEqual([
+    expect([shown(Utils.message(en, note(json))), shown(Utils.message(zh, note(json)))]).toEqual([
       english,
       chinese,
     ]);

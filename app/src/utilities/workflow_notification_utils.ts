@@ -1,5 +1,6 @@
 import { type WorkflowNotification } from '../models/workflow_notification';
 import { deviceLanguageCode } from '../platform/device_locale';
+import { isolate } from './bidi_text';
 import { CommonUtils } from './common_utils';
 import type { AppLocalizations } from './localization/app_localizations';
 import {
@@ -62,14 +63,14 @@ function displayStatus(notification: WorkflowNotification): string {
 export class WorkflowNotificationUtils {
   static title(l10n: AppLocalizations, notification: WorkflowNotification): string {
     const name = notification.workflowName;
-    if (name.length > 0) return eventTitle(l10n, notification.event, name);
+    if (name.length > 0) return eventTitle(l10n, notification.event, isolate(name));
     const message = notification.message;
-    if (message.length > 0) return message;
+    if (message.length > 0) return isolate(message);
     return eventFallbackTitle(l10n, notification.event);
   }
 
   static message(l10n: AppLocalizations, notification: WorkflowNotification): string {
-    const name = notification.workflowName;
+    const name = isolate(notification.workflowName);
     const status = notification.status;
     if (notification.isWorkflowTaskEvent && name.length > 0 && status.length > 0) {
       const taskIds = notification.taskIds;
@@ -90,7 +91,7 @@ export class WorkflowNotificationUtils {
       return `${name} ${LocalizationUtils.getTaskStatusTranslation(l10n, status)}`;
     }
     const message = notification.message;
-    if (message.length > 0) return message;
+    if (message.length > 0) return isolate(message);
     return l10n.notifications.workflowNotification;
   }
 

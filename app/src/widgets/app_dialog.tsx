@@ -3,6 +3,7 @@ import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions } from 'rea
 import { Button } from 'react-native-paper';
 import { useL10n } from '../utilities/localization/use_l10n';
 import { AppBorderRadius } from '../theme/app_border_radius';
+import { RaisedButton } from '../theme/raised_button';
 import { ModalFrame, type ModalPresenceProps } from './modal_frame';
 import { useOpener } from './modal_presence';
 import { SnackBarFloor } from '../utilities/snackbar/snack_bar_floor';
@@ -90,21 +91,34 @@ export function AppDialog({
 export function AppDialogActions({ actions }: { readonly actions: readonly AppDialogAction[] }) {
   return (
     <SnackBarFloor style={styles.actions}>
-      {actions.map((action) => (
-        <Button
-          key={action.label}
-          mode={action.mode === 'filled' ? 'contained' : 'text'}
-          buttonColor={action.mode === 'filled' ? action.color : undefined}
-          textColor={action.mode === 'filled' ? 'white' : action.color}
-          disabled={action.disabled}
-          onPress={action.onPress}
-          accessibilityLabel={action.label}
-          testID={action.testID}
-          style={styles.action}
-        >
-          {action.label}
-        </Button>
-      ))}
+      {actions.map((action) =>
+        action.mode === 'filled' ? (
+          <RaisedButton
+            key={action.label}
+            buttonColor={action.color}
+            disabled={action.disabled}
+            onPress={action.onPress}
+            accessibilityLabel={action.label}
+            testID={action.testID}
+            style={styles.action}
+          >
+            {action.label}
+          </RaisedButton>
+        ) : (
+          <Button
+            key={action.label}
+            mode="text"
+            textColor={action.color}
+            disabled={action.disabled}
+            onPress={action.onPress}
+            accessibilityLabel={action.label}
+            testID={action.testID}
+            style={styles.action}
+          >
+            {action.label}
+          </Button>
+        ),
+      )}
     </SnackBarFloor>
   );
 }

@@ -1,7 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../constants/app_colors';
+import { wrapAnywhere } from '../platform/text_wrap';
 import { AppBorderRadius } from '../theme/app_border_radius';
 import { argbToCss } from '../theme/colors';
+import { serverTextLine } from '../utilities/bidi_text';
+
+/** The narrowest a row's label gets, whatever its value holds. */
+export const LABEL_MIN_WIDTH = 88;
 
 /** One label/value row; `DetailField` records fit this shape. */
 export interface DetailsSectionField {
@@ -30,10 +35,18 @@ export function DetailsSection({ fields, accentColor }: DetailsSectionProps) {
 function DetailsSectionRow({ field }: { field: DetailsSectionField }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        style={[styles.label, wrapAnywhere, serverTextLine]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {field.label}
       </Text>
-      <Text style={styles.value} numberOfLines={3} ellipsizeMode="tail">
+      <Text
+        style={[styles.value, wrapAnywhere, serverTextLine]}
+        numberOfLines={3}
+        ellipsizeMode="tail"
+      >
         {field.value.trim() === '' ? '-' : field.value}
       </Text>
     </View>
@@ -48,7 +61,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  row: { flexDirection: 'row', paddingVertical: 4 },
-  label: { flex: 4, fontWeight: 'bold', fontSize: 13, color: '#212121', paddingRight: 8 },
-  value: { flex: 6, fontSize: 13, color: argbToCss(AppColors.darkGrey) },
+  // Top-aligned: a label stretched to a taller value would show the line after its two on the web.
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  // A long value must not squeeze its label: the label keeps a minimum width, the value wraps.
+  label: {
+    flex: 4,
+    minWidth: LABEL_MIN_WIDTH,
+    fontWeight: 'bold',
+    fontSize: 13,
+    color: '#212121',
+    paddingRight: 8,
+  },
+  value: { flex: 6, minWidth: 0, fontSize: 13, color: argbToCss(AppColors.darkGrey) },
 });

@@ -33,7 +33,45 @@ export function EyeButton({
   );
 }
 
+/** The smallest side of a touch target; hit slop does not count on the web. */
+export const MIN_TARGET = 44;
+
+/** The eye toggle of a password field, named by what a press does. */
+export function PasswordVisibilityToggle({
+  shown,
+  label,
+  onToggle,
+  color,
+  testID,
+}: {
+  shown: boolean;
+  /** "Show password" or "Hide password" in the current language, as `shown` is. */
+  label: string;
+  onToggle: () => void;
+  /** A CSS colour. */
+  color: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onToggle}
+      style={styles.toggle}
+    >
+      <MaterialIcons name={shown ? 'visibility' : 'visibility-off'} size={22} color={color} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  toggle: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -93,7 +93,7 @@ export function MobileTaskWebDialog({
     setLoadingOverlayVisible(visible);
   }, []);
 
-  const showLoadingOverlayForTwoSeconds = useCallback(() => {
+  const showLoadingOverlayForHold = useCallback(() => {
     if (overlayTimer.current) clearTimeout(overlayTimer.current);
     if (!(overlay.current.shown && overlay.current.visible)) setOverlay(true, true);
     // The overlay does not wait for the page: it always goes this long after it was started.
@@ -174,7 +174,7 @@ export function MobileTaskWebDialog({
 
   useEffect(() => {
     mounted.current = true;
-    showLoadingOverlayForTwoSeconds();
+    showLoadingOverlayForHold();
     void loadTarget();
     return () => {
       mounted.current = false;
@@ -185,7 +185,7 @@ export function MobileTaskWebDialog({
   }, []);
 
   const retry = () => {
-    showLoadingOverlayForTwoSeconds();
+    showLoadingOverlayForHold();
     tokenInjected.current = false;
     void loadTarget();
   };

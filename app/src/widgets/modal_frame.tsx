@@ -1,14 +1,16 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
   Modal,
-  Pressable,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { TopLayerOutlet } from '../platform/top_layer';
+import { focusFirstControl } from '../platform/dialog_focus';
+import { ModalBarrier } from '../platform/modal_barrier';
 import { usePresence } from './modal_presence';
 
 /** How the owner of a sheet or dialog shows and hides it. */
@@ -43,7 +45,8 @@ export interface ModalFrameProps extends ModalPresenceProps {
 /**
  * The modal layer the sheet and the dialog share: a dialog-role modal over a fading black
  * barrier, with the content lifted above the on-screen keyboard. It stays on screen while it
- * animates out after `visible` is cleared.
+ * animates out after `visible` is cleared. On opening, the keyboard focus goes to the content's
+ * first field, else its first button; the modal keeps Tab inside and Escape asks to close.
  */
 export function ModalFrame({
   visible,
@@ -64,6 +67,10 @@ export function ModalFrame({
   const onRequestClose = useCallback(() => {
     if (dismissible) onDismissRef.current();
   }, [dismissible]);
+  const contentRef = useRef<View>(null);
+  useEffect(() => {
+    if (mounted) focusFirstControl(contentRef.current);
+  }, [mounted]);
   if (!mounted) return null;
   return (
     <Modal
@@ -84,18 +91,16 @@ export function ModalFrame({
           { opacity: Animated.multiply(progress, barrierOpacity) },
         ]}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
+        <ModalBarrier
           // Not while coming in: the second click of a double click must not close it again.
           onPress={settled ? onRequestClose : undefined}
-          accessible={false}
-          importantForAccessibility="no"
-          aria-hidden
           testID={barrierTestID}
         />
       </Animated.View>
-      <KeyboardAvoidingView behavior="padding" style={anchorStyle} pointerEvents="box-none">
-        {children(progress)}
+      <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
+        <View ref={contentRef} style={[styles.fill, anchorStyle]} pointerEvents="box-none">
+          {children(progress)}
+        </View>
       </KeyboardAvoidingView>
       {/* A modal is a window of its own on a device: messages shown while it is open go in it. */}
       <TopLayerOutlet />
@@ -105,4 +110,5 @@ export function ModalFrame({
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'black' },
+  fill: { flex: 1 },
 });

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DetailsSection } from './details_section';
+import { DetailsSection, LABEL_MIN_WIDTH } from './details_section';
 import { GradientPageHeaderAction } from './gradient_page_header_action';
 import { GradientPageShell } from './gradient_page_shell';
 import { StatusChip } from './status_chip';
+import { MIN_TARGET, PasswordVisibilityToggle } from './eye_button';
 import { LocaleContext } from '../utilities/localization/use_l10n';
 import { WorkListStateView } from './work_list_state_view';
 
@@ -67,6 +68,20 @@ describe('DetailsSection', () => {
     expect(screen.getByText(/^Very long value/)).toHaveProp('numberOfLines', 3);
     expect(screen.getByTestId('details-section')).toHaveStyle({ borderColor: '#1269EF' });
   });
+
+  it('keeps a label its width beside an unbreakable value, each cut at its own lines, left to right', () => {
+    render(
+      <DetailsSection
+        accentColor={0xff1269ef}
+        fields={[{ label: 'Workflow', value: 'x'.repeat(5000) }]}
+      />,
+    );
+    const label = screen.getByText('Workflow');
+    expect(label).toHaveStyle({ minWidth: LABEL_MIN_WIDTH, writingDirection: 'ltr' });
+    expect(screen.getByText(/^x+$/)).toHaveStyle({ minWidth: 0, writingDirection: 'ltr' });
+    // Stretched to the value's three lines, a two-line label would show its third on the web.
+    expect(label.parent?.parent).toHaveStyle({ alignItems: 'flex-start' });
+  });
 });
 
 describe('StatusChip', () => {
@@ -94,5 +109,24 @@ describe('WorkListStateView', () => {
       </LocaleContext.Provider>,
     );
     expect(screen.getByRole('progressbar', { name })).toBeTruthy();
+  });
+});
+
+describe('PasswordVisibilityToggle', () => {
+  it('is a named button at least 24 square without relying on hit slop, which the web ignores', () => {
+    const onToggle = jest.fn();
+    render(
+      <PasswordVisibilityToggle
+        shown={false}
+        label="Show password"
+        onToggle={onToggle}
+        color="red"
+      />,
+    );
+    const toggle = screen.getByRole('button', { name: 'Show password' });
+    expect(toggle).toHaveStyle({ minWidth: MIN_TARGET, minHeight: MIN_TARGET });
+    expect(MIN_TARGET).toBeGreaterThanOrEqual(24);
+    fireEvent.press(toggle);
+    expect(onToggle).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DetailField } from '../models/detail_field';
 import { AppBorderRadius } from '../theme/app_border_radius';
 import { argbToCss } from '../theme/colors';
+import { serverTextLine } from '../utilities/bidi_text';
 import type { AppLocalizations } from '../utilities/localization/app_localizations';
 import type { IconName } from '../utilities/snackbar/snackbar_type';
 import { DetailsSection } from './details_section';
@@ -109,11 +110,15 @@ export function WorkItemCard({
           <MaterialIcons name={icon} size={22} color={accent} />
         </View>
         <View style={[styles.main, styles.boxNone]}>
-          <Text style={[styles.title, styles.passThrough]} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={[styles.title, styles.passThrough, serverTextLine]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {title}
           </Text>
           <View style={[styles.badges, styles.boxNone]}>{badges}</View>
-          <Text style={[styles.subtitle, styles.passThrough]} numberOfLines={1}>
+          <Text style={[styles.subtitle, styles.passThrough, serverTextLine]} numberOfLines={1}>
             {subtitle}
           </Text>
         </View>

@@ -4,4 +4,5 @@ export type { FilePartAppender, UserRepositoryOptions } from './user_repository'
 export { NotificationSocket } from './notification_socket';
 export type { NotificationSocketOptions, SocketMessage } from './notification_socket';
 export type { WebSocketFactory, WebSocketLike } from './web_socket_like';
-export type { VersionInfo } from './version_file';
+export { SystemUpdateRepository } from './system_update_repository';
+export type { SystemUpdateRepositoryOptions, VersionInfo } from './system_update_repository';

@@ -33,7 +33,6 @@ const repositoryFor = (url: string): UserRepository =>
     baseUrl: 'https://127.0.0.1:1/be',
     store: new InMemorySecureStore(),
     socketUrl: url,
-    versionFileUrl: 'https://127.0.0.1:1/version.txt',
     createWebSocket: createNodeWebSocketFactory({ extraCertificates: [asset.cert] }),
   });
 

@@ -21,7 +21,6 @@ const make = (
     baseUrl: `${server.origin}/be`,
     store,
     socketUrl: 'ws://127.0.0.1:1/ntm/ws',
-    versionFileUrl: `${server.origin}/app/version.txt`,
     timeouts: { storageMs: 5000, jsonMs: 5000 },
     ...overrides,
   });
@@ -194,87 +193,6 @@ describe('downloadStorageFile', () => {
     expect(response).toMatchObject({ kind: 'unreachable', reason: 'network' });
     expect(response.kind === 'unreachable' && response.detail).toContain('ECONNREFUSED');
   });
-});
-
-describe('getVersionFromServer', () => {
-  const expected = {
-    version: '1.4.2',
-    apkUrl: 'https://dl.example.com/vela.apk',
-    buildNumber: '42',
-  };
-
-  it.each<[string, string, object]>([
-    [
-      'three lines',
-      'version=1.4.2\nbuildNumber=42\napkUrl=https://dl.example.com/vela.apk\n',
-      expected,
-    ],
-    [
-      'carriage returns',
-      'version=1.4.2\r\nbuildNumber=42\r\napkUrl=https://dl.example.com/vela.apk\r\n',
-      expected,
-    ],
-    [
-      'blanks, comments and a repeated key',
-      '# latest\n\nversion =  x\nversion=  1.4.2  \nbuildNumber= 42\napkUrl=https://dl.example.com/vela.apk\nversion=9\n',
-      expected,
-    ],
-    [
-      'an "=" inside the package URL',
-      'version=1.4.2\nbuildNumber=42\napkUrl=https://dl.example.com/get?file=vela.apk',
-      { ...expected, apkUrl: 'https://dl.example.com/get?file=vela.apk' },
-    ],
-  ])('reads %s', async (_name, text, value) => {
-    server.handle(reply(200, text, 'text/plain'));
-    expect(await repository.getVersionFromServer()).toEqual(accepted(value));
-    expect(server.requests[0]?.headers['authorization']).toBeUndefined();
-    expect(console_.lines).toEqual([
-      `[API CALL] ${server.origin}/be GET ${server.origin}/app/version.txt`,
-    ]);
-  });
-
-  it('is refused with the status for a status other than 200', async () => {
-    server.handle(reply(404, 'not found', 'text/plain'));
-    expect(await repository.getVersionFromServer()).toEqual(refused(404, ''));
-  });
-
-  it.each<[string, Handler, RegExp]>([
-    [
-      'a missing buildNumber line',
-      reply(200, 'version=1.4.2\napkUrl=https://x/a.apk', 'text/plain'),
-      /buildNumber=/,
-    ],
-    [
-      'bytes that are not UTF-8',
-      reply(200, Uint8Array.of(0x76, 0x3d, 0xff, 0xfe), 'text/plain'),
-      /./,
-    ],
-  ])('is no version file for %s', async (_name, handler, pattern) => {
-    server.handle(handler);
-    const response = await repository.getVersionFromServer();
-    expect(response).toMatchObject({ kind: 'unreachable', reason: 'not_json', httpStatus: 200 });
-    expect(response.kind === 'unreachable' && response.detail).toMatch(pattern);
-  });
-
-  it('is unreachable for a connection failure', async () => {
-    const offline = make({ versionFileUrl: `http://127.0.0.1:${await closedPort()}/version.txt` });
-    expect(await offline.getVersionFromServer()).toMatchObject({
-      kind: 'unreachable',
-      reason: 'network',
-    });
-  });
-});
-
-it('downloadAndInstallApk hands back the reply with its body to stream', async () => {
-  const bytes = new Uint8Array(200_000).map((_, i) => i % 251);
-  server.handle(reply(200, bytes, 'application/vnd.android.package-archive'));
-  const raw = await repository.downloadAndInstallApk(`${server.origin}/app/vela.apk`);
-  expect([raw.status, raw.bodyUsed]).toEqual([200, false]);
-  const chunks: Uint8Array[] = [];
-  for await (const chunk of raw.body as unknown as AsyncIterable<Uint8Array>) chunks.push(chunk);
-  const received = Buffer.concat(chunks);
-  // The matcher's walk over 200 kB element by element would hold the event loop for seconds.
-  expect([received.length, received.equals(bytes)]).toEqual([bytes.length, true]);
 });
 
 describe('reference reads', () => {

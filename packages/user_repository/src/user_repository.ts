@@ -5,9 +5,7 @@ import {
   type CompleteReply,
   decodeLatin1,
   decodeReplyText,
-  decodeUtf8,
   errorText,
-  type HttpReply,
   isJsonMap,
   type JsonMap,
   type JsonReply,
@@ -22,7 +20,6 @@ import {
 import { User } from './models/user';
 import { enumBody, formSchemasBody, generalDropdownBody } from './reference_requests';
 import { storageErrorMessage } from './storage_error_message';
-import { parseVersionFile, type VersionInfo } from './version_file';
 import { NotificationSocket, type SocketMessage } from './notification_socket';
 import type { WebSocketFactory, WebSocketLike } from './web_socket_like';
 
@@ -41,8 +38,6 @@ const blobFilePart: FilePartAppender = (form, bytes, fileName) => {
 export interface UserRepositoryOptions extends ApiOptions {
   /** The notification WebSocket URL, ending in "/ntm/ws". */
   readonly socketUrl: string;
-  /** The full URL of the version file. */
-  readonly versionFileUrl: string;
   /** Defaults to the platform's `WebSocket`; Node passes one made with `ws`. */
   readonly createWebSocket?: WebSocketFactory;
   readonly pingIntervalMs?: number;
@@ -53,18 +48,16 @@ export interface UserRepositoryOptions extends ApiOptions {
 const firstUserDelayMs = 300;
 
 /**
- * The user's identity, password, file storage, app updates and reference data; the notification
- * socket is its `NotificationSocket`, reached through the two channel orders.
+ * The user's identity, password, file storage and reference data; the notification socket is its
+ * `NotificationSocket`, reached through the two channel orders.
  */
 export class UserRepository extends Api {
-  private readonly versionFileUrl: string;
   private readonly appendFilePart: FilePartAppender;
   private readonly socket: NotificationSocket;
   private user: User | undefined;
 
   constructor(options: UserRepositoryOptions) {
     super(options);
-    this.versionFileUrl = options.versionFileUrl;
     this.appendFilePart = options.appendFilePart ?? blobFilePart;
     this.socket = new NotificationSocket({
       socketUrl: options.socketUrl,
@@ -152,33 +145,6 @@ export class UserRepository extends Api {
     } catch (error) {
       return unreachableOf(error, limitMs);
     }
-  }
-
-  /**
-   * The version, package URL and build number; a status other than 200 is refused with that
-   * status, and a file without the three lines (an HTML page, say) is no version file.
-   */
-  async getVersionFromServer(): Promise<Outcome<VersionInfo>> {
-    let reply: HttpReply;
-    try {
-      reply = await new Api(this.options).getTxtFile(this.versionFileUrl);
-    } catch (error) {
-      return unreachableOf(error, 0);
-    }
-    if (reply.status !== 200) {
-      await reply.body?.cancel().catch(() => undefined);
-      return refused(reply.status, '');
-    }
-    try {
-      return accepted(parseVersionFile(decodeUtf8(new Uint8Array(await reply.arrayBuffer()))));
-    } catch (error) {
-      return notJson({ status: reply.status }, error);
-    }
-  }
-
-  /** The raw reply with its body unread, for the caller to stream to a file. */
-  downloadAndInstallApk(url: string): Promise<HttpReply> {
-    return new Api(this.options).getTxtFile(url);
   }
 
   getFormSchemas(): Promise<Outcome<JsonReply>> {

@@ -86,7 +86,6 @@ async function repositoryFor(url: string, pingIntervalMs = 5000): Promise<UserRe
     baseUrl: 'http://127.0.0.1:1/be',
     store,
     socketUrl: url,
-    versionFileUrl: 'http://127.0.0.1:1/version.txt',
     createWebSocket: (address) => {
       const client = new WebSocket(address);
       clients.push(client);
@@ -266,7 +265,6 @@ describe('disconnectOrder', () => {
       baseUrl: 'http://127.0.0.1:1/be',
       store,
       socketUrl: 'ws://127.0.0.1:1/ntm/ws',
-      versionFileUrl: 'http://127.0.0.1:1/version.txt',
       createWebSocket: () => late,
     });
     const connect = repository.connectWebsocketOrder().catch((e: unknown) => e);

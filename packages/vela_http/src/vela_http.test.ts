@@ -176,6 +176,15 @@ describe('reply character sets', () => {
       httpStatus: 200,
     });
   });
+
+  it.each<[string, string | null]>([
+    ['no charset', 'application/json'],
+    ['no content-type', null],
+    ['a charset', 'application/json; charset=utf-8'],
+  ])('gives a refusal with %s its message in the characters the server meant', async (_n, type) => {
+    server.handle(reply(400, utf8(`{"message":"${chinese}"}`), type));
+    expect(await api.post({}, '/x')).toEqual(refused(400, chinese));
+  });
 });
 
 describe('post_urlencoded', () => {

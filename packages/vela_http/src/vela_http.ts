@@ -1,4 +1,5 @@
 import { decodeReplyText } from './decode_reply_text';
+import { repairUtf8ReadAsLatin1 } from './text_repair';
 import {
   type HttpClient,
   type HttpReply,
@@ -330,8 +331,9 @@ export function replyMessages(json: unknown): ReplyMessages {
   };
 }
 
+// A message is repaired as the list texts are: a reply without a charset was read as Latin-1.
 function optionalText(value: unknown): string | undefined {
-  return value == null ? undefined : textOrJson(value);
+  return value == null ? undefined : repairUtf8ReadAsLatin1(textOrJson(value));
 }
 
 function serverMessage(json: unknown): string {

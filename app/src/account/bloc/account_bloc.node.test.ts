@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AuthenticationRepository, AuthenticationStatus } from 'authentication_repository';
-import { UserRepository } from 'user_repository';
+import { SystemUpdateRepository, UserRepository } from 'user_repository';
 import { InMemorySecureStore } from 'vela_http';
 import WebSocket from 'ws';
 import { devStartWorkflow, startDevServer, type DevServer } from 'vela-dev-server/testing';
@@ -19,13 +19,10 @@ import { SubmissionStatus } from '../../models/submission_status';
 import { stateWhere } from '../../bloc/testing/dev_server_session';
 import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
 import { AccountBloc } from './account_bloc';
-import {
-  LogoutAcc,
-  UpdateCurrentVersion,
-  WebSocketConnectOrder,
-  WebSocketDisconnectOrder,
-} from './account_event';
+import { LogoutAcc, WebSocketConnectOrder, WebSocketDisconnectOrder } from './account_event';
 import { AccountStatus } from './account_state';
+import { SystemUpdateBloc } from './system_update_bloc';
+import { UpdateCurrentVersion } from './system_update_event';
 
 jest.setTimeout(30_000);
 
@@ -60,15 +57,9 @@ function app() {
     baseUrl,
     store,
     socketUrl: `${server.url.replace('http', 'ws')}/ntm/ws`,
-    versionFileUrl: `${server.url}/app/version.txt`,
     createWebSocket: (address) => new WebSocket(address) as unknown as globalThis.WebSocket,
   });
-  const installer = new InMemoryUpdateInstaller();
-  const account = new AccountBloc(users, {
-    secureStore: store,
-    readPackageInfo: () => ({ version: '0.0.1', buildNumber: '1' }),
-    updateInstaller: installer,
-  });
+  const account = new AccountBloc(users, { secureStore: store });
   const authBloc = new AuthenticationBloc(account, authentication, users);
   const close = async (): Promise<void> => {
     account.disconnectOrder();
@@ -76,7 +67,7 @@ function app() {
     await account.close();
     await authentication.dispose();
   };
-  return { store, authentication, users, account, authBloc, installer, close };
+  return { store, authentication, users, account, authBloc, close };
 }
 
 async function signIn(login: LoginBloc, username: string, password: string): Promise<void> {
@@ -153,9 +144,17 @@ it('signs in, loads the account, receives live events in every envelope and sign
 });
 
 it('downloads the newer package named in the version file and hands it to the installer', async () => {
-  const { account, installer, close } = app();
-  account.add(new UpdateCurrentVersion(true));
-  await stateWhere(account, (s) => s.isRequireUpdate);
+  const installer = new InMemoryUpdateInstaller();
+  const updates = new SystemUpdateBloc(
+    new SystemUpdateRepository({
+      baseUrl: `${server.url}/be`,
+      store: new InMemorySecureStore(),
+      versionFileUrl: `${server.url}/app/version.txt`,
+    }),
+    { readPackageInfo: () => ({ version: '0.0.1', buildNumber: '1' }), updateInstaller: installer },
+  );
+  updates.add(new UpdateCurrentVersion(true));
+  await stateWhere(updates, (s) => s.isRequireUpdate);
   await new Promise<void>((resolve) => {
     const check = (): void =>
       installer.opened.length > 0 ? resolve() : void setTimeout(check, 20);
@@ -163,9 +162,9 @@ it('downloads the newer package named in the version file and hands it to the in
   });
   expect(installer.opened).toEqual(['vela.apk']);
   expect(installer.files.get('vela.apk')?.length).toBeGreaterThan(0);
-  expect(account.state.downloadingProcess).toBe(100);
+  expect(updates.state.downloadingProcess).toBe(100);
   expect(lines).toContain('APK opened successfully');
-  await close();
+  await updates.close();
 });
 
 describe('a connect still under way when the user signs out', () => {
@@ -205,18 +204,13 @@ describe('a connect still under way when the user signs out', () => {
       baseUrl,
       store,
       socketUrl: `${server.url.replace('http', 'ws')}/ntm/ws`,
-      versionFileUrl: `${server.url}/app/version.txt`,
       createWebSocket: (address) => {
         const socket = new WebSocket(address);
         sockets.push(socket);
         return socket as unknown as globalThis.WebSocket;
       },
     });
-    const account = new AccountBloc(users, {
-      secureStore: store,
-      readPackageInfo: () => ({ version: '0.0.1', buildNumber: '1' }),
-      updateInstaller: new InMemoryUpdateInstaller(),
-    });
+    const account = new AccountBloc(users, { secureStore: store });
     expect(await authentication.logIn('demo', 'demo1234')).toMatchObject({
       kind: 'accepted',
       value: { signedIn: true },

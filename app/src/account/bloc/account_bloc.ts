@@ -11,9 +11,6 @@ import {
   SetDefaultSetting,
   SetLanguageChanged,
   SetUserDetailsChanged,
-  UpdateCurrentVersion,
-  UpdateDownloadingProcess,
-  UpdateLatestAppVersion,
   UpdateOrderSocketStatus,
   UpdatePasswordSubmitted,
   WebSocketConnectOrder,
@@ -23,18 +20,13 @@ import {
 } from './account_event';
 import { AccountState, AccountStatus } from './account_state';
 import { NotificationChannel } from './notification_channel';
-import { readPackageBytes } from './package_update';
 import { readFormSchemas, readGeneralDropdown, readMetaData } from './reference_data';
-import type { AccountPlatform, HttpReply } from './account_platform';
-import { fileNameFromUrl } from '../../platform/safe_file_name';
-import { isAcceptedPackageUrl, isLastVersionGreater, parseDecimal } from './account_rules';
+import type { AccountPlatform } from './account_platform';
 
 /** The user service operations this state holder uses. */
 export type AccountUserRepository = Pick<
   UserRepository,
   | 'updatePassword'
-  | 'getVersionFromServer'
-  | 'downloadAndInstallApk'
   | 'getFormSchemas'
   | 'getGeneralDropdown'
   | 'getEnum'
@@ -45,8 +37,8 @@ export type AccountUserRepository = Pick<
 export { RECONNECT_FAILED_MESSAGE } from './channel_reconnect';
 
 /**
- * App-wide account state: user details, language, reference data, the version check and update,
- * the password change and the live notification channel.
+ * App-wide account state: user details, language, reference data, the password change and the
+ * live notification channel.
  */
 export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   /** True while the app is out of the foreground; written by the app-lifecycle observer. */
@@ -55,7 +47,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   private readonly userRepository: AccountUserRepository;
   private readonly platform: AccountPlatform;
   private isLoadingInitialData = false;
-  private packageUrl = '';
   private readonly channel: NotificationChannel;
 
   constructor(userRepository: AccountUserRepository, platform: AccountPlatform) {
@@ -79,15 +70,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     );
     this.on(SetLanguageChanged, () => this.reportingErrors(() => this._setLanguageChanged()));
     this.on(GetInitialData, () => this._getInitialData());
-    this.on(UpdateCurrentVersion, (event) =>
-      this.reportingErrors(() => this._updateCurrentVersion(event)),
-    );
-    this.on(UpdateLatestAppVersion, () =>
-      this.reportingErrors(() => this._updateLatestAppVersion()),
-    );
-    this.on(UpdateDownloadingProcess, (event) =>
-      this.emit(this.state.copyWith({ downloadingProcess: event.percent })),
-    );
     this.on(LogoutAcc, () => this.reportingErrors(() => this._logoutAcc()));
     this.on(UpdatePasswordSubmitted, (event) => this._updatePasswordSubmitted(event));
     this.on(WebSocketConnectOrder, (event) => this.channel.connect(event.resetRetries));
@@ -108,7 +90,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     this.channel.disconnect();
   }
 
-  /** Failures of the store, the version file or the download end the handler and are printed. */
+  /** Failures of the store end the handler and are printed. */
   private async reportingErrors(work: () => Promise<void>): Promise<void> {
     try {
       await work();
@@ -168,94 +150,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     } finally {
       this.isLoadingInitialData = false;
     }
-  }
-
-  private async _updateCurrentVersion(event: UpdateCurrentVersion): Promise<void> {
-    const reply = await this.userRepository.getVersionFromServer();
-    if (reply.kind !== 'accepted') return;
-    const latest = reply.value;
-    const latestVersion = latest.version;
-    const latestBuildNumber = latest.buildNumber;
-    const { version: currentVersion, buildNumber: currentBuildNumber } =
-      this.platform.readPackageInfo();
-    // Compared before anything is kept, so a malformed version leaves the state as it was.
-    const isRequireUpdate = isLastVersionGreater(
-      currentVersion,
-      latestVersion,
-      parseDecimal(currentBuildNumber),
-      parseDecimal(latestBuildNumber),
-    );
-    this.packageUrl = latest.apkUrl;
-    this.emit(
-      this.state.copyWith({
-        currentVersion,
-        latestVersion,
-        currentBuildNumber,
-        latestBuildNumber,
-        isRequireUpdate,
-      }),
-    );
-    if (event.installIfNewer) this.add(new UpdateLatestAppVersion());
-  }
-
-  /** Whether the announced package may be fetched; screens tell the user before asking. */
-  get isPackageUrlAccepted(): boolean {
-    return isAcceptedPackageUrl(this.packageUrl);
-  }
-
-  private async _updateLatestAppVersion(): Promise<void> {
-    const installer = this.platform.updateInstaller;
-    if (!this.state.isRequireUpdate) {
-      console.log('no need update');
-      return;
-    }
-    const url = this.packageUrl;
-    // The package is code that will run: only over TLS, or plain HTTP to this machine in development.
-    if (!isAcceptedPackageUrl(url)) {
-      // Without its query, which may carry a credential.
-      console.log(`Refused update package URL (HTTPS required): ${url.split(/[?#]/, 1)[0]}`);
-      return;
-    }
-    // A plain base name: the installer keeps it inside its own directory whatever the server sent.
-    const fileName = fileNameFromUrl(url);
-    if (await installer.exists(fileName)) {
-      this.add(new UpdateDownloadingProcess(100));
-      await this._setPremissionAndInstall(fileName);
-      return;
-    }
-    const progress = this.state.downloadingProcess;
-    if (progress > 0 && progress < 100) return;
-
-    const reply = await this.userRepository.downloadAndInstallApk(url);
-    if (reply.status === 200) {
-      await this._receivePackage(reply, fileName);
-    } else {
-      console.log(`Failed to download APK: ${reply.status}`);
-    }
-    if (await installer.exists(fileName)) await this._setPremissionAndInstall(fileName);
-  }
-
-  private async _receivePackage(reply: HttpReply, fileName: string): Promise<void> {
-    const bytes = await readPackageBytes(reply, (percent) => {
-      this.add(new UpdateDownloadingProcess(percent));
-      console.log(`Download progress: ${percent.toFixed(4)}%`);
-    });
-    await this.platform.updateInstaller.write(fileName, bytes);
-  }
-
-  /** A refused install permission ends the flow quietly. */
-  private async _setPremissionAndInstall(fileName: string): Promise<void> {
-    const installer = this.platform.updateInstaller;
-    const granted =
-      (await installer.hasInstallPermission()) || (await installer.requestInstallPermission());
-    if (!granted) return;
-    await this._installApk(fileName);
-  }
-
-  private async _installApk(fileName: string): Promise<void> {
-    const result = await this.platform.updateInstaller.open(fileName);
-    if (result.done) console.log('APK opened successfully');
-    else console.log(`Failed to open APK: ${result.message}`);
   }
 
   /**

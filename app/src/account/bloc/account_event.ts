@@ -17,21 +17,6 @@ export class SetAppLocalizations extends AccountEvent {
 /** Loads enumerations, dropdown groups and form schemas; dropped while a load runs. */
 export class GetInitialData extends AccountEvent {}
 
-export class UpdateCurrentVersion extends AccountEvent {
-  /** `installIfNewer`: then also download and install a newer build. */
-  constructor(readonly installIfNewer: boolean) {
-    super();
-  }
-}
-
-export class UpdateLatestAppVersion extends AccountEvent {}
-
-export class UpdateDownloadingProcess extends AccountEvent {
-  constructor(readonly percent: number) {
-    super();
-  }
-}
-
 /** Switches between Chinese and English. */
 export class SetLanguageChanged extends AccountEvent {}
 

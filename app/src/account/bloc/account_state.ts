@@ -27,12 +27,6 @@ interface AccountStateFields {
   metaData: MetaData;
   generalDropdown: GeneralDropdown;
   formSchemas: readonly FormSchema[];
-  isRequireUpdate: boolean;
-  currentVersion: string;
-  latestVersion: string;
-  currentBuildNumber: string;
-  latestBuildNumber: string;
-  downloadingProcess: number;
   errorMsg: FailureMessage;
   actionMsg: FailureMessage;
   formStatus: SubmissionStatus;
@@ -53,13 +47,6 @@ export class AccountState implements AccountStateFields {
   readonly metaData: MetaData;
   readonly generalDropdown: GeneralDropdown;
   readonly formSchemas: readonly FormSchema[];
-  readonly isRequireUpdate: boolean;
-  readonly currentVersion: string;
-  readonly latestVersion: string;
-  readonly currentBuildNumber: string;
-  readonly latestBuildNumber: string;
-  /** Percent, 0 to 100. */
-  readonly downloadingProcess: number;
   readonly errorMsg: FailureMessage;
   readonly actionMsg: FailureMessage;
   readonly formStatus: SubmissionStatus;
@@ -74,12 +61,6 @@ export class AccountState implements AccountStateFields {
     this.metaData = fields.metaData ?? {};
     this.generalDropdown = fields.generalDropdown ?? {};
     this.formSchemas = fields.formSchemas ?? [];
-    this.isRequireUpdate = fields.isRequireUpdate ?? false;
-    this.currentVersion = fields.currentVersion ?? '';
-    this.latestVersion = fields.latestVersion ?? '';
-    this.currentBuildNumber = fields.currentBuildNumber ?? '';
-    this.latestBuildNumber = fields.latestBuildNumber ?? '';
-    this.downloadingProcess = fields.downloadingProcess ?? 0;
     this.errorMsg = fields.errorMsg ?? '';
     this.actionMsg = fields.actionMsg ?? '';
     this.formStatus = fields.formStatus ?? SubmissionStatus.initial;

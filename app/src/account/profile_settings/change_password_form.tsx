@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
 import { AccountBloc } from '../bloc/account_bloc';
 import { UpdatePasswordSubmitted } from '../bloc/account_event';
+import { PasswordVisibilityToggle } from '../../widgets/eye_button';
 import { confirmPasswordErrorText, isPasswordFormValid, passwordErrorText } from './password_rules';
 
 type FieldName = 'current' | 'new' | 'confirm';
@@ -181,18 +181,12 @@ function PasswordField({
             autoComplete="off"
             style={styles.input}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${shown ? l10n.login.hidePassword : l10n.login.showPassword}`}
-            onPress={() => setShown((current) => !current)}
-            hitSlop={10}
-          >
-            <MaterialIcons
-              name={shown ? 'visibility' : 'visibility-off'}
-              size={22}
-              color={argbToCss(AppColors.red)}
-            />
-          </Pressable>
+          <PasswordVisibilityToggle
+            shown={shown}
+            label={`${label}: ${shown ? l10n.login.hidePassword : l10n.login.showPassword}`}
+            onToggle={() => setShown((current) => !current)}
+            color={argbToCss(AppColors.red)}
+          />
         </View>
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>

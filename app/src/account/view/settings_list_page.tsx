@@ -109,7 +109,7 @@ export function SettingsListPage({ onOpenTask }: { onOpenTask: OpenNotificationT
                 <SettingsTile
                   icon="update"
                   title={l10n.settings.systemUpdate}
-                  onPress={() => push(SystemUpdatePage.route(accountBloc))}
+                  onPress={() => push(SystemUpdatePage.route())}
                 />
               </SingleSettingsCard>
             </ScrollView>

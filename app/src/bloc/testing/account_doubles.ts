@@ -4,14 +4,11 @@ import {
   InMemorySecureStore,
   type JsonReply,
   type Outcome,
-  refused,
   StreamController,
 } from 'vela_http';
-import type { VersionInfo } from 'user_repository';
 import type { SocketMessage } from 'user_repository';
 import type { AccountUserRepository } from '../../account/bloc/account_bloc';
-import { InMemoryUpdateInstaller } from '../../platform/in_memory_update_installer';
-import type { AccountPlatform, HttpReply } from '../../account/bloc/account_platform';
+import type { AccountPlatform } from '../../account/bloc/account_platform';
 
 /** An in-memory user service whose socket is a stream controller the test writes to. */
 export class FakeUserRepository implements AccountUserRepository {
@@ -29,9 +26,6 @@ export class FakeUserRepository implements AccountUserRepository {
   enumCalls = 0;
   enumGate: Promise<void> | undefined;
 
-  versionReply: Outcome<VersionInfo> | Error = refused(404, '');
-  downloadedUrls: string[] = [];
-  downloadReply: HttpReply = fakeReply(404, []);
   passwordCalls: string[][] = [];
   passwordReply: Outcome<null> | Error = accepted(null, 'Password changed successfully');
 
@@ -68,16 +62,6 @@ export class FakeUserRepository implements AccountUserRepository {
     return this.schemaReply;
   }
 
-  async getVersionFromServer(): Promise<Outcome<VersionInfo>> {
-    if (this.versionReply instanceof Error) throw this.versionReply;
-    return this.versionReply;
-  }
-
-  async downloadAndInstallApk(url: string): Promise<HttpReply> {
-    this.downloadedUrls.push(url);
-    return this.downloadReply;
-  }
-
   async updatePassword(
     confirmation: string,
     current: string,
@@ -89,38 +73,7 @@ export class FakeUserRepository implements AccountUserRepository {
   }
 }
 
-/** A download reply whose body arrives in the given chunks. */
-export function fakeReply(status: number, chunks: Uint8Array[], contentLength?: number): HttpReply {
-  const headers = new Map<string, string>();
-  if (contentLength !== undefined) headers.set('content-length', String(contentLength));
-  let index = 0;
-  const reply = {
-    status,
-    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
-    body: {
-      getReader: () => ({
-        read: async () =>
-          index < chunks.length
-            ? { done: false, value: chunks[index++] }
-            : { done: true, value: undefined },
-      }),
-    },
-  };
-  // Only the members the download reads are present.
-  return reply as unknown as HttpReply;
-}
-
-/** Platform doubles: an in-memory store and installer, and a package version the test sets. */
-export function fakePlatform(): AccountPlatform & {
-  secureStore: InMemorySecureStore;
-  packageInfo: { version: string; buildNumber: string };
-  updateInstaller: InMemoryUpdateInstaller;
-} {
-  const packageInfo = { version: '1.0.0', buildNumber: '1' };
-  return {
-    secureStore: new InMemorySecureStore(),
-    packageInfo,
-    readPackageInfo: () => ({ ...packageInfo }),
-    updateInstaller: new InMemoryUpdateInstaller(),
-  };
+/** Platform doubles: an in-memory store. */
+export function fakePlatform(): AccountPlatform & { secureStore: InMemorySecureStore } {
+  return { secureStore: new InMemorySecureStore() };
 }

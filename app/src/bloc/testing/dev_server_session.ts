@@ -37,7 +37,6 @@ export async function signInToDevServer(
       baseUrl,
       store,
       socketUrl: `${server.url.replace('http', 'ws')}/ntm/ws`,
-      versionFileUrl: `${server.url}/version.txt`,
     }),
     { ...fakePlatform(), secureStore: store },
   );

@@ -10,7 +10,7 @@ import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
 import { DashboardPage } from './dashboard_page';
 import { lookupAppLocalizations } from '../../utilities/localization/app_localizations_delegate';
-import { formatPercent, shareOf, summaryItems } from './dashboard_rules';
+import { formatPercent, summaryItems } from './dashboard_rules';
 import { SummaryGrid } from './widgets/summary_grid';
 
 const submissionsOf = (statuses: Record<string, number>) =>
@@ -52,9 +52,14 @@ describe('shares', () => {
     [2, 3, '67%'],
     // 0.5 % rounds away from zero.
     [1, 200, '1%'],
+    // Exact halves that a floating-point product puts just below the half.
+    [29, 200, '15%'],
+    [23, 40, '58%'],
+    [199, 200, '100%'],
+    [1, 201, '0%'],
     [3, 3, '100%'],
   ])('%i of %i is %s', (count, total, percent) => {
-    expect(formatPercent(shareOf(count, total))).toBe(percent);
+    expect(formatPercent(count, total)).toBe(percent);
   });
 });
 

@@ -160,7 +160,10 @@ export function DashboardView({
               stats={[
                 { label: l10n.common.mySubmissions, value: String(state.totalSubmissions) },
                 { label: l10n.common.pendingTasks, value: String(state.pendingTasks) },
-                { label: l10n.common.completed, value: formatPercent(state.completionRatio) },
+                {
+                  label: l10n.common.completed,
+                  value: formatPercent(state.completedSubmissions, state.totalSubmissions),
+                },
               ]}
             />
             <SectionHeader title={l10n.dashboard.submissionOverview} />

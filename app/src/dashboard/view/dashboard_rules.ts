@@ -40,10 +40,14 @@ export function shareOf(count: number, total: number): number {
   return Math.min(1, Math.max(0, count / total));
 }
 
-/** A share as a whole percentage, halves rounded away from zero: 1 of 200 gives "1%". */
-export function formatPercent(share: number): string {
-  const percent = share * 100;
-  return `${Math.sign(percent) * Math.round(Math.abs(percent))}%`;
+/**
+ * A count's share of the total as a whole percentage, the exact fraction rounded half away from
+ * zero in integers (29 of 200 gives "15%", where 29 / 200 * 100 is a hair below 14.5).
+ */
+export function formatPercent(count: number, total: number): string {
+  if (total <= 0 || count <= 0) return '0%';
+  if (count >= total) return '100%';
+  return `${Math.floor((200 * count + total) / (2 * total))}%`;
 }
 
 /** Keeps a tile's identity while its task stays in a refreshed list. */

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { isolate } from '../../utilities/bidi_text';
 import { Text } from 'react-native';
 import { InMemorySecureStore } from 'vela_http';
 import { AccountBloc } from '../../account/bloc/account_bloc';
@@ -128,8 +129,8 @@ describe('live notifications on the home screen', () => {
     await receive(created(7));
     const [banner] = topSnackBarStore.value;
     expect(banner?.props).toMatchObject({
-      message: 'Pending approval: Expense Claim',
-      message2: 'Expense Claim Task ID 7 Pending',
+      message: `Pending approval: ${isolate('Expense Claim')}`,
+      message2: `${isolate('Expense Claim')} Task ID 7 Pending`,
       duration: 15000,
       useNotificationCardStyle: true,
       notificationIcon: 'pending-actions',
@@ -143,6 +144,19 @@ describe('live notifications on the home screen', () => {
     expect(accountBloc.state.workflowNotification).toBeUndefined();
   });
 
+  it('counts the banners still showing beneath a new one, and fewer once one is gone', async () => {
+    const { receive } = setUp(false);
+    await receive(created(7));
+    await receive(created(8));
+    const titles = () => topSnackBarStore.value.map((entry) => entry.props.message);
+    const title = `Pending approval: ${isolate('Expense Claim')}`;
+    expect(titles()).toEqual([title, `${title}  +1`]);
+    act(() => topSnackBarStore.value[1]!.props.onDismissed());
+    await act(settle);
+    await receive(created(9));
+    expect(titles()).toEqual([title, `${title}  +1`]);
+  });
+
   it('shows one line when the message repeats the title, and never reloads for a completion', async () => {
     const { receive, options } = setUp(true);
     await receive(
@@ -152,7 +166,10 @@ describe('live notifications on the home screen', () => {
         payload: { message: 'All done' },
       }),
     );
-    expect(topSnackBarStore.value[0]?.props).toMatchObject({ message: 'All done', message2: '' });
+    expect(topSnackBarStore.value[0]?.props).toMatchObject({
+      message: isolate('All done'),
+      message2: '',
+    });
     // The success colour: a completion.
     expect(topSnackBarStore.value[0]?.props.color).toBe(0xff4caf50);
     expect(options.refreshDashboard).not.toHaveBeenCalled();
@@ -249,7 +266,9 @@ describe('live notifications on the home screen', () => {
       await settle();
     });
     await waitFor(() => expect(topSnackBarStore.value).toHaveLength(1));
-    expect(topSnackBarStore.value[0]?.props.message).toBe('Pending approval: Expense Claim');
+    expect(topSnackBarStore.value[0]?.props.message).toBe(
+      `Pending approval: ${isolate('Expense Claim')}`,
+    );
     expect(notificationEvents).toHaveBeenCalledWith(expect.any(NotificationsRequested));
   });
 });

@@ -24,6 +24,7 @@ import {
   _workflowNotificationIcon,
   _workflowSnackbarType,
   bannerSecondLine,
+  bannerTitle,
   DASHBOARD_REFRESH_EVENTS,
   pendingPopupDecision,
   pendingTaskCount,
@@ -67,6 +68,8 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
   const [pendingTaskBadgeCount, setPendingTaskBadgeCount] = useState(0);
   const pendingNotificationTaskId = useRef<number | undefined>(undefined);
   const isTopNotificationPopupOpen = useRef(false);
+  // Banners still on screen: a new one, drawn over them, says how many lie beneath.
+  const liveBanners = useRef(0);
 
   const updatePendingTaskBadgeCount = useCallback((count: number) => {
     if (latest.current.options.shown.current) setPendingTaskBadgeCount(count);
@@ -127,13 +130,21 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
       requestAnimationFrame(() => {
         const current = latest.current.options;
         if (!current.shown.current) return;
-        void showTopSnackBar(title, _workflowSnackbarType(notification), {
-          message2: bannerSecondLine(title, message),
-          seconds: 15,
-          useNotificationCardStyle: true,
-          notificationColor: color,
-          notificationIcon: _workflowNotificationIcon(notification),
-          onNotificationActionTap: () => handleTopNotificationAction(notification),
+        const othersShowing = liveBanners.current;
+        liveBanners.current += 1;
+        void showTopSnackBar(
+          bannerTitle(title, othersShowing),
+          _workflowSnackbarType(notification),
+          {
+            message2: bannerSecondLine(title, message),
+            seconds: 15,
+            useNotificationCardStyle: true,
+            notificationColor: color,
+            notificationIcon: _workflowNotificationIcon(notification),
+            onNotificationActionTap: () => handleTopNotificationAction(notification),
+          },
+        ).then(() => {
+          liveBanners.current -= 1;
         });
         notificationsBloc.add(new NotificationsRequested());
         if (DASHBOARD_REFRESH_EVENTS.has(notification.event)) {

@@ -38,6 +38,7 @@ import {
   LoginSubmitted,
   LoginUsernameChanged,
 } from '../bloc/login_event';
+import { PasswordVisibilityToggle } from '../../widgets/eye_button';
 import { AutoLoginStatus, type LoginState } from '../bloc/login_state';
 import { SnackBarFloor } from '../../utilities/snackbar/snack_bar_floor';
 
@@ -233,19 +234,13 @@ function PasswordInput() {
         onSubmitEditing={() => submit(bloc)}
         style={styles.input}
       />
-      <Pressable
+      <PasswordVisibilityToggle
         testID="loginForm_passwordInput_visibilityToggle"
-        accessibilityRole="button"
-        accessibilityLabel={shown ? l10n.login.hidePassword : l10n.login.showPassword}
-        onPress={() => setShown((value) => !value)}
-        hitSlop={10}
-      >
-        <MaterialIcons
-          name={shown ? 'visibility' : 'visibility-off'}
-          size={22}
-          color={argbToCss(AppColors.darkGrey)}
-        />
-      </Pressable>
+        shown={shown}
+        label={shown ? l10n.login.hidePassword : l10n.login.showPassword}
+        onToggle={() => setShown((value) => !value)}
+        color={argbToCss(AppColors.darkGrey)}
+      />
     </View>
   );
 }

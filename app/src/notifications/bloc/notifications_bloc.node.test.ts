@@ -51,7 +51,11 @@ describe('NotificationsBloc against the development back end', () => {
       state = await stateWhere(bloc, (s) =>
         s.notifications.some((n) => n.notificationId === withTask.notificationId && n.isRead),
       );
-      expect(state.unreadCount).toBe(first.unreadCount - 2);
+      // Every notice of that task alone (its reminder too); a digest naming others stays.
+      const ofTask = others.filter(
+        (n) => n.taskId === withTask.taskId && n.taskIds.every((id) => id === withTask.taskId),
+      );
+      expect(state.unreadCount).toBe(first.unreadCount - 1 - ofTask.length);
     }
 
     // A fresh holder sees what the server recorded.

@@ -336,7 +336,7 @@ describe('NotificationsBloc marking read by task', () => {
   it('marks the notification that lists the task only among its task_ids', async () => {
     const { repository, bloc } = await loaded([
       note(3, { taskId: 40 }),
-      note(2, { taskIds: '41, 42' }),
+      note(2, { taskIds: '42' }),
     ]);
     bloc.add(new NotificationMarkedReadByTaskId(42));
     const update = repository.waiting('updateWorkflowNotifications')[0];
@@ -344,6 +344,50 @@ describe('NotificationsBloc marking read by task', () => {
     update?.answer(ok({}));
     await settle();
     expect(readIds(bloc.state)).toEqual([2]);
+  });
+
+  it('marks every unread notification of the task in one update, the reminder and the notice', async () => {
+    const { repository, bloc } = await loaded([
+      note(9, { taskId: 27, event: 'workflow.node.reminder' }),
+      note(8, { taskId: 31 }),
+      note(7, { taskId: 27 }),
+    ]);
+    bloc.add(new NotificationMarkedReadByTaskId(27));
+    const update = repository.waiting('updateWorkflowNotifications')[0];
+    expect(update?.args).toEqual([[9, 7]]);
+    update?.answer(ok({}));
+    await settle();
+    expect(readIds(bloc.state)).toEqual([9, 7]);
+    expect(bloc.state.totalUnreadCount).toBe(1);
+  });
+
+  it('marks a digest of several tasks only once none of them is pending', async () => {
+    const { repository, bloc } = await loaded([
+      note(6, { taskIds: [21, 22] }),
+      note(5, { taskId: 22 }),
+      note(4, { taskId: 21 }),
+    ]);
+    bloc.add(new NotificationMarkedReadByTaskId(21));
+    const first = repository.waiting('updateWorkflowNotifications')[0];
+    // 22 is still pending: the digest stays unread, 21's own notice is marked.
+    expect(first?.args).toEqual([[4]]);
+    first?.answer(ok({}));
+    await settle();
+    bloc.add(new NotificationMarkedReadByTaskId(22));
+    const second = repository.waiting('updateWorkflowNotifications')[0];
+    expect(second?.args).toEqual([[6, 5]]);
+    second?.answer(ok({}));
+    await settle();
+    expect(bloc.state.totalUnreadCount).toBe(0);
+  });
+
+  it('counts a task known from a later notice to be finished as no longer pending', async () => {
+    const { repository, bloc } = await loaded([
+      note(6, { taskIds: [21, 22] }),
+      note(5, { taskId: 22, event: 'workflow.task.cancelled', status: 'cancelled', isRead: true }),
+    ]);
+    bloc.add(new NotificationMarkedReadByTaskId(21));
+    expect(repository.waiting('updateWorkflowNotifications')[0]?.args).toEqual([[6]]);
   });
 
   it('looks among the unread on the server when the list has no match, and never counts below 0', async () => {

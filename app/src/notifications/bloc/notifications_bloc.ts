@@ -41,6 +41,8 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
   private _newestLoadShown = 0;
   // Ids the server confirmed read while a load was out: that load's list may predate the mark.
   private readonly _readWhileLoading = new Map<number, Set<number>>();
+  // Tasks this user has decided: a notice naming several tasks waits until all of them are.
+  private readonly _decidedTaskIds = new Set<number>();
 
   constructor(
     private readonly _repository: NotificationsService,
@@ -136,7 +138,7 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
       );
       return;
     }
-    await this._sendReadMark(id);
+    await this._sendReadMarks([id]);
   }
 
   private async _onNotificationMarkedReadByTaskId(
@@ -144,25 +146,32 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
   ): Promise<void> {
     const taskId = event.taskId;
     if (taskId === 0) return;
-    let found = findUnreadNotificationByTaskId(this.state.notifications, taskId);
-    if (found === undefined) {
+    this._decidedTaskIds.add(taskId);
+    const settled = (n: WorkflowNotification): boolean =>
+      isSettledByDecisions(n, taskId, this._decidedTaskIds, this.state.notifications);
+    const listed = this.state.notifications.filter((n) => !n.isRead && settled(n));
+    let found = listed;
+    // The server may hold unread notices of the task that the list does not show.
+    if (found.length === 0 || this.state.unreadCount > countUnread(this.state.notifications)) {
       const unread = await this._loadUnreadNotifications();
-      found = findUnreadNotificationByTaskId(unread ?? [], taskId);
+      found = [...listed, ...(unread ?? []).filter(settled)];
     }
-    if (found === undefined || this.state.updatingNotificationIds.has(found.notificationId)) return;
-    await this._sendReadMark(found.notificationId);
+    const updating = this.state.updatingNotificationIds;
+    const ids = [...new Set(nonZeroIds(found))].filter((id) => !updating.has(id));
+    if (ids.length === 0) return;
+    await this._sendReadMarks(ids);
   }
 
-  private async _sendReadMark(id: number): Promise<void> {
+  private async _sendReadMarks(ids: readonly number[]): Promise<void> {
     this.emit(
       this.state.copyWith({
-        updatingNotificationIds: new Set([...this.state.updatingNotificationIds, id]),
+        updatingNotificationIds: new Set([...this.state.updatingNotificationIds, ...ids]),
       }),
     );
-    const result = await this._update([id]);
+    const result = await this._update([...ids]);
     const current = this.state;
     const updatingNotificationIds = new Set(current.updatingNotificationIds);
-    updatingNotificationIds.delete(id);
+    for (const id of ids) updatingNotificationIds.delete(id);
     if (!result.ok) {
       this.emit(
         current.copyWith({
@@ -172,15 +181,20 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
       );
       return;
     }
-    const { list, marked } = this._markRead(current.notifications, (n) => n.notificationId === id);
+    const marking = new Set(ids);
+    const { list, marked } = this._markRead(current.notifications, (n) =>
+      marking.has(n.notificationId),
+    );
     // A notification known only to the server still counts once; one already shown read (a
     // reload or a second mark got there first) is not counted again.
-    const listed = current.notifications.some((n) => n.notificationId === id);
+    const unlisted = ids.filter(
+      (id) => !current.notifications.some((n) => n.notificationId === id),
+    ).length;
     this.emit(
       current.copyWith({
         status: settledStatus(current.status),
         notifications: list,
-        totalUnreadCount: Math.max(0, current.unreadCount - (listed ? marked : 1)),
+        totalUnreadCount: Math.max(0, current.unreadCount - marked - unlisted),
         updatingNotificationIds,
       }),
     );
@@ -307,14 +321,30 @@ function timeOf(notification: WorkflowNotification): number {
   return (notification.createdAt ?? notification.readAt)?.getTime() ?? 0;
 }
 
-function findUnreadNotificationByTaskId(
-  notifications: readonly WorkflowNotification[],
+/** Every task a notification names, from its "task_id" and its "task_ids". */
+function namedTaskIds(notification: WorkflowNotification): number[] {
+  const named = new Set(notification.taskIds);
+  if (notification.taskId !== 0) named.add(notification.taskId);
+  return [...named];
+}
+
+/**
+ * Whether deciding `taskId` leaves `notification` with nothing pending for the user: it names
+ * the task, and every other task it names is decided or is known from a later notice to be no
+ * longer pending.
+ */
+function isSettledByDecisions(
+  notification: WorkflowNotification,
   taskId: number,
-): WorkflowNotification | undefined {
-  return notifications.find(
-    (n) =>
-      !n.isRead && n.notificationId !== 0 && (n.taskId === taskId || n.taskIds.includes(taskId)),
-  );
+  decided: ReadonlySet<number>,
+  known: readonly WorkflowNotification[],
+): boolean {
+  const named = namedTaskIds(notification);
+  if (!named.includes(taskId)) return false;
+  const isNoLongerPending = (id: number): boolean =>
+    decided.has(id) ||
+    known.some((n) => n.taskId === id && n.taskIds.length <= 1 && n.type !== 'pending');
+  return named.every(isNoLongerPending);
 }
 
 function nonZeroIds(notifications: readonly WorkflowNotification[]): number[] {

@@ -25,7 +25,10 @@ export class NotificationMarkedRead extends NotificationsEvent {
   }
 }
 
-/** A task was acted on: its first unread notification is marked read. */
+/**
+ * A task was decided: every unread notification of it is marked read; one that names several
+ * tasks once none of them is pending for the user.
+ */
 export class NotificationMarkedReadByTaskId extends NotificationsEvent {
   constructor(readonly taskId: number) {
     super();

@@ -1,5 +1,6 @@
 import { unreachable } from 'vela_http';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { isolate } from '../../utilities/bidi_text';
 import { Text } from 'react-native';
 import {
   DeferredApprovalRepository,
@@ -81,10 +82,16 @@ describe('NotificationsPage', () => {
     expect(screen.getByRole('tab', { name: 'Unread 2' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Read 1' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mark all read' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pending approval: Flow 1' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pending approval: Flow 2' })).toBeNull();
+    expect(
+      screen.getByRole('button', { name: `Pending approval: ${isolate('Flow 1')}` }),
+    ).toBeTruthy();
+    expect(
+      screen.queryByRole('button', { name: `Pending approval: ${isolate('Flow 2')}` }),
+    ).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Read 1' }));
-    expect(screen.getByRole('button', { name: 'Pending approval: Flow 2' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: `Pending approval: ${isolate('Flow 2')}` }),
+    ).toBeTruthy();
   });
 
   it('greys a settled reminder and an expired task, with the expired chip and no way to open them', async () => {
@@ -93,7 +100,10 @@ describe('NotificationsPage', () => {
     repository.answerAlways('updateWorkflowNotifications', ok({}));
     await answerLoad(repository, ok({ data: [reminder, settling, expired] }));
     fireEvent.press(screen.getByRole('tab', { name: 'Read 3' }));
-    for (const title of ['Reminder: Flow R', 'Pending approval: Flow 5']) {
+    for (const title of [
+      `Reminder: ${isolate('Flow R')}`,
+      `Pending approval: ${isolate('Flow 5')}`,
+    ]) {
       const tile = screen.getByRole('button', { name: title });
       expect(within(tile).getByText('Expired')).toBeTruthy();
       expect(within(tile).queryByLabelText('Go to task')).toBeNull();

@@ -308,8 +308,20 @@ export interface AppLocalizations {
   >;
 
   readonly systemUpdate: Texts<
-    'upToDate' | 'updateRequired' | 'downloading' | 'tapToUpdate' | 'insecurePackageUrl'
+    | 'upToDate'
+    | 'updateRequired'
+    | 'downloading'
+    | 'tapToUpdate'
+    | 'insecurePackageUrl'
+    | 'checking'
+    | 'checkFailed'
+    | 'retry'
+    | 'reloadToUpdate'
+    | 'versionFileMalformed'
+    | 'serverUnreachable'
   > & {
+    /** Why the check failed: the version file answered another status. */
+    readonly versionFileStatus: (httpStatus: number) => string;
     readonly currentVersion: (version: string, buildNumber: string) => string;
     readonly latestVersion: (version: string, buildNumber: string) => string;
   };

@@ -316,6 +316,13 @@ export class AppLocalizationsEn implements AppLocalizations {
     downloading: 'Downloading...',
     tapToUpdate: 'Tap to update',
     insecurePackageUrl: 'Update refused: the package is not offered over HTTPS.',
+    checking: 'Checking for updates...',
+    checkFailed: 'Could not check for updates.',
+    retry: 'Retry',
+    reloadToUpdate: 'Reload to update',
+    versionFileMalformed: 'The version file is not in the expected format.',
+    serverUnreachable: 'The server could not be reached.',
+    versionFileStatus: (httpStatus) => `The version file answered HTTP ${httpStatus}.`,
     currentVersion: (version, buildNumber) => `Current Version: ${version} (${buildNumber})`,
     latestVersion: (version, buildNumber) => `Latest Version: ${version} (${buildNumber})`,
   };

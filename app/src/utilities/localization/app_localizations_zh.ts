@@ -314,6 +314,13 @@ export class AppLocalizationsZh implements AppLocalizations {
     downloading: '下载中...',
     tapToUpdate: '点击更新',
     insecurePackageUrl: '已拒绝更新：安装包未通过 HTTPS 提供。',
+    checking: '正在检查更新...',
+    checkFailed: '无法检查更新。',
+    retry: '重试',
+    reloadToUpdate: '重新加载以更新',
+    versionFileMalformed: '版本文件格式不正确。',
+    serverUnreachable: '无法连接服务器。',
+    versionFileStatus: (httpStatus) => `版本文件返回了 HTTP ${httpStatus}。`,
     currentVersion: (version, buildNumber) => `当前版本: ${version} (${buildNumber})`,
     latestVersion: (version, buildNumber) => `最新版本: ${version} (${buildNumber})`,
   };

@@ -34,6 +34,14 @@ function initialSelection(
   return { items: [...initialSelected], all: initialSelected.length === options.length };
 }
 
+/** A chip's width: three fit a row of `rowWidth` with the gaps between them. */
+function chipWidthFor(rowWidth: number): number {
+  return Math.max(0, rowWidth / 3 - 16);
+}
+
+// White reads 2.1:1 on the unselected grey; this near-black reads 7:1 on it.
+const UNSELECTED_LABEL = 0xff212121;
+
 /** A titled group of toggle chips with a select-all box; reports the selection on every change. */
 export function CheckBoxField({
   title,
@@ -46,6 +54,8 @@ export function CheckBoxField({
 }: CheckBoxFieldProps) {
   const l10n = useL10n();
   const window = useWindowDimensions();
+  // The row is narrower than the window (the sheet's padding): measured, so three fit.
+  const [rowWidth, setRowWidth] = useState<number | undefined>(undefined);
   const [selection, setSelection] = useState(() => initialSelection(options, initialSelected));
 
   const apply = (next: Selection) => {
@@ -69,7 +79,7 @@ export function CheckBoxField({
     apply({ items: all ? [...options] : [], all });
   };
 
-  const chipWidth = window.width / 3 - 16;
+  const chipWidth = chipWidthFor(rowWidth ?? window.width - 32);
   return (
     <View testID={testID}>
       <View style={styles.header}>
@@ -92,10 +102,16 @@ export function CheckBoxField({
           </Pressable>
         </View>
       </View>
-      <View style={styles.chips}>
+      <View
+        style={styles.chips}
+        testID={testID ? `${testID}-chips` : 'check-box-field-chips'}
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+      >
         {options.map((option) => {
           const selected = selection.items.some((item) => item.value === option.value);
           const label = LocalizationUtils.getLocalizedString(l10n, option.label);
+          const background = selected ? selectedColor : unselectedColor;
+          const labelColor = argbToCss(selected ? AppColors.white : UNSELECTED_LABEL);
           return (
             <Pressable
               key={option.value}
@@ -107,12 +123,12 @@ export function CheckBoxField({
                 styles.chip,
                 {
                   width: chipWidth,
-                  backgroundColor: argbToCss(selected ? selectedColor : unselectedColor),
+                  backgroundColor: argbToCss(background),
                 },
               ]}
             >
-              {selected ? <MaterialIcons name="check" size={16} color="white" /> : null}
-              <Text style={styles.chipLabel} numberOfLines={1}>
+              {selected ? <MaterialIcons name="check" size={16} color={labelColor} /> : null}
+              <Text style={[styles.chipLabel, { color: labelColor }]} numberOfLines={1}>
                 {label}
               </Text>
             </Pressable>
@@ -137,5 +153,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginVertical: 3,
   },
-  chipLabel: { color: 'white', fontSize: 13, marginLeft: 4, flexShrink: 1 },
+  chipLabel: { fontSize: 13, marginLeft: 4, flexShrink: 1 },
 });

@@ -70,6 +70,9 @@ export function DateRangeField({ title, dateRange, onChanged, testID }: DateRang
       <DatePickerModal
         mode="range"
         locale={locale}
+        // The toolkit's own type-in labels are English whatever the locale.
+        startLabel={l10n.filters.start}
+        endLabel={l10n.filters.end}
         visible={pickerOpen}
         startDate={range.start}
         endDate={range.end}

@@ -186,6 +186,17 @@ describe('CheckBoxField', () => {
     expect(box('全选')).not.toBeChecked();
   });
 
+  it('fits three chips a row of the measured width, labels readable on both fills', () => {
+    renderGroup([statuses[0]!]);
+    fireEvent(screen.getByTestId('check-box-field-chips'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 80 } },
+    });
+    // A third of 342 less 16: three chips and two 8-wide gaps take 326.
+    expect(box('In Progress')).toHaveStyle({ width: 98 });
+    expect(within(box('In Progress')).getByText('In Progress')).toHaveStyle({ color: '#FFFFFF' });
+    expect(within(box('Completed')).getByText('Completed')).toHaveStyle({ color: '#212121' });
+  });
+
   it('reports an empty selection when select-all is unticked and all options when ticked', () => {
     const { onChanged, reported } = renderGroup([]);
     fireEvent.press(box('Select all'));
@@ -234,6 +245,8 @@ describe('DateRangeField', () => {
       visible: true,
       mode: 'range',
       locale: 'zh',
+      startLabel: '开始',
+      endLabel: '结束',
       startDate: day(2024, 1, 2),
       endDate: day(2024, 3, 4),
       validRange: { startDate: day(2000, 1, 1), endDate: day(2101, 1, 1) },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MyTask } from '../../../models/my_task';
 import { AppBorderRadius } from '../../../theme/app_border_radius';
 import { argbToCss } from '../../../theme/colors';
+import { serverTextLine } from '../../../utilities/bidi_text';
 import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
 import type { IconName } from '../../../utilities/snackbar/snackbar_type';
 import { EyeButton } from '../../../widgets/eye_button';
@@ -81,7 +82,7 @@ function PendingTaskTile({
       />
       <View style={[styles.dot, styles.passThrough, { backgroundColor: argbToCss(accent) }]} />
       <View style={[styles.tileMain, styles.passThrough]}>
-        <Text style={styles.tileTitle} numberOfLines={1}>
+        <Text style={[styles.tileTitle, serverTextLine]} numberOfLines={1}>
           {title}
         </Text>
         <TaskMetaText icon="tag" text={l10n.common.labelValue(l10n.common.taskId, id)} />

@@ -33,7 +33,7 @@ export function SummaryGrid({
     <View style={styles.grid}>
       {items.map((item) => {
         const share = shareOf(item.count, total);
-        const percent = formatPercent(share);
+        const percent = formatPercent(item.count, total);
         return (
           <SummaryTile
             key={item.status}
