@@ -181,7 +181,8 @@ describe('TopSnackBar', () => {
     const icons = screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name);
     expect(icons).toEqual(['error-outline', 'north-east']);
     expect(screen.getByTestId('top-snack-bar-stripe')).toHaveStyle({ backgroundColor: '#FF5252' });
-    fireEvent.press(screen.getByTestId('top-snack-bar-action'));
+    // A screen reader names the arrow by what it does.
+    fireEvent.press(screen.getByRole('button', { name: 'Go to task' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     advance(slideMs);
     expect(props.onDismissed).toHaveBeenCalledTimes(1);

@@ -169,6 +169,7 @@ function CardBanner(props: TopSnackBarProps & { onActionTap: () => void }) {
   const accentArgb = props.notificationColor ?? props.color;
   const accent = argbToCss(accentArgb);
   const tint = argbToCss(accentArgb, 0.12);
+  const l10n = useL10n();
   return (
     <View style={[styles.cardBox, { borderColor: argbToCss(accentArgb, 0.18) }]}>
       <View testID="top-snack-bar-stripe" style={[styles.stripe, { backgroundColor: accent }]} />
@@ -185,6 +186,7 @@ function CardBanner(props: TopSnackBarProps & { onActionTap: () => void }) {
       <Pressable
         testID="top-snack-bar-action"
         accessibilityRole="button"
+        accessibilityLabel={l10n.notifications.goToTask}
         onPress={props.onActionTap}
         style={[styles.actionButton, { backgroundColor: tint }]}
       >
