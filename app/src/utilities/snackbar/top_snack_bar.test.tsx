@@ -181,8 +181,8 @@ describe('TopSnackBar', () => {
     const icons = screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name);
     expect(icons).toEqual(['error-outline', 'north-east']);
     expect(screen.getByTestId('top-snack-bar-stripe')).toHaveStyle({ backgroundColor: '#FF5252' });
-    // A screen reader names the arrow by what it does.
-    fireEvent.press(screen.getByRole('button', { name: 'Go to task' }));
+    // A screen reader names the arrow by what it does (in the default language here).
+    fireEvent.press(screen.getByRole('button', { name: '前往任务' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     advance(slideMs);
     expect(props.onDismissed).toHaveBeenCalledTimes(1);
