@@ -13,6 +13,7 @@ import { DEMO } from './reference_data';
 import './request_user';
 import { signaturePng } from './signature_png';
 import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
+import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
 import { SignInThrottle } from './sign_in_throttle';
 import { SocketHub } from './socket_hub';
@@ -33,6 +34,11 @@ function pathOnly(url: string): string {
 function socketToken(query: unknown): string | null {
   const token = (query as Record<string, unknown>).token;
   return typeof token === 'string' ? token : null;
+}
+
+/** The socket form (ws: or wss:) of an http(s) address's origin. */
+function socketOrigin(address: string): string {
+  return new URL(address).origin.replace(/^http/, 'ws');
 }
 
 export interface DevServer {
@@ -133,6 +139,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       .header('access-control-allow-headers', 'Authorization, Content-Type')
       .header('access-control-max-age', '600')
       .send();
+  });
+
+  const publicAddress = () => settings.publicUrl ?? url;
+  let policy = '';
+  addSecurityHeaders(app, () => {
+    policy ||= appContentSecurityPolicy({
+      connect: [socketOrigin(publicAddress())],
+      frame: ["'self'"],
+    });
+    return policy;
   });
 
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

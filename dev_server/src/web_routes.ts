@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth_service';
 import type { BackEnd } from './back_end';
+import { WebExport } from './web_export';
 
 const PUBLIC_DIR = path.join(__dirname, '..', 'public');
 const API_PREFIXES = ['/be/', '/ntm/', '/web/', '/app/', '/dev/'];
@@ -86,54 +87,23 @@ export async function webRoutes(
       .send(fs.readFileSync(path.join(PUBLIC_DIR, 'mobile.js'))),
   );
 
-  const webRoot = path.resolve(settings.webRoot);
-  const index = path.join(webRoot, 'index.html');
+  const webExport = new WebExport(path.resolve(settings.webRoot));
 
   // The web export: its files by path, and index.html for every other page address.
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    if (request.method !== 'GET' || API_PREFIXES.some((p) => pathname.startsWith(p))) {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (!isRead || API_PREFIXES.some((p) => pathname.startsWith(p))) {
       return reply.code(404).send({ message: `Route ${request.method} ${pathname} not found` });
     }
-    if (!fs.existsSync(index)) return notBuilt(reply, webRoot);
-    const file = staticFile(webRoot, pathname) ?? index;
-    return reply
-      .type(MIME[path.extname(file)] ?? 'application/octet-stream')
-      .send(fs.createReadStream(file));
+    if (!webExport.isBuilt) return notBuilt(reply, webExport.webRoot);
+    return webExport.send(request, reply, webExport.fileFor(pathname) ?? webExport.indexFile);
   });
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** The file under the web root that a page address names, or null (never a file outside the root). */
-function staticFile(webRoot: string, pathname: string): string | null {
-  let relative: string;
-  try {
-    relative = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  const file = path.resolve(webRoot, `.${relative}`);
-  if (!file.startsWith(webRoot + path.sep)) return null;
-  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }
 
 function notBuilt(reply: FastifyReply, webRoot: string) {
   return reply
+    .header('cache-control', 'no-cache')
     .type('text/html; charset=utf-8')
     .send(
       `<!doctype html><html><head><meta charset="utf-8"><title>Vela</title></head><body><h1>Vela</h1>` +
