@@ -1,5 +1,5 @@
 import type { AuthenticationRepository } from 'authentication_repository';
-import { errorText, type Response, type SecureStore } from 'vela_http';
+import { errorText, type SecureStore } from 'vela_http';
 import {
   GetInitialData,
   SetDefaultSetting,
@@ -21,15 +21,18 @@ import {
 } from './login_event';
 import { AutoLoginStatus, LoginState } from './login_state';
 
+/** The sign-in service operations the login form uses. */
+export type LoginAuthentication = Pick<AuthenticationRepository, 'logIn' | 'resumeSession'>;
+
 /** State of the login form: the two inputs, the submission and the automatic sign-in. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private readonly accountBloc: Pick<AccountBloc, 'add'>;
-  private readonly authenticationRepository: Pick<AuthenticationRepository, 'logIn'>;
+  private readonly authenticationRepository: LoginAuthentication;
   private readonly secureStore: SecureStore;
 
   constructor(
     accountBloc: Pick<AccountBloc, 'add'>,
-    authenticationRepository: Pick<AuthenticationRepository, 'logIn'>,
+    authenticationRepository: LoginAuthentication,
     secureStore: SecureStore,
   ) {
     super(new LoginState());
@@ -83,7 +86,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         );
         return;
       }
-      this._announceSignIn(result);
+      this._announceSignIn(result.value);
       this.emit(this.state.copyWith({ status: SubmissionStatus.success }));
     } catch (error) {
       const message = errorText(error);
@@ -119,13 +122,17 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
             autoLoginStatus: AutoLoginStatus.success,
           }),
         );
-      if (name === '' || storedPassword === '') {
+      if (name !== '' && storedPassword === '') {
+        await this._resumeSession(showForm);
+        return;
+      }
+      if (name === '') {
         showForm();
         return;
       }
       const result = await this.authenticationRepository.logIn(name, storedPassword);
       if (result.errorCode === 0) {
-        this._announceSignIn(result);
+        this._announceSignIn(result.value);
         // The logo stays (loading) until the navigation rule shows the home screen.
         this.emit(this.state.copyWith({ status: SubmissionStatus.initial }));
         return;
@@ -145,10 +152,43 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     }
   }
 
+  /**
+   * Where no password is kept (the web), the stored token signs in while the server accepts it;
+   * a refused token (revoked, expired) opens the form with the stored name, as after a logout.
+   */
+  private async _resumeSession(showForm: () => void): Promise<void> {
+    const outcome = await this.authenticationRepository.resumeSession();
+    if (outcome === null) {
+      showForm();
+      return;
+    }
+    switch (outcome.kind) {
+      case 'accepted':
+        this._announceSignIn(outcome.value);
+        this.emit(this.state.copyWith({ status: SubmissionStatus.initial }));
+        return;
+      case 'refused':
+        this.accountBloc.add(new SetUserDetailsChanged(UserDetails.empty()));
+        showForm();
+        return;
+      case 'unreachable':
+        // The token may still be good: the form shows why, and a sign-in by hand is possible.
+        showForm();
+        this.emit(
+          this.state.copyWith({
+            status: SubmissionStatus.failure,
+            autoLoginStatus: AutoLoginStatus.failure,
+            errorMsg: outcome.detail,
+            actionMsg: outcome.detail,
+          }),
+        );
+    }
+  }
+
   /** Tells the account state who signed in; navigation follows from the sign-in status stream. */
-  private _announceSignIn(result: Response): void {
+  private _announceSignIn(userMap: unknown): void {
     this.accountBloc.add(
-      new SetUserDetailsChanged(UserDetails.fromJson(toStringKeyedMap(result.value))),
+      new SetUserDetailsChanged(UserDetails.fromJson(toStringKeyedMap(userMap))),
     );
     this.accountBloc.add(new SetDefaultSetting());
     this.accountBloc.add(new GetInitialData());
