@@ -28,6 +28,7 @@ function createGraph(): AppGraph {
       secureStore: services.secureStore,
       readPackageInfo,
       updateInstaller: createUpdateInstaller(),
+      endSession: () => services.authenticationRepository.endSession(),
     }));
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],

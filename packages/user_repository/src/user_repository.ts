@@ -15,7 +15,7 @@ import {
   StreamController,
 } from 'vela_http';
 import { User } from './models/user';
-import { enumBody, formSchemasBody, generalDropdownBody } from './reference_requests';
+import { ReferenceDataReads } from './reference_data_reads';
 import { storageErrorMessage } from './storage_error_message';
 import { parseVersionFile } from './version_file';
 import {
@@ -76,6 +76,7 @@ export class UserRepository extends Api {
   private opening: Opening | undefined;
   /** Counts disconnect orders, so a connect still reading the token knows it was dropped. */
   private disconnects = 0;
+  private readonly reference = new ReferenceDataReads(this);
 
   constructor(options: UserRepositoryOptions) {
     super(options);
@@ -192,15 +193,15 @@ export class UserRepository extends Api {
   }
 
   getFormSchemas(): Promise<Response> {
-    return this.readReference(formSchemasBody, '/form_schemas', true);
+    return this.reference.getFormSchemas();
   }
 
   getGeneralDropdown(): Promise<Response> {
-    return this.readReference(generalDropdownBody, '/general/dropdowns', false);
+    return this.reference.getGeneralDropdown();
   }
 
   getEnum(): Promise<Response> {
-    return this.readReference(enumBody, '/general/enums', false);
+    return this.reference.getEnum();
   }
 
   /**
@@ -241,17 +242,6 @@ export class UserRepository extends Api {
     this.opening = undefined;
     opening?.abandon();
     this.closeChannel();
-  }
-
-  /** A fixed reference post: an empty map for a missing value, and the error texts only when asked. */
-  private async readReference(body: JsonMap, path: string, keepTexts: boolean): Promise<Response> {
-    const post = await this.post(body, path, true);
-    return new Response({
-      errorCode: post.errorCode,
-      value: post.value ?? {},
-      errorMsg: keepTexts ? post.errorMsg : '',
-      actionMsg: keepTexts ? post.actionMsg : '',
-    });
   }
 
   private closeChannel(): void {

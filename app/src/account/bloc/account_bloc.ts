@@ -1,4 +1,5 @@
 import { errorText, type StreamSubscription } from 'vela_http';
+import { USER_DETAILS_KEY } from 'authentication_repository';
 import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { textOf, toStringKeyedMap } from '../../models/readers/json_readers';
@@ -27,7 +28,7 @@ import {
 import { AccountState, AccountStatus } from './account_state';
 import { nextReconnect } from './channel_reconnect';
 import { readPackageBytes } from './package_update';
-import { readFormSchemas, readGeneralDropdown, readMetaData } from './reference_data';
+import { ReferenceDataLoad } from './reference_data_load';
 import { isSocketPong, readSocketMessage } from './socket_messages';
 import type { AccountPlatform, HttpReply } from './account_platform';
 import { fileNameFromUrl } from '../../platform/safe_file_name';
@@ -58,7 +59,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
   private readonly userRepository: AccountUserRepository;
   private readonly platform: AccountPlatform;
-  private isLoadingInitialData = false;
+  private readonly referenceData: ReferenceDataLoad;
   private packageUrl = '';
   private reconnectAttempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -72,6 +73,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     super(new AccountState());
     this.userRepository = userRepository;
     this.platform = platform;
+    this.referenceData = new ReferenceDataLoad(userRepository);
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);
@@ -89,7 +91,9 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     this.on(UpdateDownloadingProcess, (event) =>
       this.emit(this.state.copyWith({ downloadingProcess: event.percent })),
     );
-    this.on(LogoutAcc, () => this.reportingErrors(() => this._logoutAcc()));
+    this.on(LogoutAcc, (event) =>
+      this.reportingErrors(() => this._logoutAcc()).finally(() => event.finished()),
+    );
     this.on(UpdatePasswordSubmitted, (event) => this._updatePasswordSubmitted(event));
     this.on(WebSocketConnectOrder, (event) => this._webSocketConnectOrder(event));
     this.on(WebSocketDisconnectOrder, () => this._webSocketDisconnectOrder());
@@ -142,24 +146,12 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   }
 
   private async _getInitialData(): Promise<void> {
-    if (this.isLoadingInitialData) return;
-    this.isLoadingInitialData = true;
+    if (this.referenceData.isRunning) return;
+    this.emit(this.state.copyWith({ status: AccountStatus.loading }));
     try {
-      this.emit(this.state.copyWith({ status: AccountStatus.loading }));
-      const enums = await this.userRepository.getEnum();
-      const dropdowns = await this.userRepository.getGeneralDropdown();
-      const schemas = await this.userRepository.getFormSchemas();
-      const metaData = readMetaData(enums.value);
-      const generalDropdown = readGeneralDropdown(dropdowns.value);
-      const formSchemas = readFormSchemas(schemas.value);
-      this.emit(
-        this.state.copyWith({
-          metaData,
-          generalDropdown,
-          formSchemas,
-          status: AccountStatus.success,
-        }),
-      );
+      const data = await this.referenceData.load();
+      if (data === null) return;
+      this.emit(this.state.copyWith({ ...data, status: AccountStatus.success }));
     } catch (error) {
       const message = errorText(error);
       this.emit(
@@ -169,8 +161,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
           actionMsg: message,
         }),
       );
-    } finally {
-      this.isLoadingInitialData = false;
     }
   }
 
@@ -267,8 +257,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
    * secret is still emptied and the channel, which carries the token, is still closed.
    */
   private async _logoutAcc(): Promise<void> {
+    // Best effort: a server without the route (404) or out of reach does not hold the logout up.
+    await this.platform.endSession?.().catch(() => undefined);
     let failure: { error: unknown } | undefined;
-    for (const key of ['token', 'password']) {
+    for (const key of ['token', 'password', USER_DETAILS_KEY]) {
       try {
         await this.platform.secureStore.write(key, '');
       } catch (error) {
@@ -297,6 +289,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         oldPassword,
         newPassword,
       );
+      if (result.errorCode === 200) await this.keepNewPassword(newPassword);
       this.emit(
         this.state.copyWith({
           formStatus:
@@ -309,6 +302,21 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       this.emit(
         this.state.copyWith({ formStatus: SubmissionStatus.failure, actionMsg: errorText(error) }),
       );
+    }
+  }
+
+  /**
+   * Where a password is kept for the next start (Android), the new one replaces it, or that start
+   * would post the old one. Where none is kept (the web) nothing is written: the token the change
+   * was made with stays valid. A failed write is printed; the change itself has succeeded.
+   */
+  private async keepNewPassword(newPassword: string): Promise<void> {
+    try {
+      const stored = await this.platform.secureStore.read('password');
+      if (stored !== null && stored !== '')
+        await this.platform.secureStore.write('password', newPassword);
+    } catch (error) {
+      Bloc.observer.onError(this, error);
     }
   }
 

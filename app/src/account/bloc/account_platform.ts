@@ -1,4 +1,4 @@
-import type { SecureStore } from 'vela_http';
+import type { Outcome, SecureStore } from 'vela_http';
 import type { PackageInfo, UpdateInstaller } from '../../platform/platform_types';
 
 export type { HttpReply } from 'vela_http';
@@ -9,4 +9,6 @@ export interface AccountPlatform {
   readPackageInfo: () => PackageInfo;
   /** Hands packages to the system installer, which checks their signature before installing. */
   updateInstaller: UpdateInstaller;
+  /** Ends the session on the server before the store forgets the token; absent in most tests. */
+  endSession?: () => Promise<Outcome<void>>;
 }

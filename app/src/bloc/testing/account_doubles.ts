@@ -20,6 +20,8 @@ export class FakeUserRepository implements AccountUserRepository {
   schemaReply: Response = new Response({ errorCode: 200, value: {} });
   enumCalls = 0;
   enumGate: Promise<void> | undefined;
+  /** The reference reads in the order they were started. */
+  referenceCalls: string[] = [];
 
   versionReply: Response | Error = new Response({
     errorCode: 3000,
@@ -55,15 +57,18 @@ export class FakeUserRepository implements AccountUserRepository {
 
   async getEnum(): Promise<Response> {
     this.enumCalls += 1;
+    this.referenceCalls.push('enums');
     await this.enumGate;
     return this.enumReply;
   }
 
   async getGeneralDropdown(): Promise<Response> {
+    this.referenceCalls.push('dropdowns');
     return this.dropdownReply;
   }
 
   async getFormSchemas(): Promise<Response> {
+    this.referenceCalls.push('schemas');
     return this.schemaReply;
   }
 

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import {
-  GetInitialData,
   SetAppLocalizations,
   WebSocketConnectOrder,
 } from '../../account/bloc/account_event';
@@ -93,8 +92,8 @@ export function HomeView() {
   useEffect(() => {
     shown.current = true;
     if (!accountBloc.isClosed) {
+      // The reference data was asked for at sign-in; asking again here would read it twice.
       accountBloc.add(new WebSocketConnectOrder({ resetRetries: false }));
-      accountBloc.add(new GetInitialData());
     }
     return () => {
       shown.current = false;
