@@ -27,7 +27,7 @@ import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
+import { useMobileTaskWebView } from '../../task_web_view/view/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
 import { HOME_TAB_BAR_HEIGHT, HomeTabs, type HomeTab } from './home_tabs';
