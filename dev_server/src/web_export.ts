@@ -83,7 +83,11 @@ export class WebExport {
   /** The modification time and size each kept copy was made from. */
   private readonly versions = new Map<string, string>();
 
-  constructor(readonly webRoot: string) {}
+  /** `transformIndex` rewrites index.html once, before it is compressed and kept. */
+  constructor(
+    readonly webRoot: string,
+    private readonly transformIndex: (html: string) => string = (html) => html,
+  ) {}
 
   get indexFile(): string {
     return path.join(this.webRoot, 'index.html');
@@ -129,7 +133,8 @@ export class WebExport {
     const known = this.prepared.get(file);
     const key = `${stat.mtimeMs}:${stat.size}`;
     if (known && this.versions.get(file) === key) return known;
-    const made = compressed(file).catch((error: unknown) => {
+    const transform = file === this.indexFile ? this.transformIndex : undefined;
+    const made = compressed(file, transform).catch((error: unknown) => {
       this.prepared.delete(file);
       throw error;
     });
@@ -139,8 +144,9 @@ export class WebExport {
   }
 }
 
-async function compressed(file: string): Promise<Prepared> {
-  const identity = await fs.promises.readFile(file);
+async function compressed(file: string, transform?: (html: string) => string): Promise<Prepared> {
+  const read = await fs.promises.readFile(file);
+  const identity = transform ? Buffer.from(transform(read.toString('utf8'))) : read;
   const etag = `"${crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
   if (!COMPRESSIBLE.has(path.extname(file)) || identity.length < MIN_COMPRESS_BYTES) {
     return { etag, identity };

@@ -156,6 +156,45 @@ describe('the web export as served', () => {
   });
 });
 
+describe('the web system on an origin of its own', () => {
+  let h: Harness;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vela-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<html><head></head><body></body></html>');
+    h = await startFresh({ webRoot });
+  });
+  afterAll(async () => {
+    await h.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('listens on another port, and the app page names it and may frame only it', async () => {
+    const system = new URL(h.server.webSystemUrl);
+    expect(system.port).not.toBe(new URL(h.url).port);
+    const index = await raw(`${h.url}/`, 'GET');
+    expect(index.body.toString()).toContain(
+      `<meta name="vela-web-system" content="${h.server.webSystemUrl}/web/" />`,
+    );
+    expect(String(index.headers['content-security-policy'])).toContain(
+      `frame-src ${system.origin};`,
+    );
+  });
+
+  it('serves the pages and the API they call, framed only by the app origin', async () => {
+    const pageReply = await raw(`${h.server.webSystemUrl}/web/mobile/task-view?taskId=27`, 'GET');
+    expect(pageReply.status).toBe(200);
+    expect(pageReply.body.toString()).toContain(`data-app-origin="${h.url}"`);
+    const csp = String(pageReply.headers['content-security-policy']);
+    expect(csp).toContain(`frame-ancestors ${h.url}`);
+    expect(csp).toContain("script-src 'self'");
+    const token = await logIn(h.server.webSystemUrl, 'demo', 'demo1234');
+    const list = await call(h.server.webSystemUrl, 'POST', '/workflow_task/select', {}, token);
+    expect(list.status).toBe(200);
+    expect(list.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
 describe('POST /be/logout', () => {
   let h: Harness;
   beforeAll(async () => {
