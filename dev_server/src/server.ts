@@ -94,6 +94,11 @@ async function startWebSystem(
   const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
   installErrorHandler(app);
   addSecurityHeaders(app, () => webSystemContentSecurityPolicy([appOrigin()]));
+  // The app checks a page's status with a HEAD before it reports the frame loaded.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin === appOrigin() && request.url.startsWith('/web/'))
+      reply.header('access-control-allow-origin', appOrigin()).header('vary', 'Origin');
+  });
   await app.register(async (be) => beRoutes(be, backEnd), { prefix: '/be' });
   await app.register(async (web) => mobilePageRoutes(web, backEnd, appOrigin));
   await app.listen({ port: settings.webSystemPort, host: settings.host });
@@ -184,7 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let policy = '';
   addSecurityHeaders(app, () => {
     policy ||= appContentSecurityPolicy({
-      connect: [socketOrigin(publicAddress())],
+      connect: [socketOrigin(publicAddress()), new URL(webSystem.url).origin],
       frame: [new URL(webSystem.url).origin],
     });
     return policy;

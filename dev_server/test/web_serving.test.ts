@@ -134,7 +134,11 @@ describe('the web export as served', () => {
       }),
     );
     expect(directives['script-src']).toEqual(["'self'"]);
-    expect(directives['connect-src']).toEqual(["'self'", h.url.replace(/^http/, 'ws')]);
+    expect(directives['connect-src']).toEqual([
+      "'self'",
+      h.url.replace(/^http/, 'ws'),
+      new URL(h.server.webSystemUrl).origin,
+    ]);
     expect(directives['base-uri']).toEqual(["'none'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
     expect(directives['frame-src']).toBeDefined();
@@ -192,6 +196,17 @@ describe('the web system on an origin of its own', () => {
     const list = await call(h.server.webSystemUrl, 'POST', '/workflow_task/select', {}, token);
     expect(list.status).toBe(200);
     expect(list.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['the app origin', () => h.url, (origin: string) => origin],
+    ['another origin', () => 'http://127.0.0.1:1', () => undefined],
+  ])('lets %s read a page status by HEAD', async (_case, origin, allowed) => {
+    const reply = await raw(`${h.server.webSystemUrl}/web/mobile/task-view?taskId=27`, 'HEAD', {
+      origin: origin(),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed(origin()));
   });
 });
 

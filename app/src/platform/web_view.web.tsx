@@ -1,6 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { originOf, type EmbeddedWebViewProps, type WebViewLoad } from './web_view_shared';
+import {
+  originOf,
+  type EmbeddedWebViewProps,
+  type WebViewLoad,
+  type WebViewResourceError,
+} from './web_view_shared';
 
 export * from './web_view_shared';
 
@@ -25,6 +30,27 @@ function responseStatus(win: FrameWindow): number {
     PerformanceNavigationTiming & { responseStatus?: number }
   >;
   return navigation?.responseStatus ?? 0;
+}
+
+/**
+ * A page of another origin cannot be read from here: its status comes from a HEAD request, which
+ * the web system answers for the app's origin.
+ */
+async function crossOriginStatus(url: string): Promise<WebViewResourceError | null> {
+  try {
+    const reply = await fetch(url, {
+      method: 'HEAD',
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+    });
+    return reply.status >= 400
+      ? { description: `HTTP ${reply.status} ${url}`, isForMainFrame: true }
+      : null;
+  } catch {
+    return { description: `net::ERR_FAILED ${url}`, isForMainFrame: true };
+  }
 }
 
 /** What the framed page asks for when it is ready, and what it is then sent. */
@@ -68,7 +94,9 @@ export function EmbeddedWebView({ controller, testID, accessibilityLabel }: Embe
     const { url } = current.request;
     const { callbacks } = controller;
     if (!sameOriginAsApp(url)) {
-      callbacks.onPageFinished(url);
+      void crossOriginStatus(url).then((error) =>
+        error ? callbacks.onResourceError(error) : callbacks.onPageFinished(url),
+      );
       return;
     }
     const win = frameWindow(frame.current);
