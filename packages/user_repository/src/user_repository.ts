@@ -8,7 +8,6 @@ import {
   errorText,
   type HttpReply,
   isJsonMap,
-  type JsonMap,
   replyMessages,
   Response,
   type Stream,
