@@ -24,6 +24,8 @@ export function createServices(): Services {
     ...api,
     keepPassword: keepsPasswordAtRest,
   });
+  // Where the token signs in again, its check runs while the splash shows.
+  authenticationRepository.startSessionCheck();
   const applicationApprovalRepository = new ApplicationApprovalRepository(api);
   const userRepository = new UserRepository({
     ...api,

@@ -24,6 +24,12 @@ export interface AuthenticationRepositoryOptions extends ApiOptions {
   readonly keepPassword?: boolean;
 }
 
+interface StoredSessionCheck {
+  readonly outcome: Outcome<JsonMap>;
+  readonly token: string;
+  readonly details: JsonMap;
+}
+
 /** Stored beside the token where no password is kept: the user map of the last sign-in. */
 export const USER_DETAILS_KEY = 'userDetails';
 
@@ -40,6 +46,7 @@ export class AuthenticationRepository extends Api {
   readonly status: Stream<AuthenticationStatus>;
 
   private readonly keepPassword: boolean;
+  private sessionCheck: Promise<StoredSessionCheck | null> | undefined;
 
   constructor(options: AuthenticationRepositoryOptions) {
     super(options);
@@ -116,6 +123,30 @@ export class AuthenticationRepository extends Api {
    * resume; a refusal (401 for a revoked or expired token) forgets the token.
    */
   async resumeSession(): Promise<Outcome<JsonMap> | null> {
+    const check = this.sessionCheck ?? this.checkStoredSession();
+    this.sessionCheck = undefined;
+    const stored = await check;
+    if (stored === null) return null;
+    const { outcome, token, details } = stored;
+    if (outcome.kind === 'refused') {
+      if (outcome.status === 401) await this.store.delete('token');
+      return outcome;
+    }
+    if (outcome.kind === 'unreachable') return outcome;
+    if (!this.controller.isClosed) this.controller.add(AuthenticationStatus.authenticated);
+    return accepted({ ...details, accessToken: token });
+  }
+
+  /**
+   * Starts the server's check of a stored token at once (the app does so at start, while the
+   * splash shows), so that the automatic sign-in after the splash finds its answer waiting.
+   */
+  startSessionCheck(): void {
+    if (this.keepPassword) return;
+    this.sessionCheck ??= this.checkStoredSession();
+  }
+
+  private async checkStoredSession(): Promise<StoredSessionCheck | null> {
     const token = (await this.store.read('token')) ?? '';
     const stored = (await this.store.read(USER_DETAILS_KEY)) ?? '';
     if (token === '' || stored === '') return null;
@@ -127,13 +158,7 @@ export class AuthenticationRepository extends Api {
     }
     if (!isJsonMap(details)) return null;
     const outcome = await this.authorizedPost('/general/enums', { enum_names: [] });
-    if (outcome.kind === 'refused') {
-      if (outcome.status === 401) await this.store.delete('token');
-      return outcome;
-    }
-    if (outcome.kind === 'unreachable') return outcome;
-    if (!this.controller.isClosed) this.controller.add(AuthenticationStatus.authenticated);
-    return accepted({ ...details, accessToken: token });
+    return { outcome, token, details };
   }
 
   /**

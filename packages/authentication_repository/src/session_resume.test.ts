@@ -78,6 +78,23 @@ describe('resumeSession', () => {
     ]);
   });
 
+  it('uses the check started at start-up instead of asking again', async () => {
+    await signedIn();
+    server.handle(reply(200, '{}'));
+    repository.startSessionCheck();
+    repository.startSessionCheck();
+    expect(await repository.resumeSession()).toMatchObject({ kind: 'accepted' });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('starts no early check where the password is kept', async () => {
+    await signedIn();
+    repository = new AuthenticationRepository({ baseUrl: `${server.origin}/be`, store });
+    repository.startSessionCheck();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('forgets a token the server refuses with 401 and keeps the user name', async () => {
     await signedIn();
     server.handle(reply(401, JSON.stringify({ message: 'Invalid or expired token' })));
