@@ -27,8 +27,14 @@ const FIGURES = [
 
 interface LighthouseResult {
   readonly lhr: {
-    readonly categories: Record<string, { score: number | null } | undefined>;
-    readonly audits: Record<string, { displayValue?: string; score: number | null } | undefined>;
+    readonly categories: Record<
+      string,
+      { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined
+    >;
+    readonly audits: Record<
+      string,
+      { title: string; displayValue?: string; score: number | null } | undefined
+    >;
     readonly runtimeError?: { message: string };
   };
 }
@@ -87,6 +93,18 @@ function report(name: string, result: LighthouseResult | undefined): void {
   console.log(`  ${name}: ${scores.join(', ')}`);
   for (const [id, label] of FIGURES) {
     console.log(`    ${label.padEnd(26)} ${lhr.audits[id]?.displayValue ?? '-'}`);
+  }
+  // What keeps a score below its goal, so a figure says where to look.
+  for (const category of ['accessibility', 'best-practices'] as const) {
+    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1)
+        console.log(`    ${category} misses: ${audit.title}`);
+    }
+  }
+  for (const id of ['largest-contentful-paint-element', 'bootup-time', 'unused-javascript']) {
+    const audit = lhr.audits[id];
+    if (audit?.displayValue) console.log(`    ${audit.title}: ${audit.displayValue}`);
   }
 }
 
