@@ -1,3 +1,4 @@
+// The native build uses this file: a device has no address bar and no browser history.
 /** The browser's address and history; a device has none, so every call does nothing. */
 export interface BrowserHistory {
   /** The current path ("/tasks/27"), or null where there is no address bar. */

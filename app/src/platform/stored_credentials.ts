@@ -1,3 +1,4 @@
+// The native build uses this file: Android keeps secrets in the system keystore.
 /** On a device the store is the system keystore: the password may stay for the next start. */
 export const keepsPasswordAtRest = true;
 
