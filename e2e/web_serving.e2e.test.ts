@@ -146,14 +146,33 @@ describe('the web build keeps no password and ends its sessions on the server', 
     expect((await storeAsPageReadsIt(page))['token'] ?? '').toBe('');
   });
 
-  it('logs out through the server: the old token then answers 401', async () => {
+  it('changes the password and still signs in by itself after a reload, with nothing stored of it', async () => {
     const { page } = app;
     await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
     await page.getByTestId('loginForm_continue_raisedButton').click();
     await page.getByTestId('home_page').waitFor();
+    await page.goto(`${suite.stack.url}/account/password`);
+    await page.getByTestId('change_password_page').waitFor({ timeout: 20000 });
+    await page.getByLabel('当前密码', { exact: true }).fill('demo1234');
+    await page.getByLabel('新密码', { exact: true }).fill('better-pass-1');
+    await page.getByLabel('确认新密码', { exact: true }).fill('better-pass-1');
+    await page.getByTestId('changePassword_continue_raisedButton').click();
+    await page.getByText(/成功|successfully/i).waitFor();
+    const signIns = countSignIns(page);
+    await page.reload();
+    await page.getByTestId('change_password_page').waitFor({ timeout: 20000 });
+    expect(signIns.count).toBe(0);
+    const stored = JSON.stringify(await storeAsPageReadsIt(page));
+    expect(stored).not.toContain('better-pass-1');
+    expect(stored).not.toContain('demo1234');
+  });
+
+  it('logs out through the server: the old token then answers 401', async () => {
+    const { page } = app;
     const token = await tokenOf(page);
     expect(await answersWith(token)).toBe(200);
-    await page.getByRole('tab', { name: '账户' }).click();
+    await page.goto(`${suite.stack.url}/account`);
+    await page.getByTestId('settings_list_page').waitFor({ timeout: 20000 });
     await page.getByTestId('settings_logout_button').click();
     await page.getByTestId('logout_confirm_button').click();
     await page.getByText('欢迎回来').waitFor({ timeout: 20000 });
