@@ -71,7 +71,12 @@ export function useHomeLocation({ tabIndex, showTab, routeFor, openTask }: HomeL
     if (path === null || !navigation) return undefined;
     show(path);
     if (expected.current !== null) browserHistory.replace(expected.current);
-    return browserHistory.onPopState(show);
+    const stopListening = browserHistory.onPopState(show);
+    return () => {
+      stopListening();
+      // The home screen goes only at logout: the next sign-in starts on the dashboard.
+      browserHistory.replace('/');
+    };
   }, [show, navigation]);
 
   const path = pathOfLocation(tabIndex, pages);
