@@ -5,7 +5,7 @@
  *
  *   npm run bench                 all groups
  *   npm run bench -- read         one group (read, attach, my_tasks_requested, weight, startup,
- *                                 memory, task_list), or several
+ *                                 memory, task_list, lighthouse), or several
  *   BENCH_ROUNDS=21 npm run bench more rounds for a steadier median (or --rounds 21 to tsx)
  */
 import {
@@ -182,6 +182,10 @@ const separateGroups: { name: string; run: (rounds: number) => Promise<void> }[]
   {
     name: 'task_list',
     run: async (rounds) => (await import('./web/task_list_bench')).runTaskListBench(rounds),
+  },
+  {
+    name: 'lighthouse',
+    run: async () => (await import('./web/lighthouse_bench')).runLighthouseBench(),
   },
 ];
 

@@ -395,12 +395,9 @@ describe('live notifications, the notifications screen and the account screens',
     expect(bottomInk).toBeGreaterThan(100);
     expect(topInk).toBeLessThan(20);
 
+    // A reload signs in again and shows the same page, which loads the saved signature anew.
     await page.reload();
-    await page.getByTestId('home_page').waitFor({ timeout: 20000 });
-    await tab(page, '账户').click();
-    await page.getByRole('button', { name: '个人设置', exact: true }).click();
-    await page.getByRole('button', { name: '个人资料', exact: true }).click();
-    await page.getByTestId('user_signature_image').waitFor();
+    await page.getByTestId('user_signature_image').waitFor({ timeout: 20000 });
     await back(page);
   });
 

@@ -7,6 +7,8 @@ import { findChromium } from './chromium.mjs';
 
 export interface Stack {
   readonly url: string;
+  /** The web system's pages, on an origin of their own. */
+  readonly webSystemUrl: string;
   /** Stops the back end but keeps its data, as an outage would. */
   pause(): Promise<void>;
   /** Starts it again on the same port with the same data. */
@@ -17,18 +19,27 @@ export interface Stack {
 /** The development back end on a free port with a fresh database, serving the web export. */
 export async function startStack(options: Record<string, unknown> = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
-  const start = (port: number) =>
-    startDevServer({ port, dataDir, webRoot: join(__dirname, '..', 'app', 'dist'), ...options });
-  let server: Awaited<ReturnType<typeof startDevServer>> | undefined = await start(0);
+  const start = (port: number, webSystemPort: number) =>
+    startDevServer({
+      port,
+      webSystemPort,
+      dataDir,
+      webRoot: join(__dirname, '..', 'app', 'dist'),
+      ...options,
+    });
+  let server: Awaited<ReturnType<typeof startDevServer>> | undefined = await start(0, 0);
   const port = server.port;
+  const webSystemUrl = server.webSystemUrl;
+  const webSystemPort = Number(new URL(webSystemUrl).port);
   return {
     url: server.url,
+    webSystemUrl,
     async pause() {
       await server?.close();
       server = undefined;
     },
     async resume() {
-      server ??= await start(port);
+      server ??= await start(port, webSystemPort);
     },
     async stop() {
       await server?.close();

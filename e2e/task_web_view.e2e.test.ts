@@ -159,18 +159,22 @@ describe('the task web view, in Chinese', () => {
 
     const pageLoads: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/web/mobile/task-view')) pageLoads.push(request.url());
+      if (request.url().includes('/web/mobile/task-view') && request.resourceType() === 'document')
+        pageLoads.push(request.url());
     });
     await taskEye(page, 'zh').dblclick();
     const frame = await taskPage(page);
     await expect(taskSheet(page, 'zh').count()).resolves.toBe(1);
     await expect(page.locator('iframe').count()).resolves.toBe(1);
-    expect(await frame.evaluate(() => localStorage.getItem('AUTH_TOKEN'))).toBe(token);
+    // The page has the token by message only: neither its storage nor the app's holds it.
+    expect(frame.url().startsWith(stack.webSystemUrl)).toBe(true);
+    expect(await frame.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(token);
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(token);
     // One sheet: the first load and the one after the token was written, nothing more.
     await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
     expect(pageLoads).toEqual([
-      `${stack.url}/web/mobile/task-view?taskId=${taskId}`,
-      `${stack.url}/web/mobile/task-view?taskId=${taskId}`,
+      `${stack.webSystemUrl}/web/mobile/task-view?taskId=${taskId}`,
+      `${stack.webSystemUrl}/web/mobile/task-view?taskId=${taskId}`,
     ]);
     await page.screenshot({ path: 'e2e/artifacts/task_web_view_zh_390.png' });
     await page.setViewportSize(tablet);
@@ -186,10 +190,18 @@ describe('the task web view, in Chinese', () => {
     const { page, context } = zh;
     const pattern = '**/web/mobile/task-view**';
     await context.route(pattern, (route) =>
-      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        // A proxy in front of the web system that still lets the app read the status.
+        headers: { 'access-control-allow-origin': stack.url },
+        body: '<h1>Bad Gateway</h1>',
+      }),
     );
     await taskEye(page, 'zh').click();
-    await page.getByText(`HTTP 502 ${stack.url}/web/mobile/task-view?taskId=${taskId}`).waitFor();
+    await page
+      .getByText(`HTTP 502 ${stack.webSystemUrl}/web/mobile/task-view?taskId=${taskId}`)
+      .waitFor();
     await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
     await page.screenshot({ path: 'e2e/artifacts/task_web_view_error_zh_390.png' });
     await context.unroute(pattern);
@@ -286,10 +298,9 @@ describe('the task web view, in English', () => {
       }
     });
     await taskEye(page, 'en').click();
-    const frame = await taskPage(page);
-    expect(await frame.evaluate(() => localStorage.getItem('AUTH_TOKEN'))).toBe(oddToken);
+    await taskPage(page);
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
-    // Both loads of the page, the first included, already found the token in storage.
+    // Both loads of the page, the first included, were posted the token unchanged.
     expect(pageCalls).toEqual([`Bearer ${oddToken}`, `Bearer ${oddToken}`]);
     await page.screenshot({ path: 'e2e/artifacts/task_web_view_en_390.png' });
     await page.setViewportSize(tablet);

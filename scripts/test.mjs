@@ -22,8 +22,16 @@ const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }
 // Without CJK fonts the Chinese screens render as boxes in the screenshots.
 const hasCjkFonts =
   spawnSync('sh', ['-c', 'fc-list :lang=zh | grep -q .'], { stdio: 'ignore' }).status === 0;
+// Without a colour emoji font, emoji in names render as boxes in the screenshots too.
+const hasEmojiFont =
+  spawnSync('sh', ['-c', 'fc-list | grep -qi "Noto Color Emoji"'], { stdio: 'ignore' }).status ===
+  0;
 let chromium = findChromium();
-const missing = [...(chromium ? [] : ['chromium']), ...(hasCjkFonts ? [] : ['fonts-noto-cjk'])];
+const missing = [
+  ...(chromium ? [] : ['chromium']),
+  ...(hasCjkFonts ? [] : ['fonts-noto-cjk']),
+  ...(hasEmojiFont ? [] : ['fonts-noto-color-emoji']),
+];
 if (missing.length > 0) {
   if (!isRoot || !hasApt) {
     if (!chromium) {
@@ -32,7 +40,10 @@ if (missing.length > 0) {
       );
       process.exit(1);
     }
-    console.log('No CJK fonts found (Debian: fonts-noto-cjk): Chinese screenshots show boxes.');
+    if (!hasCjkFonts)
+      console.log('No CJK fonts found (Debian: fonts-noto-cjk): Chinese screenshots show boxes.');
+    if (!hasEmojiFont)
+      console.log('No emoji font found (Debian: fonts-noto-color-emoji): emoji show as boxes.');
   } else {
     console.log(`Installing ${missing.join(' and ')} from Debian...`);
     run('apt-get', ['update', '-qq']);

@@ -4,7 +4,27 @@
   const root = document.getElementById('app');
   const params = new URLSearchParams(location.search);
   const initial = JSON.parse(document.getElementById('initial-data').textContent || 'null');
-  const token = localStorage.getItem('AUTH_TOKEN');
+  // Android writes the token into this page's storage; the web app posts it to the framed page.
+  let token = localStorage.getItem('AUTH_TOKEN');
+
+  /** The token the framing app posts, accepted only from the app's origin and its window. */
+  function tokenFromApp() {
+    const appOrigin = document.body.dataset.appOrigin;
+    if (token || window.parent === window || !appOrigin) return Promise.resolve(token);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), 5000);
+      window.addEventListener('message', function onMessage(event) {
+        const data = event.data;
+        if (event.origin !== appOrigin || event.source !== window.parent) return;
+        if (!data || data.type !== 'vela-page-storage' || !data.entries) return;
+        if (typeof data.entries.AUTH_TOKEN !== 'string') return;
+        window.removeEventListener('message', onMessage);
+        clearTimeout(timer);
+        resolve(data.entries.AUTH_TOKEN);
+      });
+      window.parent.postMessage({ type: 'vela-page-ready' }, appOrigin);
+    });
+  }
 
   function repair(text) {
     let current = String(text == null ? '' : text);
@@ -249,9 +269,11 @@
     if (token) await showForms(sub.instance_level_forms);
   }
 
-  const run =
-    document.body.dataset.view === 'task'
+  const run = tokenFromApp().then((received) => {
+    token = received;
+    return document.body.dataset.view === 'task'
       ? taskView(Number(params.get('taskId')))
       : submissionView(Number(params.get('submissionId')));
+  });
   run.catch((e) => status(String(e.message || e), 'error'));
 })();

@@ -142,6 +142,11 @@ export class AuthService {
     return true;
   }
 
+  /** Ends the session of a token at once: it answers 401 from now on. */
+  revoke(token: string): void {
+    this.sql('DELETE FROM tokens WHERE token_hash = ?').run(sessionId(token));
+  }
+
   /** Deletes the rows of expired tokens; returns how many. */
   removeExpired(): number {
     return this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(this.settings.now()).changes;

@@ -217,6 +217,15 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     return { message: 'Password changed successfully' };
   });
 
+  // Our extension of the contract: a sign-out the server hears of, so a copied token dies with it.
+  app.post('/logout', async (request) => {
+    const user = currentUser(request);
+    const token = bearerToken(request.headers.authorization) ?? '';
+    auth.revoke(token);
+    hub.endSession(user.user_id, sessionId(token));
+    return { message: 'Signed out' };
+  });
+
   await storageRoutes(app, backEnd);
 
   app.post('/form_schemas', async () => ({ data: reference.formSchemas() }));

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { AuthService, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
@@ -13,11 +13,16 @@ import { DEMO } from './reference_data';
 import './request_user';
 import { signaturePng } from './signature_png';
 import { readSeedFile, seedDatabase, seedLoadTasks } from './seeder';
+import {
+  addSecurityHeaders,
+  appContentSecurityPolicy,
+  webSystemContentSecurityPolicy,
+} from './security_headers';
 import { resolveSettings, type DevServerOptions, type DevServerSettings } from './settings';
 import { SignInThrottle } from './sign_in_throttle';
 import { SocketHub } from './socket_hub';
 import { StorageAccess, USER_FOLDER } from './storage_access';
-import { webRoutes } from './web_routes';
+import { mobilePageRoutes, webRoutes } from './web_routes';
 import { ActionError, WorkflowEngine } from './workflow_engine';
 import { WorkflowQueries } from './workflow_queries';
 
@@ -35,11 +40,69 @@ function socketToken(query: unknown): string | null {
   return typeof token === 'string' ? token : null;
 }
 
+/** The socket form (ws: or wss:) of an http(s) address's origin. */
+function socketOrigin(address: string): string {
+  return new URL(address).origin.replace(/^http/, 'ws');
+}
+
+/** One answer shape for every failure, on the app's and the web system's origin alike. */
+function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError | ActionError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    if (error instanceof ActionError) return reply.code(400).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.code(400).send({ message: 'Malformed JSON body' });
+    }
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    // A caller that went away mid-request (an upload cancelled) is nothing to report.
+    if (error.code === 'ECONNRESET' && request.raw.destroyed)
+      return reply.code(400).send({ message: 'Request aborted' });
+    console.error(`Unhandled error on ${request.method} ${pathOnly(request.url)}:`, error);
+    return reply.code(500).send({ message: 'Internal server error' });
+  });
+}
+
 export interface DevServer {
   url: string;
   port: number;
+  /** The web system's pages, on an origin of their own. */
+  webSystemUrl: string;
   settings: DevServerSettings;
   close(): Promise<void>;
+}
+
+function boundPort(app: FastifyInstance, fallback: number): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : fallback;
+}
+
+function addressOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * The web system: its mobile pages and the REST service they call, on a port of their own, so
+ * that a framed page shares nothing of the app's origin (storage, scripts) and the app hands it
+ * the token by message only.
+ */
+async function startWebSystem(
+  backEnd: BackEnd,
+  appOrigin: () => string,
+): Promise<{ app: FastifyInstance; url: string }> {
+  const { settings } = backEnd;
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  installErrorHandler(app);
+  addSecurityHeaders(app, () => webSystemContentSecurityPolicy([appOrigin()]));
+  // The app checks a page's status with a HEAD before it reports the frame loaded.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin === appOrigin() && request.url.startsWith('/web/'))
+      reply.header('access-control-allow-origin', appOrigin()).header('vary', 'Origin');
+  });
+  await app.register(async (be) => beRoutes(be, backEnd), { prefix: '/be' });
+  await app.register(async (web) => mobilePageRoutes(web, backEnd, appOrigin));
+  await app.listen({ port: settings.webSystemPort, host: settings.host });
+  return { app, url: addressOf(settings.host, boundPort(app, settings.webSystemPort)) };
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -106,20 +169,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   let url = '';
 
-  app.setErrorHandler((error: FastifyError | HttpError | ActionError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
-    if (error instanceof ActionError) return reply.code(400).send({ message: error.message });
-    const status = error.statusCode ?? 500;
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-      return reply.code(400).send({ message: 'Malformed JSON body' });
-    }
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
-    // A caller that went away mid-request (an upload cancelled) is nothing to report.
-    if (error.code === 'ECONNRESET' && request.raw.destroyed)
-      return reply.code(400).send({ message: 'Request aborted' });
-    console.error(`Unhandled error on ${request.method} ${pathOnly(request.url)}:`, error);
-    return reply.code(500).send({ message: 'Internal server error' });
-  });
+  installErrorHandler(app);
 
   // The app's own development server (Expo on another loopback port) may call this one from the browser.
   app.addHook('onRequest', async (request, reply) => {
@@ -133,6 +183,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       .header('access-control-allow-headers', 'Authorization, Content-Type')
       .header('access-control-max-age', '600')
       .send();
+  });
+
+  const publicAddress = () => settings.publicUrl ?? url;
+  let policy = '';
+  addSecurityHeaders(app, () => {
+    policy ||= appContentSecurityPolicy({
+      connect: [socketOrigin(publicAddress()), new URL(webSystem.url).origin],
+      frame: [new URL(webSystem.url).origin],
+    });
+    return policy;
   });
 
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
@@ -157,20 +217,34 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   await app.register(async (be) => beRoutes(be, backEnd), { prefix: '/be' });
   if (settings.devHooks) await app.register(async (dev) => devRoutes(dev, backEnd));
-  await app.register(async (web) => webRoutes(web, backEnd, () => url));
+  await app.register(async (web) =>
+    webRoutes(
+      web,
+      backEnd,
+      () => url,
+      () => webSystem.url,
+    ),
+  );
 
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
+  const webSystem = await startWebSystem(backEnd, () => new URL(publicAddress()).origin);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await webSystem.app.close();
+    throw error;
+  }
+  const port = boundPort(app, settings.port);
+  url = addressOf(settings.host, port);
 
   return {
     url,
     port,
+    webSystemUrl: webSystem.url,
     settings,
     async close() {
       clearInterval(sweep);
       hub.close();
+      await webSystem.app.close();
       await app.close();
       db.close();
     },

@@ -15,6 +15,11 @@ const ENVELOPE_MODES: readonly EnvelopeMode[] = [
 export interface DevServerOptions {
   /** 0 picks a free port. */
   port?: number;
+  /**
+   * Port of the web system's pages, an origin apart from the app's as a real web system is;
+   * defaults to `port` + 1 (a free one when `port` is 0).
+   */
+  webSystemPort?: number;
   host?: string;
   dataDir?: string;
   /** Folder of the web export served at "/". */
@@ -72,6 +77,8 @@ export function resolveSettings(options: DevServerOptions): DevServerSettings {
     throw new Error(`passwordHashCost must be a power of two from 2 to ${MAX_HASH_COST}`);
   return {
     port: options.port ?? 8787,
+    webSystemPort:
+      options.webSystemPort ?? ((options.port ?? 8787) === 0 ? 0 : (options.port ?? 8787) + 1),
     host: options.host ?? '127.0.0.1',
     dataDir: options.dataDir ?? path.join(REPO_ROOT, '.data'),
     webRoot: options.webRoot ?? path.join(REPO_ROOT, 'app', 'dist'),
@@ -129,6 +136,7 @@ function text(value: string | undefined): string | undefined {
 export function optionsFromEnv(env: NodeJS.ProcessEnv): DevServerOptions {
   const options: DevServerOptions = {
     port: integer('PORT', env.PORT),
+    webSystemPort: integer('VELA_WEB_SYSTEM_PORT', env.VELA_WEB_SYSTEM_PORT),
     host: text(env.HOST),
     dataDir: text(env.VELA_DATA_DIR),
     webRoot: text(env.VELA_WEB_ROOT),

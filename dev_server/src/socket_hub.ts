@@ -79,6 +79,12 @@ export class SocketHub {
       if (client.session !== keep) client.socket.close(1008, 'Session ended');
   }
 
+  /** Closes the user's sockets of one session (its token was revoked). */
+  endSession(userId: number, session: string): void {
+    for (const client of this.clients.get(userId) ?? [])
+      if (client.session === session) client.socket.close(1008, 'Session ended');
+  }
+
   close(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     for (const set of this.clients.values()) for (const client of set) client.socket.terminate();

@@ -133,6 +133,10 @@ export async function storageRoutes(app: FastifyInstance, backEnd: BackEnd): Pro
     }
     access.checkRead(user, storage.partsInTenant(user.tenant_prefix, key));
     const bytes = storage.read(user.tenant_prefix, key);
-    return reply.type(key.endsWith('.png') ? 'image/png' : 'application/octet-stream').send(bytes);
+    const name = key.slice(key.lastIndexOf('/') + 1);
+    return reply
+      .type(key.endsWith('.png') ? 'image/png' : 'application/octet-stream')
+      .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`)
+      .send(bytes);
   });
 }

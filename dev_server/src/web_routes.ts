@@ -3,11 +3,17 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth_service';
 import type { BackEnd } from './back_end';
+import { WebExport } from './web_export';
 
 const PUBLIC_DIR = path.join(__dirname, '..', 'public');
 const API_PREFIXES = ['/be/', '/ntm/', '/web/', '/app/', '/dev/'];
 
-function page(title: string, view: 'task' | 'submission', initial: unknown): string {
+function page(
+  title: string,
+  view: 'task' | 'submission',
+  initial: unknown,
+  appOrigin: string,
+): string {
   // The data goes into a JSON script block; "<" is escaped so it can never close the block.
   const json = JSON.stringify(initial ?? null).replace(/</g, '\\u003c');
   return `<!doctype html>
@@ -22,9 +28,47 @@ label{display:block;margin:8px 0}label span{display:block;font-size:13px;color:#
 button{margin-top:12px;padding:10px 16px;background:#0091ea;color:#fff;border:0;border-radius:6px;font-size:15px}
 #status{margin-top:12px;font-size:14px}#status.error{color:#d32f2f}#status.done{color:#388e3c}
 </style></head>
-<body data-view="${view}"><div id="app"></div><div id="status" role="status"></div>
+<body data-view="${view}" data-app-origin="${appOrigin}"><div id="app"></div><div id="status" role="status"></div>
 <script type="application/json" id="initial-data">${json}</script>
 <script src="/web/mobile.js"></script></body></html>`;
+}
+
+/**
+ * The web system's mobile pages and their script. `appOrigin` is the app's web origin, the only
+ * one a framed page takes its token from.
+ */
+export async function mobilePageRoutes(
+  app: FastifyInstance,
+  backEnd: BackEnd,
+  appOrigin: () => string,
+): Promise<void> {
+  const { auth, queries } = backEnd;
+  // Android sends the token as a header on the first load, then writes it into the page's storage;
+  // the web app, which cannot send headers to a frame, posts it to the framed page.
+  const headerUser = (request: FastifyRequest) =>
+    auth.userForToken(bearerToken(request.headers.authorization));
+  app.get('/web/mobile/task-view', async (request, reply) => {
+    const user = headerUser(request);
+    const id = Number((request.query as Record<string, string>).taskId);
+    const task = user && Number.isInteger(id) ? queries.tasks(user.user_id, {}, id)[0] : undefined;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('任务 Task', 'task', task, appOrigin()));
+  });
+  app.get('/web/mobile/submission-view', async (request, reply) => {
+    const user = headerUser(request);
+    const id = Number((request.query as Record<string, string>).submissionId);
+    const submission =
+      user && Number.isInteger(id) ? queries.instances(user.user_id, {}, id)[0] : undefined;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('提交 Submission', 'submission', submission, appOrigin()));
+  });
+  app.get('/web/mobile.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .send(fs.readFileSync(path.join(PUBLIC_DIR, 'mobile.js'))),
+  );
 }
 
 function apkBytes(backEnd: BackEnd): Buffer {
@@ -41,8 +85,9 @@ export async function webRoutes(
   app: FastifyInstance,
   backEnd: BackEnd,
   serverUrl: () => string,
+  webSystemUrl: () => string,
 ): Promise<void> {
-  const { settings, auth, queries } = backEnd;
+  const { settings } = backEnd;
   const apk = apkBytes(backEnd);
 
   app.get('/app/version.txt', async (_request, reply) => {
@@ -62,78 +107,31 @@ export async function webRoutes(
       .send(apk),
   );
 
-  // The app sends its token as a header on the first load; the page then reads it from local storage.
-  const headerUser = (request: FastifyRequest) =>
-    auth.userForToken(bearerToken(request.headers.authorization));
-  app.get('/web/mobile/task-view', async (request, reply) => {
-    const user = headerUser(request);
-    const id = Number((request.query as Record<string, string>).taskId);
-    const task = user && Number.isInteger(id) ? queries.tasks(user.user_id, {}, id)[0] : undefined;
-    return reply.type('text/html; charset=utf-8').send(page('任务 Task', 'task', task));
-  });
-  app.get('/web/mobile/submission-view', async (request, reply) => {
-    const user = headerUser(request);
-    const id = Number((request.query as Record<string, string>).submissionId);
-    const submission =
-      user && Number.isInteger(id) ? queries.instances(user.user_id, {}, id)[0] : undefined;
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(page('提交 Submission', 'submission', submission));
-  });
-  app.get('/web/mobile.js', async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .send(fs.readFileSync(path.join(PUBLIC_DIR, 'mobile.js'))),
-  );
+  await mobilePageRoutes(app, backEnd, () => new URL(settings.publicUrl ?? serverUrl()).origin);
 
-  const webRoot = path.resolve(settings.webRoot);
-  const index = path.join(webRoot, 'index.html');
+  // The app reads the web system's address from its page, so one build serves any port pair.
+  const webExport = new WebExport(path.resolve(settings.webRoot), (html) =>
+    html.replace(
+      '</head>',
+      `<meta name="vela-web-system" content="${webSystemUrl()}/web/" /></head>`,
+    ),
+  );
 
   // The web export: its files by path, and index.html for every other page address.
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    if (request.method !== 'GET' || API_PREFIXES.some((p) => pathname.startsWith(p))) {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (!isRead || API_PREFIXES.some((p) => pathname.startsWith(p))) {
       return reply.code(404).send({ message: `Route ${request.method} ${pathname} not found` });
     }
-    if (!fs.existsSync(index)) return notBuilt(reply, webRoot);
-    const file = staticFile(webRoot, pathname) ?? index;
-    return reply
-      .type(MIME[path.extname(file)] ?? 'application/octet-stream')
-      .send(fs.createReadStream(file));
+    if (!webExport.isBuilt) return notBuilt(reply, webExport.webRoot);
+    return webExport.send(request, reply, webExport.fileFor(pathname) ?? webExport.indexFile);
   });
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** The file under the web root that a page address names, or null (never a file outside the root). */
-function staticFile(webRoot: string, pathname: string): string | null {
-  let relative: string;
-  try {
-    relative = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  const file = path.resolve(webRoot, `.${relative}`);
-  if (!file.startsWith(webRoot + path.sep)) return null;
-  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }
 
 function notBuilt(reply: FastifyReply, webRoot: string) {
   return reply
+    .header('cache-control', 'no-cache')
     .type('text/html; charset=utf-8')
     .send(
       `<!doctype html><html><head><meta charset="utf-8"><title>Vela</title></head><body><h1>Vela</h1>` +

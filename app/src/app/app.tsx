@@ -27,7 +27,10 @@ function createGraph(): AppGraph {
   // Made on first use, by a lookup or by a lifecycle change, and kept for the app's lifetime.
   let account: AccountBloc | undefined;
   const accountBloc = () =>
-    (account ??= new AccountBloc(services.userRepository, { secureStore: services.secureStore }));
+    (account ??= new AccountBloc(services.userRepository, {
+      secureStore: services.secureStore,
+      endSession: () => services.authenticationRepository.endSession(),
+    }));
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],
     [ApplicationApprovalRepository, () => services.applicationApprovalRepository],

@@ -30,7 +30,7 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
 // The screens after sign-in load as a chunk of their own, so the login screen does not wait for
-// them. Asking for it once the login screen shows fetches it while the user types.
+// them. Asking for it at start fetches it while the splash runs and the user types.
 const homePage = lazyComponent(async () => (await import('./signed_in_screens')).HomePage, {
   fill: true,
 });
@@ -52,10 +52,8 @@ function AuthenticationNavigator({ children }: { children: React.ReactNode }) {
   useBlocListener(
     authenticationBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.unauthenticated) {
-        replaceStackWith('Login');
-        homePage.preload();
-      } else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
+      if (state.status === AuthenticationStatus.unauthenticated) replaceStackWith('Login');
+      else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
     },
     (previous, current) => previous.status !== current.status,
   );
@@ -70,6 +68,8 @@ export function AppView() {
   useEffect(() => {
     systemUpdateBloc.add(new UpdateCurrentVersion(true));
     accountBloc.add(new SetDefaultSetting());
+    // Fetched while the splash runs, so a signed-in start does not wait for it after the splash.
+    homePage.preload();
   }, [accountBloc, systemUpdateBloc]);
 
   return (

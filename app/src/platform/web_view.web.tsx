@@ -1,6 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { originOf, type EmbeddedWebViewProps, type WebViewLoad } from './web_view_shared';
+import {
+  originOf,
+  type EmbeddedWebViewProps,
+  type WebViewLoad,
+  type WebViewResourceError,
+} from './web_view_shared';
 
 export * from './web_view_shared';
 
@@ -28,55 +33,70 @@ function responseStatus(win: FrameWindow): number {
 }
 
 /**
- * The web build's web view: an iframe. A frame cannot send headers, so a same-origin page gets the
- * request's page storage written before the frame navigates (frame and app share that storage);
- * what was written is taken out again when the view goes. A same-origin page that ends on the
+ * A page of another origin cannot be read from here: its status comes from a HEAD request, which
+ * the web system answers for the app's origin.
+ */
+async function crossOriginStatus(url: string): Promise<WebViewResourceError | null> {
+  try {
+    const reply = await fetch(url, {
+      method: 'HEAD',
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+    });
+    return reply.status >= 400
+      ? { description: `HTTP ${reply.status} ${url}`, isForMainFrame: true }
+      : null;
+  } catch {
+    return { description: `net::ERR_FAILED ${url}`, isForMainFrame: true };
+  }
+}
+
+/** What the framed page asks for when it is ready, and what it is then sent. */
+const PAGE_READY = 'vela-page-ready';
+const PAGE_STORAGE = 'vela-page-storage';
+
+/**
+ * The web build's web view: a sandboxed iframe. A frame cannot send headers, so the request's page
+ * storage (the token) is posted to the page, to the target's exact origin only, when it says it is
+ * ready; nothing of it is written into the app's own storage. A same-origin page that ends on the
  * browser's error page or an HTTP error status is reported as a main-frame error.
  */
 export function EmbeddedWebView({ controller, testID, accessibilityLabel }: EmbeddedWebViewProps) {
   const load = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const written = useRef(new Set<string>());
 
-  useEffect(
-    () =>
-      controller.attach((script) => {
-        const win = frameWindow(frame.current);
-        if (!win) return;
-        const element = win.document.createElement('script');
-        element.textContent = script;
-        win.document.head.appendChild(element);
-        element.remove();
-      }),
-    [controller],
-  );
-
+  // No script is run in the page: the only one the app has writes the token into the page's
+  // storage, which for a same-origin page is the app's own. The page is posted the token instead.
   useEffect(() => {
-    const keys = written.current;
-    return () => {
-      for (const key of keys) window.localStorage.removeItem(key);
-      keys.clear();
+    if (!load) return undefined;
+    const { url, pageStorage } = load.request;
+    const origin = originOf(url);
+    const onMessage = (event: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      const data: unknown = event.data;
+      if (!win || event.source !== win || event.origin !== origin) return;
+      if (typeof data !== 'object' || data === null || !('type' in data)) return;
+      if (data.type !== PAGE_READY) return;
+      win.postMessage({ type: PAGE_STORAGE, entries: pageStorage }, origin);
     };
-  }, []);
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [load]);
 
-  // Storage first, then the navigation, so the page's first script already finds the token.
   useLayoutEffect(() => {
     if (!load || !frame.current) return;
-    const { url, pageStorage } = load.request;
-    if (sameOriginAsApp(url)) {
-      for (const [key, value] of Object.entries(pageStorage)) {
-        window.localStorage.setItem(key, value);
-        written.current.add(key);
-      }
-    }
-    frame.current.src = url;
+    frame.current.src = load.request.url;
   }, [load]);
 
   const onLoad = (current: WebViewLoad) => {
     const { url } = current.request;
     const { callbacks } = controller;
     if (!sameOriginAsApp(url)) {
-      callbacks.onPageFinished(url);
+      void crossOriginStatus(url).then((error) =>
+        error ? callbacks.onResourceError(error) : callbacks.onPageFinished(url),
+      );
       return;
     }
     const win = frameWindow(frame.current);
@@ -102,6 +122,9 @@ export function EmbeddedWebView({ controller, testID, accessibilityLabel }: Embe
           key={load.serial}
           ref={frame}
           title={accessibilityLabel}
+          // Scripts, forms and its own origin's requests; no pop-ups, no navigation of the app.
+          sandbox="allow-scripts allow-forms allow-same-origin allow-downloads"
+          referrerPolicy="no-referrer"
           onLoad={() => onLoad(load)}
           style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'white' }}
         />

@@ -10,6 +10,8 @@ export interface SettingsSources {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** The page's origin on the web ("http://127.0.0.1:8787"), absent on a device. */
   readonly origin?: string;
+  /** The web system's address the serving host names in the page, on the web. */
+  readonly pageWebSystemUrl?: string;
 }
 
 const loopback = 'http://127.0.0.1:8787';
@@ -18,14 +20,15 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
 
-export function resolveSettings({ env, origin }: SettingsSources): Settings {
+export function resolveSettings({ env, origin, pageWebSystemUrl }: SettingsSources): Settings {
   const base = origin ?? loopback;
   const wsBase = base.replace(/^http/, 'ws');
   return {
     restBaseUrl: nonEmpty(env.EXPO_PUBLIC_REST_BASE_URL) ?? `${base}/be`,
     notificationWsUrl: nonEmpty(env.EXPO_PUBLIC_NOTIFICATION_WS_URL) ?? `${wsBase}/ntm/ws`,
     versionFileUrl: nonEmpty(env.EXPO_PUBLIC_VERSION_FILE_URL) ?? `${base}/app/version.txt`,
-    webSystemBaseUrl: nonEmpty(env.EXPO_PUBLIC_WEB_SYSTEM_BASE_URL) ?? `${base}/web/`,
+    webSystemBaseUrl:
+      nonEmpty(env.EXPO_PUBLIC_WEB_SYSTEM_BASE_URL) ?? nonEmpty(pageWebSystemUrl) ?? `${base}/web/`,
   };
 }
 
@@ -33,6 +36,19 @@ function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
   if (!location?.origin || !/^https?:$/.test(location.protocol ?? '')) return undefined;
   return location.origin;
+}
+
+/** `<meta name="vela-web-system" content="...">`, which the development back end writes. */
+function pageWebSystemUrl(): string | undefined {
+  const document = (
+    globalThis as {
+      document?: {
+        querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+      };
+    }
+  ).document;
+  const content = document?.querySelector('meta[name="vela-web-system"]')?.getAttribute('content');
+  return content && /^https?:\/\//.test(content) ? content : undefined;
 }
 
 // Expo inlines EXPO_PUBLIC_* only when they are read as literal member accesses.
@@ -44,4 +60,5 @@ export const settings: Settings = resolveSettings({
     EXPO_PUBLIC_WEB_SYSTEM_BASE_URL: process.env.EXPO_PUBLIC_WEB_SYSTEM_BASE_URL,
   },
   origin: pageOrigin(),
+  pageWebSystemUrl: pageWebSystemUrl(),
 });

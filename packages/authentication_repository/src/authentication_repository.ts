@@ -5,12 +5,31 @@ import {
   isJsonMap,
   type JsonMap,
   type Outcome,
+  refused,
   repairUtf8ReadAsLatin1,
   Stream,
   StreamController,
   textOrJson,
 } from 'vela_http';
 import { AuthenticationStatus } from './authentication_status';
+
+export interface AuthenticationRepositoryOptions extends ApiOptions {
+  /**
+   * Whether the password is kept for the next start's sign-in. Only where the store is the
+   * system keystore (Android); a browser's store is readable by any script of the page, so the
+   * web keeps the token and the user details and signs in again with the token.
+   */
+  readonly keepPassword?: boolean;
+}
+
+interface StoredSessionCheck {
+  readonly outcome: Outcome<JsonMap>;
+  readonly token: string;
+  readonly details: JsonMap;
+}
+
+/** Stored beside the token where no password is kept: the user map of the last sign-in. */
+export const USER_DETAILS_KEY = 'userDetails';
 
 /**
  * What a sign-in the server answered came to: signed in with the user map, or an answer without
@@ -37,8 +56,12 @@ export class AuthenticationRepository extends Api {
    */
   readonly status: Stream<AuthenticationStatus>;
 
-  constructor(options: ApiOptions) {
+  private readonly keepPassword: boolean;
+  private sessionCheck: Promise<StoredSessionCheck | null> | undefined;
+
+  constructor(options: AuthenticationRepositoryOptions) {
     super(options);
+    this.keepPassword = options.keepPassword ?? true;
     let listened = false;
     this.status = new Stream<AuthenticationStatus>((sink) => {
       if (listened) throw new Error('Bad state: Stream has already been listened to.');
@@ -91,10 +114,79 @@ export class AuthenticationRepository extends Api {
     }
     await this.store.write('token', textOrJson(accessToken));
     await this.store.write('userName', username);
-    await this.store.write('password', password);
+    if (this.keepPassword) {
+      await this.store.write('password', password);
+    } else {
+      await this.store.delete('password');
+      // The token has a key of its own; the rest of the map is no secret.
+      const details = Object.fromEntries(Object.entries(user).filter(([k]) => k !== 'accessToken'));
+      await this.store.write(USER_DETAILS_KEY, JSON.stringify(details));
+    }
     // A sign-in that completes after dispose has no one left to tell.
     if (!this.controller.isClosed) this.controller.add(AuthenticationStatus.authenticated);
     return accepted({ signedIn: true, user });
+  }
+
+  /**
+   * Signs in again with the stored token where no password is kept: the server is asked a
+   * request that needs the token, and on its acceptance the stored user map (with the token) is
+   * the sign-in's and `authenticated` is reported. Null when there is no token or user map to
+   * resume; a refusal (401 for a revoked or expired token) forgets the token.
+   */
+  async resumeSession(): Promise<Outcome<JsonMap> | null> {
+    const check = this.sessionCheck ?? this.checkStoredSession();
+    this.sessionCheck = undefined;
+    const stored = await check;
+    if (stored === null) return null;
+    const { outcome, token, details } = stored;
+    if (outcome.kind === 'refused') {
+      if (outcome.status === 401) await this.store.delete('token');
+      return outcome;
+    }
+    if (outcome.kind === 'unreachable') return outcome;
+    if (!this.controller.isClosed) this.controller.add(AuthenticationStatus.authenticated);
+    return accepted({ ...details, accessToken: token });
+  }
+
+  /**
+   * Starts the server's check of a stored token at once (the app does so at start, while the
+   * splash shows), so that the automatic sign-in after the splash finds its answer waiting.
+   */
+  startSessionCheck(): void {
+    if (this.keepPassword) return;
+    this.sessionCheck ??= this.checkStoredSession();
+  }
+
+  private async checkStoredSession(): Promise<StoredSessionCheck | null> {
+    const token = (await this.store.read('token')) ?? '';
+    const stored = (await this.store.read(USER_DETAILS_KEY)) ?? '';
+    if (token === '' || stored === '') return null;
+    let details: unknown;
+    try {
+      details = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+    if (!isJsonMap(details)) return null;
+    const outcome = await this.authorizedPost('/general/enums', { enum_names: [] });
+    return { outcome, token, details };
+  }
+
+  /**
+   * Ends the session on the server (the token is revoked and its sockets closed). Best effort:
+   * a server without the route answers 404, and the caller goes on with its own logout.
+   */
+  async endSession(): Promise<Outcome<void>> {
+    const token = (await this.store.read('token')) ?? '';
+    if (token === '') return refused(401, '');
+    const outcome = await this.authorizedPost('/logout', {});
+    return outcome.kind === 'accepted' ? accepted(undefined) : outcome;
+  }
+
+  private async authorizedPost(path: string, body: JsonMap): Promise<Outcome<JsonMap>> {
+    const outcome = await this.post(body, path);
+    if (outcome.kind !== 'accepted') return outcome;
+    return accepted(isJsonMap(outcome.value) ? outcome.value : {});
   }
 
   /** Forgets the token and the password; the status stream is left as it is. */

@@ -18,7 +18,7 @@ import {
   unreachableOf,
 } from 'vela_http';
 import { User } from './models/user';
-import { enumBody, formSchemasBody, generalDropdownBody } from './reference_requests';
+import { ReferenceDataReads } from './reference_data_reads';
 import { storageErrorMessage } from './storage_error_message';
 import { NotificationSocket, type SocketMessage } from './notification_socket';
 import type { WebSocketFactory, WebSocketLike } from './web_socket_like';
@@ -55,6 +55,7 @@ export class UserRepository extends Api {
   private readonly appendFilePart: FilePartAppender;
   private readonly socket: NotificationSocket;
   private user: User | undefined;
+  private readonly reference = new ReferenceDataReads(this);
 
   constructor(options: UserRepositoryOptions) {
     super(options);
@@ -148,15 +149,15 @@ export class UserRepository extends Api {
   }
 
   getFormSchemas(): Promise<Outcome<JsonReply>> {
-    return this.post(formSchemasBody, '/form_schemas', true);
+    return this.reference.getFormSchemas();
   }
 
   getGeneralDropdown(): Promise<Outcome<JsonReply>> {
-    return this.post(generalDropdownBody, '/general/dropdowns', true);
+    return this.reference.getGeneralDropdown();
   }
 
   getEnum(): Promise<Outcome<JsonReply>> {
-    return this.post(enumBody, '/general/enums', true);
+    return this.reference.getEnum();
   }
 
   /** Opens the notification socket; see `NotificationSocket.connectWebsocketOrder`. */

@@ -82,6 +82,8 @@ describe('initial data', () => {
     bloc.add(new GetInitialData());
     await flushMicrotasks();
     expect(bloc.state.status).toBe(AccountStatus.loading);
+    // All three are out while the first is still unanswered: they run together, each once.
+    expect(service.referenceCalls).toEqual(['enums', 'dropdowns', 'schemas']);
     gate.resolve();
     await flushMicrotasks();
 
@@ -177,7 +179,74 @@ describe('logout', () => {
   });
 });
 
+describe('logout on the server', () => {
+  it('ends the session before the store forgets the token, and settles the event', async () => {
+    const { bloc, platform } = setUp();
+    await platform.secureStore.write('token', 'secret-token');
+    const tokenSeen: Array<string | null> = [];
+    platform.endSession = async () => {
+      tokenSeen.push(await platform.secureStore.read('token'));
+      return accepted(undefined);
+    };
+    await platform.secureStore.write('userDetails', '{"userId":3}');
+    const logout = new LogoutAcc();
+    bloc.add(logout);
+    await logout.done;
+    expect(tokenSeen).toEqual(['secret-token']);
+    expect(await platform.secureStore.read('token')).toBe('');
+    expect(await platform.secureStore.read('userDetails')).toBe('');
+  });
+
+  it.each([
+    ['a server without the route', async () => refused(404, 'Route POST /be/logout not found')],
+    ['a failing call', async () => Promise.reject(new Error('offline'))],
+  ])('goes on after %s', async (_case, endSession) => {
+    const { bloc, platform, service } = setUp();
+    await platform.secureStore.write('token', 'secret-token');
+    platform.endSession = endSession;
+    const logout = new LogoutAcc();
+    bloc.add(logout);
+    await logout.done;
+    expect(await platform.secureStore.read('token')).toBe('');
+    expect(service.disconnectCalls).toBe(1);
+  });
+});
+
 describe('password change', () => {
+  it.each([
+    ['where a password is kept', 'old-pass', 'new-pass-1'],
+    ['where none is kept (the web)', null, null],
+    ['after a logout emptied it', '', ''],
+  ])('stores the new password %s', async (_case, stored, expected) => {
+    const { bloc, platform } = setUp();
+    if (stored !== null) await platform.secureStore.write('password', stored);
+    bloc.add(
+      new UpdatePasswordSubmitted({
+        oldPassword: 'old-pass',
+        newPassword: 'new-pass-1',
+        confirmPassword: 'new-pass-1',
+      }),
+    );
+    await flushMicrotasks();
+    expect(bloc.state.formStatus).toBe(SubmissionStatus.success);
+    expect(await platform.secureStore.read('password')).toBe(expected);
+  });
+
+  it('keeps the stored password when the change is refused', async () => {
+    const { bloc, service, platform } = setUp();
+    await platform.secureStore.write('password', 'old-pass');
+    service.passwordReply = refused(400, 'Current password is incorrect');
+    bloc.add(
+      new UpdatePasswordSubmitted({
+        oldPassword: 'wrong',
+        newPassword: 'new-pass-1',
+        confirmPassword: 'new-pass-1',
+      }),
+    );
+    await flushMicrotasks();
+    expect(await platform.secureStore.read('password')).toBe('old-pass');
+  });
+
   it('sends nothing and publishes nothing when a field is empty', async () => {
     const { bloc, service } = setUp();
     const before = bloc.state;

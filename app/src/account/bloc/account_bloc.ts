@@ -1,4 +1,5 @@
-import { errorText, type JsonReply, type Outcome } from 'vela_http';
+import { errorText } from 'vela_http';
+import { USER_DETAILS_KEY } from 'authentication_repository';
 import type { UserRepository } from 'user_repository';
 import { Bloc } from '../../bloc/bloc';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -20,7 +21,7 @@ import {
 } from './account_event';
 import { AccountState, AccountStatus } from './account_state';
 import { NotificationChannel } from './notification_channel';
-import { readFormSchemas, readGeneralDropdown, readMetaData } from './reference_data';
+import { ReferenceDataLoad } from './reference_data_load';
 import type { AccountPlatform } from './account_platform';
 
 /** The user service operations this state holder uses. */
@@ -46,7 +47,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
   private readonly userRepository: AccountUserRepository;
   private readonly platform: AccountPlatform;
-  private isLoadingInitialData = false;
+  private readonly referenceData: ReferenceDataLoad;
   private readonly channel: NotificationChannel;
 
   constructor(userRepository: AccountUserRepository, platform: AccountPlatform) {
@@ -62,6 +63,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         this.add(new WorkflowSocketNotificationReceived(notification)),
       reconnect: () => this.add(new WebSocketConnectOrder({ resetRetries: false })),
     });
+    this.referenceData = new ReferenceDataLoad(userRepository);
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);
@@ -70,7 +72,9 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     );
     this.on(SetLanguageChanged, () => this.reportingErrors(() => this._setLanguageChanged()));
     this.on(GetInitialData, () => this._getInitialData());
-    this.on(LogoutAcc, () => this.reportingErrors(() => this._logoutAcc()));
+    this.on(LogoutAcc, (event) =>
+      this.reportingErrors(() => this._logoutAcc()).finally(() => event.finished()),
+    );
     this.on(UpdatePasswordSubmitted, (event) => this._updatePasswordSubmitted(event));
     this.on(WebSocketConnectOrder, (event) => this.channel.connect(event.resetRetries));
     this.on(WebSocketDisconnectOrder, () => this.disconnectOrder());
@@ -120,24 +124,12 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   }
 
   private async _getInitialData(): Promise<void> {
-    if (this.isLoadingInitialData) return;
-    this.isLoadingInitialData = true;
+    if (this.referenceData.isRunning) return;
+    this.emit(this.state.copyWith({ status: AccountStatus.loading }));
     try {
-      this.emit(this.state.copyWith({ status: AccountStatus.loading }));
-      const enums = await this.userRepository.getEnum();
-      const dropdowns = await this.userRepository.getGeneralDropdown();
-      const schemas = await this.userRepository.getFormSchemas();
-      const metaData = readMetaData(acceptedOrEmpty(enums));
-      const generalDropdown = readGeneralDropdown(acceptedOrEmpty(dropdowns));
-      const formSchemas = readFormSchemas(acceptedOrEmpty(schemas));
-      this.emit(
-        this.state.copyWith({
-          metaData,
-          generalDropdown,
-          formSchemas,
-          status: AccountStatus.success,
-        }),
-      );
+      const data = await this.referenceData.load();
+      if (data === null) return;
+      this.emit(this.state.copyWith({ ...data, status: AccountStatus.success }));
     } catch (error) {
       const message = errorText(error);
       this.emit(
@@ -147,8 +139,6 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
           actionMsg: message,
         }),
       );
-    } finally {
-      this.isLoadingInitialData = false;
     }
   }
 
@@ -157,8 +147,10 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
    * secret is still emptied and the channel, which carries the token, is still closed.
    */
   private async _logoutAcc(): Promise<void> {
+    // Best effort: a server without the route (404) or out of reach does not hold the logout up.
+    await this.platform.endSession?.().catch(() => undefined);
     let failure: { error: unknown } | undefined;
-    for (const key of ['token', 'password']) {
+    for (const key of ['token', 'password', USER_DETAILS_KEY]) {
       try {
         await this.platform.secureStore.write(key, '');
       } catch (error) {
@@ -187,6 +179,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         oldPassword,
         newPassword,
       );
+      if (result.kind === 'accepted') await this.keepNewPassword(newPassword);
       this.emit(
         this.state.copyWith(
           result.kind === 'accepted'
@@ -201,9 +194,19 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       );
     }
   }
-}
 
-/** A reference read's payload; a failed read counts as an empty one. */
-function acceptedOrEmpty(outcome: Outcome<JsonReply>): JsonReply {
-  return outcome.kind === 'accepted' ? outcome.value : {};
+  /**
+   * Where a password is kept for the next start (Android), the new one replaces it, or that start
+   * would post the old one. Where none is kept (the web) nothing is written: the token the change
+   * was made with stays valid. A failed write is printed; the change itself has succeeded.
+   */
+  private async keepNewPassword(newPassword: string): Promise<void> {
+    try {
+      const stored = await this.platform.secureStore.read('password');
+      if (stored !== null && stored !== '')
+        await this.platform.secureStore.write('password', newPassword);
+    } catch (error) {
+      Bloc.observer.onError(this, error);
+    }
+  }
 }

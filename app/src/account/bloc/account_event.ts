@@ -26,7 +26,23 @@ export class SetUserDetailsChanged extends AccountEvent {
   }
 }
 
-export class LogoutAcc extends AccountEvent {}
+/** `done` settles once the server has been told (or could not be) and the store is emptied. */
+export class LogoutAcc extends AccountEvent {
+  readonly done: Promise<void>;
+  private settle: () => void = () => undefined;
+
+  constructor() {
+    super();
+    this.done = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** Called by the handler when it ends, whatever the outcome. */
+  finished(): void {
+    this.settle();
+  }
+}
 
 export class UpdatePasswordSubmitted extends AccountEvent {
   readonly oldPassword: string;

@@ -128,7 +128,10 @@ function useLogout(): () => Promise<void> {
   const authenticationBloc = useBloc(AuthenticationBloc);
   const root = useRootAppState();
   return useCallback(async () => {
-    accountBloc.add(new LogoutAcc());
+    const logout = new LogoutAcc();
+    accountBloc.add(logout);
+    // The next run must not find the token the server is being told to revoke.
+    await logout.done;
     await authenticationBloc.close();
     await accountBloc.close();
     root?.restartApp();

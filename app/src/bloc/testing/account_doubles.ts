@@ -25,6 +25,8 @@ export class FakeUserRepository implements AccountUserRepository {
   schemaReply: Outcome<JsonReply> = accepted({});
   enumCalls = 0;
   enumGate: Promise<void> | undefined;
+  /** The reference reads in the order they were started. */
+  referenceCalls: string[] = [];
 
   passwordCalls: string[][] = [];
   passwordReply: Outcome<null> | Error = accepted(null, 'Password changed successfully');
@@ -50,15 +52,18 @@ export class FakeUserRepository implements AccountUserRepository {
 
   async getEnum(): Promise<Outcome<JsonReply>> {
     this.enumCalls += 1;
+    this.referenceCalls.push('enums');
     await this.enumGate;
     return this.enumReply;
   }
 
   async getGeneralDropdown(): Promise<Outcome<JsonReply>> {
+    this.referenceCalls.push('dropdowns');
     return this.dropdownReply;
   }
 
   async getFormSchemas(): Promise<Outcome<JsonReply>> {
+    this.referenceCalls.push('schemas');
     return this.schemaReply;
   }
 

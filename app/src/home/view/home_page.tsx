@@ -2,11 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountBloc } from '../../account/bloc/account_bloc';
-import {
-  GetInitialData,
-  SetAppLocalizations,
-  WebSocketConnectOrder,
-} from '../../account/bloc/account_event';
+import { SetAppLocalizations, WebSocketConnectOrder } from '../../account/bloc/account_event';
 import { AccountPage } from '../../account/view/settings_list_page';
 import { SocketStatusWidget } from '../../account/view/socket_status_widget';
 import type { MyTask } from '../../models/my_task';
@@ -29,19 +25,21 @@ import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { useMobileTaskWebView } from '../../widgets/mobile_task_web_dialog';
+import { useMobileTaskWebView } from '../../task_web_view/view/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
+import { HomeTabIndex } from '../home_location';
+import { ChangePasswordForm } from '../../account/profile_settings/change_password_form';
+import { PersonalSettings } from '../../account/profile_settings/personal_settings';
+import { UserDetailsForm } from '../../account/profile_settings/user_details_form';
+import { SystemUpdatePage } from '../../account/view/system_update_page';
+import { NotificationsPage } from '../../notifications/view/notifications_page';
+import { PageRouteNames, type PageRoute } from '../../widgets/page_route';
+import { useHomeLocation } from './use_home_location';
 import { HOME_TAB_BAR_HEIGHT, HomeTabs, type HomeTab } from './home_tabs';
 import { useHomeNotifications } from './use_home_notifications';
 
-/** Tab positions, in the order of the tab bar. */
-export const HomeTabIndex = Object.freeze({
-  dashboard: 0,
-  mySubmissions: 1,
-  myTasks: 2,
-  account: 3,
-} as const);
+export { HomeTabIndex };
 
 /**
  * The signed-in home screen. It owns the state holders of the notifications and the work lists
@@ -94,8 +92,8 @@ export function HomeView() {
   useEffect(() => {
     shown.current = true;
     if (!accountBloc.isClosed) {
+      // The reference data was asked for at sign-in; asking again here would read it twice.
       accountBloc.add(new WebSocketConnectOrder({ resetRetries: false }));
-      accountBloc.add(new GetInitialData());
     }
     return () => {
       shown.current = false;
@@ -208,28 +206,29 @@ export function HomeView() {
 
   const tabIndexRef = useRef(tabIndex);
   tabIndexRef.current = tabIndex;
-  const { pendingTaskBadgeCount, openMyTasksFromTopNotification } = useHomeNotifications({
-    shown,
-    isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
-    refreshDashboard,
-    markDashboardStale: () => {
-      isDashboardStale.current = true;
-    },
-    refreshMyTasks,
-    showMyTasks: (statusFilters) => {
-      setMyTasksInitialStatusFilters(statusFilters);
-      setMyTasksStatusFilterVersion((version) => version + 1);
-      setTabIndex(HomeTabIndex.myTasks);
-    },
-    openApprovalPopup: async (task: MyTask) => {
-      let completed = false;
-      await openApprovalPopup(task, () => {
-        completed = true;
-      });
-      return completed;
-    },
-    onTaskActionCompleted: handleMyTaskActionCompleted,
-  });
+  const { pendingTaskBadgeCount, openMyTasksFromTopNotification, openTaskById } =
+    useHomeNotifications({
+      shown,
+      isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
+      refreshDashboard,
+      markDashboardStale: () => {
+        isDashboardStale.current = true;
+      },
+      refreshMyTasks,
+      showMyTasks: (statusFilters) => {
+        setMyTasksInitialStatusFilters(statusFilters);
+        setMyTasksStatusFilterVersion((version) => version + 1);
+        setTabIndex(HomeTabIndex.myTasks);
+      },
+      openApprovalPopup: async (task: MyTask) => {
+        let completed = false;
+        await openApprovalPopup(task, () => {
+          completed = true;
+        });
+        return completed;
+      },
+      onTaskActionCompleted: handleMyTaskActionCompleted,
+    });
 
   const openTaskFromAccount = useCallback(
     (notification: WorkflowNotification) => {
@@ -237,6 +236,25 @@ export function HomeView() {
     },
     [openMyTasksFromTopNotification],
   );
+
+  const routeFor = useCallback(
+    (name: string): PageRoute => {
+      switch (name) {
+        case PageRouteNames.notifications:
+          return NotificationsPage.route(notificationsBloc, openTaskFromAccount);
+        case PageRouteNames.userDetails:
+          return UserDetailsForm.route();
+        case PageRouteNames.changePassword:
+          return ChangePasswordForm.route();
+        case PageRouteNames.systemUpdate:
+          return SystemUpdatePage.route();
+        default:
+          return PersonalSettings.route();
+      }
+    },
+    [notificationsBloc, openTaskFromAccount],
+  );
+  useHomeLocation({ tabIndex, showTab: onTabPress, routeFor, openTask: openTaskById });
 
   const tabs: readonly HomeTab[] = [
     {

@@ -16,6 +16,7 @@ import {
 } from '../../notifications/bloc/notifications_event';
 import { failureText } from '../../utilities/failure_text';
 import { useL10n } from '../../utilities/localization/use_l10n';
+import { SnackbarType } from '../../utilities/snackbar/snackbar_type';
 import { showTopSnackBar, snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { WorkflowNotificationUtils } from '../../utilities/workflow_notification_utils';
 import {
@@ -50,6 +51,8 @@ export interface HomeNotifications {
   readonly pendingTaskBadgeCount: number;
   /** Opens My Tasks for a notification, popping its task up once the list has loaded. */
   readonly openMyTasksFromTopNotification: (notification: WorkflowNotification) => void;
+  /** Shows My Tasks and opens the task's popup once the list has it, or says it is not pending. */
+  readonly openTaskById: (taskId: number) => void;
 }
 
 /**
@@ -70,6 +73,8 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
   const isTopNotificationPopupOpen = useRef(false);
   // Banners still on screen: a new one, drawn over them, says how many lie beneath.
   const liveBanners = useRef(0);
+  /** The pending task came from a web address, whose user is told when it is not pending. */
+  const isPendingFromLink = useRef(false);
 
   const updatePendingTaskBadgeCount = useCallback((count: number) => {
     if (latest.current.options.shown.current) setPendingTaskBadgeCount(count);
@@ -91,8 +96,17 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
     }
   }, []);
 
+  const openTaskById = useCallback((taskId: number) => {
+    const current = latest.current.options;
+    pendingNotificationTaskId.current = taskId;
+    isPendingFromLink.current = true;
+    current.showMyTasks(['pending']);
+    current.refreshMyTasks();
+  }, []);
+
   const openMyTasksFromTopNotification = useCallback((notification: WorkflowNotification) => {
     const current = latest.current.options;
+    isPendingFromLink.current = false;
     const popUp = _shouldOpenPendingTaskFromNotification(notification);
     pendingNotificationTaskId.current = popUp ? _notificationTaskId(notification) : undefined;
     current.showMyTasks(popUp ? ['pending'] : []);
@@ -179,7 +193,12 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
         state.status,
         state.tasks,
       );
-      if (decision.clearPending) pendingNotificationTaskId.current = undefined;
+      if (decision.clearPending) {
+        pendingNotificationTaskId.current = undefined;
+        if (isPendingFromLink.current && decision.task === undefined)
+          snackBarUtils.show(latest.current.l10n.myTasks.taskNoLongerPending, SnackbarType.info);
+        isPendingFromLink.current = false;
+      }
       const task = decision.task;
       if (task === undefined) return;
       requestAnimationFrame(() => {
@@ -191,5 +210,5 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
     (previous, current) => previous.tasks !== current.tasks || previous.status !== current.status,
   );
 
-  return { pendingTaskBadgeCount, openMyTasksFromTopNotification };
+  return { pendingTaskBadgeCount, openMyTasksFromTopNotification, openTaskById };
 }

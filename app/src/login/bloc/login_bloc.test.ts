@@ -1,6 +1,13 @@
 import { flushMicrotasks } from '../../bloc/testing/async';
 import type { SignIn } from 'authentication_repository';
-import { accepted, InMemorySecureStore, type Outcome, refused, unreachable } from 'vela_http';
+import {
+  accepted,
+  InMemorySecureStore,
+  type JsonMap,
+  type Outcome,
+  refused,
+  unreachable,
+} from 'vela_http';
 import {
   AccountEvent,
   GetInitialData,
@@ -29,8 +36,9 @@ const signedIn = accepted<SignIn>({ signedIn: true, user: userMap });
 const wrongPassword = refused(401, 'Incorrect username or password');
 
 type LogIn = (username: string, password: string) => Promise<Outcome<SignIn>>;
+type Resume = () => Promise<Outcome<JsonMap> | null>;
 
-function setUp(logIn: LogIn = async () => signedIn) {
+function setUp(logIn: LogIn = async () => signedIn, resumeSession: Resume = async () => null) {
   const accountEvents: AccountEvent[] = [];
   const calls: string[][] = [];
   const store = new InMemorySecureStore();
@@ -40,6 +48,10 @@ function setUp(logIn: LogIn = async () => signedIn) {
       logIn: (username, password) => {
         calls.push([username, password]);
         return logIn(username, password);
+      },
+      resumeSession: () => {
+        calls.push(['resume']);
+        return resumeSession();
       },
     },
     store,
@@ -56,6 +68,53 @@ const summary = (state: LoginState) => ({
   usernamePure: state.username.isPure,
   password: state.password.value,
   isValid: state.isValid,
+});
+
+describe('automatic sign-in with the stored token (no password kept)', () => {
+  async function resuming(outcome: Outcome<JsonMap> | null) {
+    const set = setUp(undefined, async () => outcome);
+    await set.store.write('userName', 'demo');
+    set.bloc.add(new AutoLogin());
+    await flushMicrotasks();
+    return set;
+  }
+
+  it('signs in with the accepted session and keeps the logo until the home screen', async () => {
+    const { bloc, calls, accountEvents } = await resuming(accepted(userMap));
+    expect(calls).toEqual([['resume']]);
+    expect(accountEvents.map((e) => e.constructor)).toEqual([
+      SetUserDetailsChanged,
+      SetDefaultSetting,
+      GetInitialData,
+    ]);
+    expect((accountEvents[0] as SetUserDetailsChanged).userDetails.userId).toBe(3);
+    expect(bloc.state.autoLoginStatus).toBe(AutoLoginStatus.loading);
+  });
+
+  it.each([
+    ['a revoked token', refused(401, 'Invalid or expired token'), AutoLoginStatus.success],
+    ['nothing to resume', null, AutoLoginStatus.success],
+    [
+      'an unreachable server',
+      unreachable('network', 'TypeError: Failed to fetch'),
+      AutoLoginStatus.failure,
+    ],
+  ])('opens the form with the stored name after %s', async (_case, outcome, autoLoginStatus) => {
+    const { bloc, calls } = await resuming(outcome);
+    expect(calls).toEqual([['resume']]);
+    expect(summary(bloc.state)).toMatchObject({
+      autoLoginStatus,
+      username: 'demo',
+      password: '',
+      isValid: false,
+    });
+  });
+
+  it('tells the account state a refused session has no user', async () => {
+    const { accountEvents } = await resuming(refused(401, 'Invalid or expired token'));
+    expect(accountEvents).toHaveLength(1);
+    expect((accountEvents[0] as SetUserDetailsChanged).userDetails).toEqual(UserDetails.empty());
+  });
 });
 
 describe('automatic sign-in', () => {
@@ -80,7 +139,8 @@ describe('automatic sign-in', () => {
     await store.write('password', '');
     bloc.add(new AutoLogin());
     await flushMicrotasks();
-    expect(calls).toEqual([]);
+    // Only a token could sign in now, and there is none: no sign-in is posted.
+    expect(calls).toEqual([['resume']]);
     expect(summary(bloc.state)).toMatchObject({
       username: 'demo',
       usernamePure: false,

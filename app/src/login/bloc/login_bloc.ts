@@ -22,15 +22,18 @@ import {
 } from './login_event';
 import { AutoLoginStatus, LoginState } from './login_state';
 
+/** The sign-in service operations the login form uses. */
+export type LoginAuthentication = Pick<AuthenticationRepository, 'logIn' | 'resumeSession'>;
+
 /** State of the login form: the two inputs, the submission and the automatic sign-in. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private readonly accountBloc: Pick<AccountBloc, 'add'>;
-  private readonly authenticationRepository: Pick<AuthenticationRepository, 'logIn'>;
+  private readonly authenticationRepository: LoginAuthentication;
   private readonly secureStore: SecureStore;
 
   constructor(
     accountBloc: Pick<AccountBloc, 'add'>,
-    authenticationRepository: Pick<AuthenticationRepository, 'logIn'>,
+    authenticationRepository: LoginAuthentication,
     secureStore: SecureStore,
   ) {
     super(new LoginState());
@@ -115,7 +118,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
             autoLoginStatus: AutoLoginStatus.success,
           }),
         );
-      if (name === '' || storedPassword === '') {
+      if (name !== '' && storedPassword === '') {
+        await this._resumeSession(showForm);
+        return;
+      }
+      if (name === '') {
         showForm();
         return;
       }
@@ -148,6 +155,39 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         actionMsg: failure,
       }),
     );
+  }
+
+  /**
+   * Where no password is kept (the web), the stored token signs in while the server accepts it;
+   * a refused token (revoked, expired) opens the form with the stored name, as after a logout.
+   */
+  private async _resumeSession(showForm: () => void): Promise<void> {
+    const outcome = await this.authenticationRepository.resumeSession();
+    if (outcome === null) {
+      showForm();
+      return;
+    }
+    switch (outcome.kind) {
+      case 'accepted':
+        this._announceSignIn(outcome.value);
+        this.emit(this.state.copyWith({ status: SubmissionStatus.initial }));
+        return;
+      case 'refused':
+        this.accountBloc.add(new SetUserDetailsChanged(UserDetails.empty()));
+        showForm();
+        return;
+      case 'unreachable':
+        // The token may still be good: the form shows why, and a sign-in by hand is possible.
+        showForm();
+        this.emit(
+          this.state.copyWith({
+            status: SubmissionStatus.failure,
+            autoLoginStatus: AutoLoginStatus.failure,
+            errorMsg: outcome,
+            actionMsg: outcome,
+          }),
+        );
+    }
   }
 
   /** Tells the account state who signed in; navigation follows from the sign-in status stream. */

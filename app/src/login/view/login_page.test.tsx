@@ -54,7 +54,8 @@ async function openLoginPage(stored: Record<string, string> = {}, logIn?: jest.M
   });
   const added = jest.spyOn(accountBloc, 'add');
   const login = logIn ?? jest.fn<ReturnType<LogIn>, Parameters<LogIn>>();
-  mockMakeLoginBloc = () => new LoginBloc(accountBloc, { logIn: login }, store);
+  mockMakeLoginBloc = () =>
+    new LoginBloc(accountBloc, { logIn: login, resumeSession: async () => null }, store);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Providers registrations={[[AccountBloc, () => accountBloc]]}>

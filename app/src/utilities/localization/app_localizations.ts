@@ -176,7 +176,9 @@ export interface AppLocalizations {
     readonly viewSubmissionInWebSystem: (id: string) => string;
   };
 
-  readonly myTasks: Texts<'description' | 'noTaskRecords' | 'filterLine' | 'searchHint'>;
+  readonly myTasks: Texts<
+    'description' | 'noTaskRecords' | 'filterLine' | 'searchHint' | 'taskNoLongerPending'
+  >;
 
   readonly mySubmissions: Texts<
     | 'description'

@@ -156,6 +156,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly myTasks: AppLocalizations['myTasks'] = {
     description: 'Review pending and completed work by date range and task status.',
+    taskNoLongerPending: 'This task is no longer pending.',
     noTaskRecords: 'No task records',
     filterLine: 'Adjust the range and statuses to narrow down your task list.',
     searchHint: 'Search by workflow name or task ID',

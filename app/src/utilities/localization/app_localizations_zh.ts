@@ -157,6 +157,7 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly myTasks: AppLocalizations['myTasks'] = {
     description: '按日期范围和任务状态查看待办与已处理工作。',
+    taskNoLongerPending: '该任务已不再待处理。',
     noTaskRecords: '暂无任务记录',
     filterLine: '调整日期范围和状态，以缩小任务列表范围。',
     searchHint: '输入流程名称或任务 ID 搜索',

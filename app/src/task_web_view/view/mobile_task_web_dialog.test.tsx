@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { InMemorySecureStore } from 'vela_http';
-import { MySubmission } from '../models/my_submission';
-import { MyTask } from '../models/my_task';
-import { inMemoryWebView, type InMemoryWebView } from '../platform/web_view_in_memory';
-import { LocaleContext } from '../utilities/localization/use_l10n';
+import { MySubmission } from '../../models/my_submission';
+import { MyTask } from '../../models/my_task';
+import { inMemoryWebView, type InMemoryWebView } from '../../platform/web_view_in_memory';
+import { LocaleContext } from '../../utilities/localization/use_l10n';
 import {
   MobileTaskWebDialog,
   mobileTaskWebTarget,
@@ -14,7 +14,7 @@ import {
 } from './mobile_task_web_dialog';
 
 // The in-memory web view stands in for the device's and the browser's.
-jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view_in_memory'));
+jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view_in_memory'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,22 +3,22 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import type { SecureStore } from 'vela_http';
-import { AppColors } from '../constants/app_colors';
-import { MyTask } from '../models/my_task';
-import type { MySubmission } from '../models/my_submission';
-import { appSecureStore } from '../platform/secure_store';
+import { AppColors } from '../../constants/app_colors';
+import { MyTask } from '../../models/my_task';
+import type { MySubmission } from '../../models/my_submission';
+import { appSecureStore } from '../../platform/secure_store';
 import {
   EmbeddedWebView,
   WebViewController,
   originOf,
   type WebViewResourceError,
-} from '../platform/web_view';
-import { settings } from '../settings/settings';
-import { AppBorderRadius } from '../theme/app_border_radius';
-import { argbToCss } from '../theme/colors';
-import { useL10n } from '../utilities/localization/use_l10n';
-import { useNativeDriver } from './modal_presence';
-import { useModalSheet, type ModalSheetOptions } from './modal_sheet';
+} from '../../platform/web_view';
+import { settings } from '../../settings/settings';
+import { AppBorderRadius } from '../../theme/app_border_radius';
+import { argbToCss } from '../../theme/colors';
+import { useL10n } from '../../utilities/localization/use_l10n';
+import { useNativeDriver } from '../../widgets/modal_presence';
+import { useModalSheet, type ModalSheetOptions } from '../../widgets/modal_sheet';
 
 /** The web system's page of a task or a submission, and the identity of its web view. */
 export interface MobileTaskWebTarget {

@@ -1,0 +1,153 @@
+/**
+ * Lighthouse (mobile preset, simulated throttling) on the sign-in page and on a signed-in user's
+ * dashboard, served by the development back end as it serves the web export. Prints the four
+ * category scores and the main figures of both pages. Chromium is the system's (CHROMIUM_PATH or
+ * /usr/bin/chromium). LIGHTHOUSE_TARGET=<url> measures a server already running instead (an older
+ * build, a production host); its demo user must exist there.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDevServer } from 'vela-dev-server/testing';
+import { findChromium } from '../../e2e/chromium.mjs';
+import { appBuild } from './builds';
+
+const GROUP = 'lighthouse';
+const GOALS = { performance: 90, accessibility: 100, 'best-practices': 100 } as const;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const FIGURES = [
+  ['first-contentful-paint', 'first contentful paint'],
+  ['largest-contentful-paint', 'largest contentful paint'],
+  ['total-blocking-time', 'total blocking time'],
+  ['cumulative-layout-shift', 'cumulative layout shift'],
+  ['speed-index', 'speed index'],
+] as const;
+
+interface LighthouseResult {
+  readonly lhr: {
+    readonly categories: Record<
+      string,
+      { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined
+    >;
+    readonly audits: Record<
+      string,
+      { title: string; displayValue?: string; score: number | null } | undefined
+    >;
+    readonly runtimeError?: { message: string };
+  };
+}
+
+type Lighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<LighthouseResult | undefined>;
+
+async function target(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const given = process.env.LIGHTHOUSE_TARGET;
+  if (given) return { url: given.replace(/\/+$/, ''), stop: async () => undefined };
+  const build = await appBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vela-lighthouse-'));
+  const server = await startDevServer({ port: 0, dataDir, webRoot: build.dir });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs demo in once in the browser Lighthouse drives, so its store holds the token. */
+async function signIn(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('loginForm_usernameInput_textField').fill('demo');
+    await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
+    await page.getByTestId('loginForm_continue_raisedButton').click();
+    await page.getByTestId('dashboard-hero-card').waitFor({ timeout: 60_000 });
+    await page.close();
+  } finally {
+    // Only the connection: the browser stays for Lighthouse.
+    await browser.close();
+  }
+}
+
+function report(name: string, result: LighthouseResult | undefined): void {
+  const lhr = result?.lhr;
+  if (!lhr) {
+    console.log(`  ${name}: no result`);
+    return;
+  }
+  if (lhr.runtimeError) console.log(`  ${name}: ${lhr.runtimeError.message}`);
+  const scores = CATEGORIES.map((category) => {
+    const score = lhr.categories[category]?.score;
+    const value = score == null ? '-' : String(Math.round(score * 100));
+    const goal = (GOALS as Record<string, number>)[category];
+    return `${category} ${value}${goal === undefined ? '' : ` (goal ${goal})`}`;
+  });
+  console.log(`  ${name}: ${scores.join(', ')}`);
+  for (const [id, label] of FIGURES) {
+    console.log(`    ${label.padEnd(26)} ${lhr.audits[id]?.displayValue ?? '-'}`);
+  }
+  // What keeps a score below its goal, so a figure says where to look.
+  for (const category of ['accessibility', 'best-practices'] as const) {
+    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1)
+        console.log(`    ${category} misses: ${audit.title}`);
+    }
+  }
+  for (const id of ['largest-contentful-paint-element', 'bootup-time', 'unused-javascript']) {
+    const audit = lhr.audits[id];
+    if (audit?.displayValue) console.log(`    ${audit.title}: ${audit.displayValue}`);
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export async function runLighthouseBench(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium');
+  const lighthouse = (await import('lighthouse')).default as unknown as Lighthouse;
+  const server = await target();
+  const port = await freePort();
+  // Lighthouse drives the browser over its debugging port; Playwright only starts it.
+  const browser = await chromium.launch({
+    executablePath,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+  });
+  const chrome = { port, kill: () => void browser.close() };
+  try {
+    console.log(`\n[${GROUP}] Lighthouse, mobile preset, simulated throttling, at ${server.url}`);
+    const flags = {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    };
+    report('sign-in page', await lighthouse(`${server.url}/`, flags));
+    await signIn(chrome.port, server.url);
+    // The stored token signs the user in again: the store must survive Lighthouse's reset.
+    report(
+      'signed-in dashboard',
+      await lighthouse(`${server.url}/dashboard`, { ...flags, disableStorageReset: true }),
+    );
+  } finally {
+    chrome.kill();
+    await server.stop();
+  }
+}
