@@ -297,8 +297,8 @@ describe('work lists in the browser, signed in as demo', () => {
     await page.getByRole('button', { name: '刷新' }).click();
     await page.getByText('加载失败').waitFor();
     await shot(page, 'my_tasks_502');
-    // The HTML body is not JSON: the reader's own message says so.
-    await page.getByText(/JSON/).first().waitFor();
+    // A page where data was due is said in the user's language, with its status.
+    await page.getByText('服务器返回了网页而不是数据（HTTP 502）。').first().waitFor();
     await page.unroute('**/be/workflow_task/select');
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByTestId('my-tasks-list').waitFor();
