@@ -1,20 +1,21 @@
 import { errorText, type Response } from 'vela_http';
 import type { JsonMap } from '../models/readers/json_readers';
 import { readDataListStrict } from '../models/readers/list_readers';
+import { WorkflowDateRangeUtils } from './workflow_date_range_utils';
 
-/** A work list as loaded: its items, or the messages the list fails with. */
+/** A work list as read: its items, or the messages the list fails with. */
 export type WorkListLoad<T> =
   | { readonly items: readonly T[] }
   | { readonly errorMsg: string | undefined; readonly actionMsg: string | undefined };
 
 /**
- * Asks for a work list, reads its records and adds their details. A refused request fails with
- * the server's messages; an error on the way, a malformed reply included, with its text as both.
+ * Asks for a work list and reads its records. A refused request fails with the server's
+ * messages; an error on the way, a malformed reply included, with its text as both. The detail
+ * rows come apart (`attachLinkedFormDetails`), so that the first cards need not wait for them.
  */
 export async function loadWorkList<T>(
   request: () => Promise<Response>,
   fromJson: (json: JsonMap) => T,
-  withDetails: (items: readonly T[]) => Promise<readonly T[]>,
 ): Promise<WorkListLoad<T>> {
   try {
     const response = await request();
@@ -24,9 +25,37 @@ export async function loadWorkList<T>(
         actionMsg: response.actionMsg ?? undefined,
       };
     }
-    return { items: await withDetails(readDataListStrict(response.value, fromJson)) };
+    return { items: readDataListStrict(response.value, fromJson) };
   } catch (error) {
     const text = errorText(error);
     return { errorMsg: text, actionMsg: text };
+  }
+}
+
+/** A date range in API form, as a list holder asks for it. */
+export interface ListRange {
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
+/**
+ * The range a list holder last asked for, so that a reload from outside the screen (a live
+ * event, a decision taken elsewhere) asks for what the screen shows. A default range, or none
+ * asked yet, is the default range of the day of the reload.
+ */
+export class LastListRange {
+  private last: (ListRange & { readonly followsToday: boolean }) | undefined;
+
+  remember(range: ListRange & { readonly followsToday: boolean }): void {
+    this.last = range;
+  }
+
+  again(now = new Date()): ListRange {
+    if (this.last !== undefined && !this.last.followsToday) return this.last;
+    const { start, end } = WorkflowDateRangeUtils.defaultDateRange(now);
+    return {
+      startDate: WorkflowDateRangeUtils.formatApiDate(start),
+      endDate: WorkflowDateRangeUtils.formatApiDate(end),
+    };
   }
 }

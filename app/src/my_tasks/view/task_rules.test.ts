@@ -2,7 +2,8 @@ import { DetailField } from '../../models/detail_field';
 import { MyTask } from '../../models/my_task';
 import { SelectionItem } from '../../models/selection_item';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../utilities/localization';
-import { taskDetails, taskStatusItems, visibleTasks } from './task_rules';
+import { DEFAULT_ARRANGEMENT } from '../../models/work_list_arrangement';
+import { taskDetails, taskListPipeline, taskStatusItems } from './task_rules';
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
@@ -22,12 +23,21 @@ const tasks = [
     instance_level_forms: [{ fs_id: 55 }],
   }),
   task({ wftask_id: 9, status: 'rolled_back' }),
+  task({ wftask_id: 10, status: 'delegated' }),
 ];
+const offered = () => taskStatusItems(en).map((item) => item.value);
+const visibleTasks = (list: readonly MyTask[], selected: SelectionItem[], searchText: string) =>
+  taskListPipeline(
+    list,
+    { statuses: selected, searchText, arrangement: DEFAULT_ARRANGEMENT },
+    taskStatusItems(en),
+    { locale: 'en' },
+  ).rows.flatMap((row) => (row.kind === 'item' ? [row.item] : []));
 const ids = (list: readonly MyTask[]) => list.map((t) => t.wftask_id);
 
 describe('visible tasks', () => {
   it.each([
-    ['no filter keeps every task in server order', [], '', [142, 7, 8, 9]],
+    ['no filter keeps every task in server order', [], '', [142, 7, 8, 9, 10]],
     ['an id substring matches the digits', [], '42', [142]],
     ['search ignores case and surrounding blanks', [], '  SALES contract ', [142]],
     ['Chinese names match', [], '合同', [7]],
@@ -35,13 +45,11 @@ describe('visible tasks', () => {
     ['status is an exact text', ['pending'], '', [142]],
     ['several statuses', ['completed', 'rolled_back'], '', [7, 9]],
     ['status and search both apply', ['pending'], '7', []],
-    ['a status outside the list matches nothing', ['delegated'], '', []],
+    ['a status outside the offered ones still matches exactly', ['delegated'], '', [10]],
+    ['every offered status ticked means all, delegated too', offered(), '', [142, 7, 8, 9, 10]],
+    ['all but one offered status is a filter', offered().slice(1), '', [7, 9]],
   ])('%s', (_name, selected, search, expected) => {
     expect(ids(visibleTasks(tasks, statuses(...selected), search))).toEqual(expected);
-  });
-
-  it('hands back the held list itself when nothing filters', () => {
-    expect(visibleTasks(tasks, [], '   ')).toBe(tasks);
   });
 });
 
