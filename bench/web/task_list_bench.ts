@@ -34,6 +34,9 @@ interface Round {
   readonly tapToCard: number;
   /** The same, with both replies served from memory. */
   readonly tapToCardFromMemory: number;
+  /** Fetching both routed replies in the page, without the app: the route's own cost. */
+  readonly routedFetch: number;
+  readonly replyBytes: number;
   /** Submit tap to the filtered list painted. */
   readonly submitToFiltered: number;
   /** Submit tap to the reloaded list painted (the reload that Submit starts). */
@@ -193,6 +196,17 @@ async function round(page: Page, url: string): Promise<Round> {
   await page.route(`**/be${FORMS_PATH}`, serve(formsReply));
   const fromMemory = await tapToFirstCard(page, url);
   await page.waitForLoadState('networkidle');
+  // What the routed replies cost alone: the same two requests fetched and read, no app work.
+  const routedFetch = await page.evaluate(
+    async (paths) => {
+      const start = performance.now();
+      for (const path of paths) {
+        await (await fetch(`/be${path}`, { method: 'POST', body: '{}' })).arrayBuffer();
+      }
+      return performance.now() - start;
+    },
+    [TASKS_PATH, FORMS_PATH],
+  );
   await page.unrouteAll();
 
   // A new filter: the first card's id as the search text.
@@ -232,6 +246,8 @@ async function round(page: Page, url: string): Promise<Round> {
     successToCard: card - success,
     tapToCard: card - tap,
     tapToCardFromMemory: fromMemory.card - fromMemory.tap,
+    routedFetch,
+    replyBytes: tasksReply.body.length + formsReply.body.length,
     submitToFiltered: filtered - submit,
     submitToReloaded: reloaded - submit,
     parse,
@@ -289,12 +305,16 @@ async function heapRatio(page: Page, url: string): Promise<string[]> {
 /** 20 fast scrolls through the whole list: long tasks over 50 ms and frames dropped. */
 async function scrollThrough(page: Page): Promise<string[]> {
   const result = await page.evaluate(async (listId) => {
+    // The element that scrolls: the list's own, or the nearest ancestor with the most to scroll.
     const list = document.querySelector(`[data-testid="${listId}"]`);
-    let scroller: Element | null = list;
-    while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) {
-      scroller = scroller.parentElement;
+    const candidates: Element[] = [];
+    for (let node: Element | null = list; node !== null; node = node.parentElement) {
+      candidates.push(node);
     }
-    if (scroller === null) throw new Error('No scrolling list');
+    const scroller = candidates
+      .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
+      .sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+    if (scroller === undefined) throw new Error('No scrolling list');
     const longTasks: number[] = [];
     const observer = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) longTasks.push(entry.duration);
@@ -456,6 +476,11 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
     `      with the back end: ${ms(tap).trim()}, ratio ${(tap / parse).toFixed(2)}x;` +
       ` ${SMALL} tasks: tap -> first card ${ms(of(SMALL, 'tapToCard')).trim()} (from memory ${ms(of(SMALL, 'tapToCardFromMemory')).trim()});` +
       ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
+  );
+  console.log(
+    `      the routed replies alone (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB fetched in the page, no app):` +
+      ` ${ms(of(LARGE, 'routedFetch')).trim()}; tap -> first card less that: ${ms(memory - of(LARGE, 'routedFetch')).trim()},` +
+      ` ratio ${((memory - of(LARGE, 'routedFetch')) / parse).toFixed(2)}x`,
   );
   for (const line of results[LARGE]?.heap ?? []) console.log(line);
   for (const line of results[LARGE]?.scroll ?? []) console.log(line);

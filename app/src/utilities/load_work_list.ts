@@ -59,3 +59,18 @@ export class LastListRange {
     };
   }
 }
+
+/**
+ * Resolves once the frame after now has been drawn (a timeout queued from the next animation
+ * frame), or after a timeout where no frames are drawn: work that follows a published list waits
+ * until its first cards are on screen.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}

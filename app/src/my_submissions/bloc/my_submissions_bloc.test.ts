@@ -33,7 +33,8 @@ function submissionJson(wfiId: number, fsubIds: number[] = []): Record<string, u
 
 function setUp(formSchemas = [counterpartySchema]) {
   return overDeferredRepository(
-    (repository) => new MySubmissionsBloc(accountWith(formSchemas), repository),
+    (repository) =>
+      new MySubmissionsBloc(accountWith(formSchemas), repository, () => Promise.resolve()),
   );
 }
 

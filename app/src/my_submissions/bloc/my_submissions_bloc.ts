@@ -9,7 +9,12 @@ import {
   attachLinkedFormDetails,
   type LinkedFormDetails,
 } from '../../utilities/linked_form_submissions';
-import { LastListRange, loadWorkList, type ListRange } from '../../utilities/load_work_list';
+import {
+  afterNextPaint,
+  LastListRange,
+  loadWorkList,
+  type ListRange,
+} from '../../utilities/load_work_list';
 import {
   MySubmissionsReloaded,
   MySubmissionsRequested,
@@ -34,6 +39,8 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: MySubmissionsService,
+    /** When the detail rows may be read: once the first cards are drawn. */
+    private readonly _afterPaint: () => Promise<void> = afterNextPaint,
   ) {
     super(new MySubmissionsState());
     this.on(MySubmissionsRequested, (event) => this._onMySubmissionsRequested(event));
@@ -69,6 +76,9 @@ export class MySubmissionsBloc extends Bloc<MySubmissionsEvent, MySubmissionsSta
     }
     const sorted = sortByWfiIdDesc(loaded.items);
     this.emit(this.state.copyWith(SubmissionStatus.success, { submissions: sorted }));
+    // The detail rows wait for the first cards: reading the forms would hold up their paint.
+    await this._afterPaint();
+    if (!isLatest()) return;
     const detailed = await attachLinkedFormDetails(
       this._repository,
       this._accountBloc.state.formSchemas,

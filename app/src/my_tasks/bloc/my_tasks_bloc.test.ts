@@ -33,7 +33,7 @@ function taskJson(id: number, fsubId = 0): Record<string, unknown> {
 
 function setUp(formSchemas = [counterpartySchema]) {
   return overDeferredRepository(
-    (repository) => new MyTasksBloc(accountWith(formSchemas), repository),
+    (repository) => new MyTasksBloc(accountWith(formSchemas), repository, () => Promise.resolve()),
   );
 }
 

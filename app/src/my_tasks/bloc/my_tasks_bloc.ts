@@ -11,7 +11,12 @@ import {
   attachLinkedFormDetails,
   type LinkedFormDetails,
 } from '../../utilities/linked_form_submissions';
-import { LastListRange, loadWorkList, type ListRange } from '../../utilities/load_work_list';
+import {
+  afterNextPaint,
+  LastListRange,
+  loadWorkList,
+  type ListRange,
+} from '../../utilities/load_work_list';
 
 export type MyTasksService = Pick<
   ApplicationApprovalRepository,
@@ -31,6 +36,8 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: MyTasksService,
+    /** When the detail rows may be read: once the first cards are drawn. */
+    private readonly _afterPaint: () => Promise<void> = afterNextPaint,
   ) {
     super(new MyTasksState());
     this.on(MyTasksRequested, (event) => this._onMyTasksRequested(event));
@@ -59,6 +66,9 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
       return;
     }
     this.emit(this.state.copyWith(SubmissionStatus.success, { tasks: loaded.items }));
+    // The detail rows wait for the first cards: reading the forms would hold up their paint.
+    await this._afterPaint();
+    if (!isLatest()) return;
     const detailed = await attachLinkedFormDetails(
       this._repository,
       this._accountBloc.state.formSchemas,
