@@ -61,6 +61,10 @@ export class WorkListArrangements {
 
 let shared: WorkListArrangements | undefined;
 
+function sharedArrangements(): WorkListArrangements {
+  return (shared ??= new WorkListArrangements(appPreferenceStore()));
+}
+
 /** The app's arrangements; a test gives its own through the context. */
 export const WorkListArrangementsContext = createContext<WorkListArrangements | undefined>(
   undefined,
@@ -70,8 +74,7 @@ export const WorkListArrangementsContext = createContext<WorkListArrangements | 
 export function useWorkListArrangement(
   list: WorkListName,
 ): readonly [WorkListArrangement, (next: WorkListArrangement) => void] {
-  const given = useContext(WorkListArrangementsContext);
-  const arrangements = given ?? (shared ??= new WorkListArrangements(appPreferenceStore()));
+  const arrangements = useContext(WorkListArrangementsContext) ?? sharedArrangements();
   useEffect(() => {
     void arrangements.load(list);
   }, [arrangements, list]);
