@@ -392,6 +392,21 @@ describe('work lists in the browser, signed in as demo', () => {
     );
   });
 
+  it('offers Refresh on an empty list too', async () => {
+    const { page } = app;
+    let sheet = await openFilter(page);
+    await sheet.getByLabel('流程名称 / 任务 ID').fill('zzz-nothing');
+    await sheet.getByRole('button', { name: '提交', exact: true }).click();
+    await page.getByText('暂无任务记录').waitFor();
+    const reload = page.waitForRequest(isListRequest('/workflow_task/select'));
+    await page.getByRole('button', { name: '刷新' }).click();
+    await reload;
+    sheet = await openFilter(page);
+    await sheet.getByLabel('流程名称 / 任务 ID').fill('');
+    await sheet.getByRole('button', { name: '提交', exact: true }).click();
+    await page.getByTestId('my-tasks-list').waitFor();
+  });
+
   it('lists the submissions newest first and expands one', async () => {
     const { page } = app;
     await visibleTab(page, '我的提交').click();

@@ -34,7 +34,7 @@ interface Round {
   readonly tapToCard: number;
   /** The same, with both replies served from memory. */
   readonly tapToCardFromMemory: number;
-  /** Fetching both routed replies in the page, without the app: the route's own cost. */
+  /** Fetching the routed task reply in the page, without the app: the route's own cost. */
   readonly routedFetch: number;
   readonly replyBytes: number;
   /** Submit tap to the filtered list painted. */
@@ -247,7 +247,7 @@ async function round(page: Page, url: string): Promise<Round> {
     tapToCard: card - tap,
     tapToCardFromMemory: fromMemory.card - fromMemory.tap,
     routedFetch,
-    replyBytes: tasksReply.body.length + formsReply.body.length,
+    replyBytes: tasksReply.body.length,
     submitToFiltered: filtered - submit,
     submitToReloaded: reloaded - submit,
     parse,
@@ -256,7 +256,7 @@ async function round(page: Page, url: string): Promise<Round> {
 }
 
 /** Heap held by the loaded list against the heap of the parsed replies alone, after forced GC. */
-async function heapRatio(page: Page, url: string): Promise<string[]> {
+async function heapRatio(page: Page, url: string): Promise<{ lines: string[]; ids: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   const used = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -296,62 +296,80 @@ async function heapRatio(page: Page, url: string): Promise<string[]> {
   await cdp.detach();
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
   const app = loaded - before;
-  return [
-    `  (d) heap after loading ${LARGE} tasks: ${mb(app)} vs the parsed replies alone ${mb(parsed)}` +
-      `  ratio ${(app / parsed).toFixed(2)}x (reported)`,
-  ];
+  const ids = (JSON.parse(tasks ?? '{}') as { data?: { wftask_id: number }[] }).data ?? [];
+  return {
+    lines: [
+      `  (d) heap after loading ${LARGE} tasks: ${mb(app)} vs the parsed replies alone ${mb(parsed)}` +
+        `  ratio ${(app / parsed).toFixed(2)}x (reported)`,
+    ],
+    ids: ids.map((task) => String(task.wftask_id)),
+  };
 }
 
 /** 20 fast scrolls through the whole list: long tasks over 50 ms and frames dropped. */
-async function scrollThrough(page: Page): Promise<string[]> {
-  const result = await page.evaluate(async (listId) => {
-    // The element that scrolls: the list's own, or the nearest ancestor with the most to scroll.
-    const list = document.querySelector(`[data-testid="${listId}"]`);
-    const candidates: Element[] = [];
-    for (let node: Element | null = list; node !== null; node = node.parentElement) {
-      candidates.push(node);
-    }
-    const scroller = candidates
-      .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
-      .sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
-    if (scroller === undefined) throw new Error('No scrolling list');
-    const longTasks: number[] = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const frames: number[] = [];
-    let running = true;
-    const tick = (time: number) => {
-      frames.push(time);
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    const height = scroller.scrollHeight;
-    for (let i = 1; i <= 20; i++) {
-      scroller.scrollTop = (height * i) / 20;
-      await wait(120);
-    }
-    running = false;
-    await wait(100);
-    observer.disconnect();
-    const frame = 1000 / 60;
-    let dropped = 0;
-    for (let i = 1; i < frames.length; i++) {
-      dropped += Math.max(
-        0,
-        Math.round(((frames[i] as number) - (frames[i - 1] as number)) / frame) - 1,
+async function scrollThrough(page: Page, ids: readonly string[]): Promise<string[]> {
+  const result = await page.evaluate(
+    async ({ listId, total, order }) => {
+      // The element that scrolls: the list's own, or the nearest ancestor with the most to scroll.
+      const list = document.querySelector(`[data-testid="${listId}"]`);
+      const candidates: Element[] = [];
+      for (let node: Element | null = list; node !== null; node = node.parentElement) {
+        candidates.push(node);
+      }
+      const scroller = candidates
+        .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
+        .sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+      if (scroller === undefined) throw new Error('No scrolling list');
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const frames: number[] = [];
+      let running = true;
+      const tick = (time: number) => {
+        frames.push(time);
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      // The whole list's height from the spacing of the first cards: a list that draws only a
+      // window may not know it yet.
+      const drawn = [...document.querySelectorAll('[data-testid^="task-card-"]')];
+      const pitch =
+        (drawn[1]?.getBoundingClientRect().top ?? 0) - (drawn[0]?.getBoundingClientRect().top ?? 0);
+      const height = pitch * total;
+      for (let i = 1; i <= 20; i++) {
+        scroller.scrollTop = (height * i) / 20;
+        await wait(120);
+      }
+      const ids = [...document.querySelectorAll('[data-testid^="task-card-"]')].map(
+        (node) => node.getAttribute('data-testid') ?? '',
       );
-    }
-    return { longTasks, dropped, frames: frames.length, height };
-  }, 'my-tasks-list');
+      const reached =
+        Math.max(-1, ...ids.map((id) => order.indexOf(id.replace('task-card-', '')))) + 1;
+      running = false;
+      await wait(100);
+      observer.disconnect();
+      const frame = 1000 / 60;
+      let dropped = 0;
+      for (let i = 1; i < frames.length; i++) {
+        dropped += Math.max(
+          0,
+          Math.round(((frames[i] as number) - (frames[i - 1] as number)) / frame) - 1,
+        );
+      }
+      return { longTasks, dropped, frames: frames.length, height, reached };
+    },
+    { listId: 'my-tasks-list', total: LARGE, order: ids },
+  );
   const over = result.longTasks.filter((duration) => duration > 50);
   const longest = Math.max(0, ...result.longTasks);
   return [
     `  20 fast scrolls through ${LARGE} tasks (${(result.height / 1e6).toFixed(2)}M px):` +
       ` ${over.length} long tasks over 50 ms (longest ${longest.toFixed(0)} ms),` +
-      ` ${result.dropped} frames dropped of ${result.frames + result.dropped}` +
+      ` ${result.dropped} frames dropped of ${result.frames + result.dropped},` +
+      ` the last scroll reached card ${result.reached} of ${LARGE}` +
       `  ${over.length === 0 ? 'within goal' : 'over goal'}`,
   ];
 }
@@ -417,10 +435,11 @@ async function measure(
     }
     const profile =
       profileDir === undefined ? [] : await profileTabTap(page, stack.url, profileDir);
-    const heap = profileDir === undefined ? [] : await heapRatio(page, stack.url);
-    const scroll = profileDir === undefined ? [] : await scrollThrough(page);
+    const heap =
+      profileDir === undefined ? { lines: [], ids: [] } : await heapRatio(page, stack.url);
+    const scroll = profileDir === undefined ? [] : await scrollThrough(page, heap.ids);
     await context.close();
-    return { rounds, profile, heap, scroll };
+    return { rounds, profile, heap: heap.lines, scroll };
   } finally {
     await browser.close();
   }
@@ -478,7 +497,7 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
       ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
   );
   console.log(
-    `      the routed replies alone (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB fetched in the page, no app):` +
+    `      the routed task reply alone (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB fetched in the page, no app):` +
       ` ${ms(of(LARGE, 'routedFetch')).trim()}; tap -> first card less that: ${ms(memory - of(LARGE, 'routedFetch')).trim()},` +
       ` ratio ${((memory - of(LARGE, 'routedFetch')) / parse).toFixed(2)}x`,
   );

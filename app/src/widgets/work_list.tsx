@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -22,6 +22,8 @@ export interface WorkListProps<T> {
   /** Pulled down on a touch screen, or the refresh control where no pull gesture exists. */
   readonly onRefresh: () => void;
   readonly refreshLabel: string;
+  /** A new value (new filters, sort or grouping) brings the list back to its top; a reload does not. */
+  readonly scrollResetKey?: unknown;
   readonly testID?: string;
 }
 
@@ -41,8 +43,16 @@ export function WorkList<T>({
   headerLabel,
   onRefresh,
   refreshLabel,
+  scrollResetKey,
   testID,
 }: WorkListProps<T>) {
+  const list = useRef<FlatList<WorkListRow<T>>>(null);
+  const shownKey = useRef(scrollResetKey);
+  useEffect(() => {
+    if (shownKey.current === scrollResetKey) return;
+    shownKey.current = scrollResetKey;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [scrollResetKey]);
   const render: ListRenderItem<WorkListRow<T>> = useCallback(
     ({ item: row }) =>
       row.kind === 'item' ? (
@@ -54,6 +64,7 @@ export function WorkList<T>({
   );
   return (
     <FlatList
+      ref={list}
       testID={testID}
       data={rows}
       keyExtractor={rowKey}

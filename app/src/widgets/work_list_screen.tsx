@@ -82,6 +82,8 @@ export interface WorkListScreenProps<T> {
   /** How many items the holder has loaded: with any, a reload or its failure keeps the list. */
   readonly loadedCount: number;
   readonly rows: readonly WorkListRow<T>[];
+  /** Changes with the on-device filters, sort and grouping: the list then starts at its top. */
+  readonly query?: unknown;
   readonly renderItem: (item: T, overlay: WorkListOverlay | undefined) => ReactElement;
   /** A group's name for its header. */
   readonly groupName: (group: string) => string;
@@ -107,6 +109,7 @@ export function WorkListScreen<T>({
   load,
   loadedCount,
   rows,
+  query,
   renderItem,
   groupName,
   onReload,
@@ -142,6 +145,7 @@ export function WorkListScreen<T>({
         headerLabel={headerLabel}
         onRefresh={onReload}
         refreshLabel={l10n.workList.refresh}
+        scrollResetKey={query}
       />
     );
   return (

@@ -83,6 +83,7 @@ export function MySubmissionsView({
       load={state}
       loadedCount={state.submissions.length}
       rows={view.rows}
+      query={filters.query}
       renderItem={renderSubmission}
       groupName={groupName}
       onReload={filters.reload}

@@ -120,6 +120,7 @@ export function MyTasksView({
       load={state}
       loadedCount={state.tasks.length}
       rows={view.rows}
+      query={filters.query}
       renderItem={renderTask}
       groupName={groupName}
       onReload={reload}
