@@ -14,7 +14,7 @@
  * holder observer sets when the holder publishes its loaded tasks, before any screen sees them:
  * what follows it is the drawing.
  */
-import type { BrowserContext, Page, Response, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
 import { installNameHelper, median, startBenchStack, type BenchStack } from './browser_support';
 import { appBuild } from './builds';
@@ -129,10 +129,13 @@ const FORMS_PATH = '/form_submissions/select';
 async function tapToFirstCard(
   page: Page,
   url: string,
+  beforeTap: () => void = () => undefined,
 ): Promise<{ tap: number; success: number; card: number }> {
   await page.goto(url);
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  // The home screen's own requests (the dashboard asks for tasks too) are over by now.
+  beforeTap();
   await page.evaluate(
     (selector) => (window as unknown as Probe).__armPaint('card', selector),
     CARD,
@@ -155,26 +158,21 @@ async function tapToFirstCard(
 }
 
 async function round(page: Page, url: string): Promise<Round> {
-  const replies: Record<string, Promise<Reply>> = {};
-  const onResponse = (response: Response) => {
-    const path = new URL(response.url()).pathname;
-    const name = path.endsWith(TASKS_PATH) ? 'tasks' : path.endsWith(FORMS_PATH) ? 'forms' : '';
-    if (name === '' || replies[name] !== undefined) return;
-    replies[name] = response.body().then((body) => ({
-      body,
-      contentType: response.headers()['content-type'] ?? 'application/json',
-    }));
-  };
-  page.on('response', onResponse);
-  const { tap, success, card } = await tapToFirstCard(page, url);
-  await page.waitForLoadState('networkidle');
-  page.off('response', onResponse);
+  let replies: Promise<[Reply, Reply]> | undefined;
+  const replyOf = (path: string) =>
+    page
+      .waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 120_000 })
+      .then(async (response) => ({
+        body: await response.body(),
+        contentType: response.headers()['content-type'] ?? 'application/json',
+      }));
+  const { tap, success, card } = await tapToFirstCard(page, url, () => {
+    replies = Promise.all([replyOf(TASKS_PATH), replyOf(FORMS_PATH)]);
+  });
+  if (replies === undefined) throw new Error('No task list replies awaited');
+  const [tasksReply, formsReply] = await replies;
   const taskCount = await page.locator(CARD).count();
 
-  const tasksReply = await replies['tasks'];
-  const formsReply = await replies['forms'];
-  if (tasksReply === undefined || formsReply === undefined)
-    throw new Error('No task list replies seen');
   const parse = await page.evaluate(
     ([tasks, forms]) => {
       const times: number[] = [];
@@ -194,8 +192,11 @@ async function round(page: Page, url: string): Promise<Round> {
     route.fulfill({ status: 200, body: reply.body, contentType: reply.contentType });
   await page.route(`**/be${TASKS_PATH}`, serve(tasksReply));
   await page.route(`**/be${FORMS_PATH}`, serve(formsReply));
-  const fromMemory = await tapToFirstCard(page, url);
-  await page.waitForLoadState('networkidle');
+  let formsServed: Promise<unknown> = Promise.resolve();
+  const fromMemory = await tapToFirstCard(page, url, () => {
+    formsServed = page.waitForResponse((r) => r.url().endsWith(FORMS_PATH), { timeout: 120_000 });
+  });
+  await formsServed;
   // What the routed replies cost alone: the same two requests fetched and read, no app work.
   const routedFetch = await page.evaluate(
     async (paths) => {
@@ -266,20 +267,20 @@ async function heapRatio(page: Page, url: string): Promise<{ lines: string[]; id
   await page.goto(url);
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  const texts: Record<string, Promise<string>> = {};
-  const onResponse = (response: Response) => {
-    const path = new URL(response.url()).pathname;
-    if (path.endsWith(TASKS_PATH)) texts['tasks'] ??= response.text();
-    if (path.endsWith(FORMS_PATH)) texts['forms'] ??= response.text();
-  };
-  page.on('response', onResponse);
   const before = await used();
+  const texts = Promise.all(
+    [TASKS_PATH, FORMS_PATH].map((path) =>
+      page
+        .waitForResponse((r) => r.url().endsWith(path), { timeout: 120_000 })
+        .then((response) => response.text()),
+    ),
+  );
   await page.getByTestId('home_tab_myTasks').click();
   await page.locator(CARD).first().waitFor({ timeout: 120_000 });
-  await page.waitForLoadState('networkidle');
-  page.off('response', onResponse);
+  const [tasks, forms] = await texts;
+  // The detail rows are attached once the form reply is read: wait until they are drawn.
+  await page.waitForTimeout(1000);
   const loaded = await used();
-  const [tasks, forms] = [await texts['tasks'], await texts['forms']];
   // The replies' texts are in the page for the parse only: their parsed objects are kept.
   await page.evaluate(
     ([t, f]) => {
