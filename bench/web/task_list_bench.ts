@@ -14,7 +14,7 @@
  * holder observer sets when the holder publishes its loaded tasks, before any screen sees them:
  * what follows it is the drawing.
  */
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Response, Route } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
 import { installNameHelper, median, startBenchStack, type BenchStack } from './browser_support';
 import { appBuild } from './builds';
@@ -158,19 +158,22 @@ async function tapToFirstCard(
 }
 
 async function round(page: Page, url: string): Promise<Round> {
-  let replies: Promise<[Reply, Reply]> | undefined;
+  // The replies' bodies are read once the card is painted: reading 9 MB over the DevTools
+  // protocol meanwhile would slow the page it measures.
+  let replies: Promise<[Response, Response]> | undefined;
   const replyOf = (path: string) =>
-    page
-      .waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 120_000 })
-      .then(async (response) => ({
-        body: await response.body(),
-        contentType: response.headers()['content-type'] ?? 'application/json',
-      }));
+    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 120_000 });
   const { tap, success, card } = await tapToFirstCard(page, url, () => {
     replies = Promise.all([replyOf(TASKS_PATH), replyOf(FORMS_PATH)]);
   });
   if (replies === undefined) throw new Error('No task list replies awaited');
-  const [tasksReply, formsReply] = await replies;
+  const read = async (response: Response): Promise<Reply> => ({
+    body: await response.body(),
+    contentType: response.headers()['content-type'] ?? 'application/json',
+  });
+  const [tasksResponse, formsResponse] = await replies;
+  const tasksReply = await read(tasksResponse);
+  const formsReply = await read(formsResponse);
   const taskCount = await page.locator(CARD).count();
 
   const parse = await page.evaluate(
@@ -268,16 +271,13 @@ async function heapRatio(page: Page, url: string): Promise<{ lines: string[]; id
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const before = await used();
-  const texts = Promise.all(
-    [TASKS_PATH, FORMS_PATH].map((path) =>
-      page
-        .waitForResponse((r) => r.url().endsWith(path), { timeout: 120_000 })
-        .then((response) => response.text()),
-    ),
-  );
+  const responseOf = (path: string) =>
+    page.waitForResponse((r) => r.url().endsWith(path), { timeout: 120_000 });
+  const responses = Promise.all([responseOf(TASKS_PATH), responseOf(FORMS_PATH)]);
   await page.getByTestId('home_tab_myTasks').click();
   await page.locator(CARD).first().waitFor({ timeout: 120_000 });
-  const [tasks, forms] = await texts;
+  const [tasksResponse, formsResponse] = await responses;
+  const [tasks, forms] = [await tasksResponse.text(), await formsResponse.text()];
   // The detail rows are attached once the form reply is read: wait until they are drawn.
   await page.waitForTimeout(1000);
   const loaded = await used();
