@@ -1,5 +1,5 @@
 import { subMonths } from 'date-fns';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request, Response } from 'playwright-core';
 import {
   launchBrowser,
   openApp,
@@ -72,6 +72,17 @@ const submissionsOf = (range = defaultRange()) =>
 
 const isListRequest = (path: string) => (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === `/be${path}`;
+const isListRequestReply = (path: string) => (response: Response) =>
+  isListRequest(path)(response.request());
+
+/** A task's name as the app shows it: the workflow name with its contract suffix. */
+function displayName(task: Json): string {
+  const name = String(task.wft_name ?? task.task_instruction ?? '');
+  const forms = (task.instance_level_forms as { fs_id: number }[] | undefined) ?? [];
+  const suffix = { 19: 'SPA', 55: 'MSPA', 56: 'CN/CM' }[forms[0]?.fs_id ?? 0] ?? '';
+  if (name === '' || suffix === '' || name.endsWith(` - ${suffix}`)) return name;
+  return `${name} - ${suffix}`;
+}
 
 async function shot(page: Page, name: string) {
   const { width, height } = page.viewportSize() ?? PHONE;
@@ -274,19 +285,26 @@ describe('work lists in the browser, signed in as demo', () => {
     await shot(page, 'my_tasks_expanded');
   });
 
-  it('shows the error view while the server is down, and Retry loads once it is back', async () => {
+  it('keeps the list when a reload fails while the server is down, and Retry in the snack bar loads', async () => {
     const { page } = app;
+    const before = await shownTaskIds(page);
     await stack.pause();
     await page.getByRole('button', { name: '刷新' }).click();
-    await page.getByText('加载失败').waitFor({ timeout: 20000 });
-    await shot(page, 'my_tasks_failure');
+    const snackBar = page.getByTestId('bottom-snack-bar');
+    await snackBar.waitFor({ timeout: 20000 });
+    expect(await page.getByText('加载失败').count()).toBe(0);
+    expect(await shownTaskIds(page)).toEqual(before);
+    await shot(page, 'my_tasks_reload_failed');
     await stack.resume();
-    await page.getByRole('button', { name: '重试' }).click();
-    await page.getByTestId('my-tasks-list').waitFor({ timeout: 20000 });
+    const reload = page.waitForResponse(isListRequestReply('/workflow_task/select'));
+    await snackBar.getByRole('button', { name: '重试' }).click();
+    expect((await reload).status()).toBe(200);
+    await until(() => shownTaskIds(page), before);
   });
 
-  it('shows the failure view for an HTML 502 reply, and Retry works', async () => {
+  it('tells an HTML 502 reply of a reload in the snack bar, keeps the list, and Retry works', async () => {
     const { page } = app;
+    const before = await shownTaskIds(page);
     await page.route('**/be/workflow_task/select', (route) =>
       route.fulfill({
         status: 502,
@@ -295,12 +313,97 @@ describe('work lists in the browser, signed in as demo', () => {
       }),
     );
     await page.getByRole('button', { name: '刷新' }).click();
-    await page.getByText('加载失败').waitFor();
-    await shot(page, 'my_tasks_502');
+    const snackBar = page.getByTestId('bottom-snack-bar');
     // A page where data was due is said in the user's language, with its status.
-    await page.getByText('服务器返回了网页而不是数据（HTTP 502）。').first().waitFor();
+    await snackBar.getByText('服务器返回了网页而不是数据（HTTP 502）。').waitFor();
+    expect(await shownTaskIds(page)).toEqual(before);
+    await shot(page, 'my_tasks_502');
     await page.unroute('**/be/workflow_task/select');
-    await page.getByRole('button', { name: '重试' }).click();
+    await snackBar.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('work-list-reloading').waitFor({ state: 'detached' });
+    await until(() => shownTaskIds(page), before);
+  });
+
+  it('sorts by name and groups by status in the order and with the headers the server data gives', async () => {
+    const { page } = app;
+    const tasks = await tasksOf();
+    const sheet = await openFilter(page);
+    await sheet.getByLabel('流程名称 / 任务 ID').fill('');
+    await sheet.getByRole('radio', { name: '名称', exact: true }).click();
+    await sheet.getByRole('radio', { name: '按状态' }).click();
+    await sheet.getByRole('button', { name: '提交', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const order = [
+      'pending',
+      'completed',
+      'withdrawn',
+      'cancelled',
+      'rejected',
+      'active',
+      'rolled_back',
+      'delegated',
+    ];
+    const label: Record<string, string> = {
+      pending: '待处理',
+      completed: '已批准',
+      rejected: '已拒绝',
+      rolled_back: '已驳回',
+      delegated: '已转办',
+      withdrawn: '已撤回',
+      cancelled: '已取消',
+      active: '已启用',
+    };
+    const collator = new Intl.Collator('zh', { numeric: true, sensitivity: 'base' });
+    const rank = (status: string) =>
+      order.includes(status) ? order.indexOf(status) : order.length;
+    const groups = [...new Set(tasks.map((t) => String(t.status)))].sort(
+      (a, b) => rank(a) - rank(b),
+    );
+    const expectedIds: number[] = [];
+    const expectedHeaders: string[] = [];
+    for (const group of groups) {
+      const members = tasks
+        .filter((t) => t.status === group)
+        .sort((a, b) => collator.compare(displayName(a), displayName(b)));
+      expectedHeaders.push(`${label[group] ?? group}（${members.length}）`);
+      expectedIds.push(...members.map((t) => t.wftask_id as number));
+    }
+    const headers = () =>
+      page
+        .getByTestId('work-list-group-header')
+        .evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
+    await until(() => shownTaskIds(page), expectedIds);
+    expect(await headers()).toEqual(expectedHeaders);
+    await shot(page, 'my_tasks_sorted_grouped');
+
+    // Kept across a restart of the app.
+    await page.reload();
+    await page.getByTestId('home_page').waitFor({ timeout: 30000 });
+    await visibleTab(page, '我的任务').click();
+    await until(() => shownTaskIds(page), expectedIds);
+
+    const again = await openFilter(page);
+    await again.getByRole('radio', { name: '最新优先' }).click();
+    await again.getByRole('radio', { name: '不分组' }).click();
+    await again.getByRole('button', { name: '提交', exact: true }).click();
+    await until(
+      () => shownTaskIds(page),
+      tasks.map((t) => t.wftask_id as number),
+    );
+  });
+
+  it('offers Refresh on an empty list too', async () => {
+    const { page } = app;
+    let sheet = await openFilter(page);
+    await sheet.getByLabel('流程名称 / 任务 ID').fill('zzz-nothing');
+    await sheet.getByRole('button', { name: '提交', exact: true }).click();
+    await page.getByText('暂无任务记录').waitFor();
+    const reload = page.waitForRequest(isListRequest('/workflow_task/select'));
+    await page.getByRole('button', { name: '刷新' }).click();
+    await reload;
+    sheet = await openFilter(page);
+    await sheet.getByLabel('流程名称 / 任务 ID').fill('');
+    await sheet.getByRole('button', { name: '提交', exact: true }).click();
     await page.getByTestId('my-tasks-list').waitFor();
   });
 

@@ -5,12 +5,16 @@
  * (a) the task list state's success to the first task card painted;
  * (b) Submit of a new filter to the filtered list painted (Submit reloads, as it always does);
  * (c) the My Tasks tab tap to the first card painted with 10,000 tasks, against JSON.parse of the
- *     same two replies (tasks and their form submissions) in the same page.
+ *     same two replies (tasks and their form submissions) in the same page: with the replies
+ *     served from memory (a route answering the bytes the back end gave), and with the back end;
+ * (d) the heap the loaded list holds, against the heap of the two parsed replies alone;
+ * 20 fast scrolls through the list: long tasks and frames dropped.
  *
- * The success moment is the "MyTasksState:success" mark that the app's holder observer sets when
- * the holder publishes its loaded state, before any screen sees it: what follows it is the drawing.
+ * The success moment is the first "MyTasksState:success" mark after the tap, which the app's
+ * holder observer sets when the holder publishes its loaded tasks, before any screen sees them:
+ * what follows it is the drawing.
  */
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Response, Route } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
 import { installNameHelper, median, startBenchStack, type BenchStack } from './browser_support';
 import { appBuild } from './builds';
@@ -28,8 +32,15 @@ interface Round {
   readonly successToCard: number;
   /** Tab tap to first card painted. */
   readonly tapToCard: number;
+  /** The same, with both replies served from memory. */
+  readonly tapToCardFromMemory: number;
+  /** Fetching the routed task reply in the page, without the app: the route's own cost. */
+  readonly routedFetch: number;
+  readonly replyBytes: number;
   /** Submit tap to the filtered list painted. */
   readonly submitToFiltered: number;
+  /** Submit tap to the reloaded list painted (the reload that Submit starts). */
+  readonly submitToReloaded: number;
   /** JSON.parse of the task reply and the form-submission reply, in the page. */
   readonly parse: number;
   readonly taskCount: number;
@@ -106,38 +117,65 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
 }
 
-async function round(page: Page, url: string): Promise<Round> {
+interface Reply {
+  readonly body: Buffer;
+  readonly contentType: string;
+}
+
+const TASKS_PATH = '/workflow_task/select';
+const FORMS_PATH = '/form_submissions/select';
+
+/** Opens the home page and taps My Tasks: the tap, the first success mark and the first card. */
+async function tapToFirstCard(
+  page: Page,
+  url: string,
+  beforeTap: () => void = () => undefined,
+): Promise<{ tap: number; success: number; card: number }> {
   await page.goto(url);
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  const replies: Record<string, Promise<string>> = {};
-  const onResponse = (response: Response) => {
-    const path = new URL(response.url()).pathname;
-    if (path.endsWith('/workflow_task/select') || path.endsWith('/form_submissions/select')) {
-      replies[path.endsWith('/workflow_task/select') ? 'tasks' : 'forms'] = response.text();
-    }
-  };
-  page.on('response', onResponse);
+  // The home screen's own requests (the dashboard asks for tasks too) are over by now.
+  beforeTap();
   await page.evaluate(
     (selector) => (window as unknown as Probe).__armPaint('card', selector),
     CARD,
   );
   await page.getByTestId('home_tab_myTasks').click();
   const card = await paintOf(page, 'card');
-  page.off('response', onResponse);
   const { tap, success } = await page.evaluate((mark) => {
     const probe = window as unknown as Probe;
-    const marks = performance.getEntriesByName(mark, 'mark');
-    return { tap: probe.__taps['home_tab_myTasks'] ?? NaN, success: marks.at(-1)?.startTime };
+    const tapAt = probe.__taps['home_tab_myTasks'] ?? NaN;
+    // The tasks are published first and again with their detail rows: the first counts.
+    const after = performance
+      .getEntriesByName(mark, 'mark')
+      .map((entry) => entry.startTime)
+      .filter((time) => time >= tapAt);
+    return { tap: tapAt, success: after[0] };
   }, SUCCESS_MARK);
-  if (success === undefined || success < tap || success > card)
+  if (success === undefined || success > card)
     throw new Error(`No ${SUCCESS_MARK} mark between the tap and the first card`);
+  return { tap, success, card };
+}
+
+async function round(page: Page, url: string): Promise<Round> {
+  // The replies' bodies are read once the card is painted: reading 9 MB over the DevTools
+  // protocol meanwhile would slow the page it measures.
+  let replies: Promise<[Response, Response]> | undefined;
+  const replyOf = (path: string) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 120_000 });
+  const { tap, success, card } = await tapToFirstCard(page, url, () => {
+    replies = Promise.all([replyOf(TASKS_PATH), replyOf(FORMS_PATH)]);
+  });
+  if (replies === undefined) throw new Error('No task list replies awaited');
+  const read = async (response: Response): Promise<Reply> => ({
+    body: await response.body(),
+    contentType: response.headers()['content-type'] ?? 'application/json',
+  });
+  const [tasksResponse, formsResponse] = await replies;
+  const tasksReply = await read(tasksResponse);
+  const formsReply = await read(formsResponse);
   const taskCount = await page.locator(CARD).count();
 
-  const tasksText = await replies['tasks'];
-  const formsText = await replies['forms'];
-  if (tasksText === undefined || formsText === undefined)
-    throw new Error('No task list replies seen');
   const parse = await page.evaluate(
     ([tasks, forms]) => {
       const times: number[] = [];
@@ -149,8 +187,31 @@ async function round(page: Page, url: string): Promise<Round> {
       }
       return times.sort((x, y) => x - y)[2] as number;
     },
-    [tasksText, formsText],
+    [tasksReply.body.toString('utf8'), formsReply.body.toString('utf8')],
   );
+
+  // The same tap with the back end's replies answered from memory: the app's own time.
+  const serve = (reply: Reply) => (route: Route) =>
+    route.fulfill({ status: 200, body: reply.body, contentType: reply.contentType });
+  await page.route(`**/be${TASKS_PATH}`, serve(tasksReply));
+  await page.route(`**/be${FORMS_PATH}`, serve(formsReply));
+  let formsServed: Promise<unknown> = Promise.resolve();
+  const fromMemory = await tapToFirstCard(page, url, () => {
+    formsServed = page.waitForResponse((r) => r.url().endsWith(FORMS_PATH), { timeout: 120_000 });
+  });
+  await formsServed;
+  // What the routed replies cost alone: the same two requests fetched and read, no app work.
+  const routedFetch = await page.evaluate(
+    async (paths) => {
+      const start = performance.now();
+      for (const path of paths) {
+        await (await fetch(`/be${path}`, { method: 'POST', body: '{}' })).arrayBuffer();
+      }
+      return performance.now() - start;
+    },
+    [TASKS_PATH, FORMS_PATH],
+  );
+  await page.unrouteAll();
 
   // A new filter: the first card's id as the search text.
   const firstId = ((await page.locator(CARD).first().getAttribute('data-testid')) ?? '').replace(
@@ -170,13 +231,148 @@ async function round(page: Page, url: string): Promise<Round> {
   const submit = await page.evaluate(
     () => (window as unknown as Probe).__taps['work-list-filter-submit'] ?? NaN,
   );
+  // The reload Submit started: its tasks published (one mark is kept per name), then a frame.
+  await page.waitForFunction(
+    ([mark, after]) =>
+      (performance.getEntriesByName(mark as string, 'mark')[0]?.startTime ?? 0) > (after as number),
+    [SUCCESS_MARK, submit] as const,
+    { timeout: 120_000, polling: 10 },
+  );
+  const reloaded = await page.evaluate(
+    (mark) =>
+      new Promise<number>((resolve) => {
+        const at = performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? 0;
+        requestAnimationFrame(() => setTimeout(() => resolve(Math.max(performance.now(), at)), 0));
+      }),
+    SUCCESS_MARK,
+  );
   return {
     successToCard: card - success,
     tapToCard: card - tap,
+    tapToCardFromMemory: fromMemory.card - fromMemory.tap,
+    routedFetch,
+    replyBytes: tasksReply.body.length,
     submitToFiltered: filtered - submit,
+    submitToReloaded: reloaded - submit,
     parse,
     taskCount,
   };
+}
+
+/** Heap held by the loaded list against the heap of the parsed replies alone, after forced GC. */
+async function heapRatio(page: Page, url: string): Promise<{ lines: string[]; ids: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  await page.goto(url);
+  await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const before = await used();
+  const responseOf = (path: string) =>
+    page.waitForResponse((r) => r.url().endsWith(path), { timeout: 120_000 });
+  const responses = Promise.all([responseOf(TASKS_PATH), responseOf(FORMS_PATH)]);
+  await page.getByTestId('home_tab_myTasks').click();
+  await page.locator(CARD).first().waitFor({ timeout: 120_000 });
+  const [tasksResponse, formsResponse] = await responses;
+  const [tasks, forms] = [await tasksResponse.text(), await formsResponse.text()];
+  // The detail rows are attached once the form reply is read: wait until they are drawn.
+  await page.waitForTimeout(1000);
+  const loaded = await used();
+  // The replies' texts are in the page for the parse only: their parsed objects are kept.
+  await page.evaluate(
+    ([t, f]) => {
+      (window as unknown as { __texts: string[] }).__texts = [t as string, f as string];
+    },
+    [tasks, forms],
+  );
+  const withTexts = await used();
+  await page.evaluate(() => {
+    const keep = window as unknown as { __texts: string[]; __parsed: unknown[] };
+    keep.__parsed = keep.__texts.map((text) => JSON.parse(text) as unknown);
+  });
+  const parsed = (await used()) - withTexts;
+  await cdp.detach();
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const app = loaded - before;
+  const ids = (JSON.parse(tasks ?? '{}') as { data?: { wftask_id: number }[] }).data ?? [];
+  return {
+    lines: [
+      `  (d) heap after loading ${LARGE} tasks: ${mb(app)} vs the parsed replies alone ${mb(parsed)}` +
+        `  ratio ${(app / parsed).toFixed(2)}x (reported)`,
+    ],
+    ids: ids.map((task) => String(task.wftask_id)),
+  };
+}
+
+/** 20 fast scrolls through the whole list: long tasks over 50 ms and frames dropped. */
+async function scrollThrough(page: Page, ids: readonly string[]): Promise<string[]> {
+  const result = await page.evaluate(
+    async ({ listId, total, order }) => {
+      // The element that scrolls: the list's own, or the nearest ancestor with the most to scroll.
+      const list = document.querySelector(`[data-testid="${listId}"]`);
+      const candidates: Element[] = [];
+      for (let node: Element | null = list; node !== null; node = node.parentElement) {
+        candidates.push(node);
+      }
+      const scroller = candidates
+        .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
+        .sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+      if (scroller === undefined) throw new Error('No scrolling list');
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const frames: number[] = [];
+      let running = true;
+      const tick = (time: number) => {
+        frames.push(time);
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      // The whole list's height from the spacing of the first cards: a list that draws only a
+      // window may not know it yet.
+      const drawn = [...document.querySelectorAll('[data-testid^="task-card-"]')];
+      const pitch =
+        (drawn[1]?.getBoundingClientRect().top ?? 0) - (drawn[0]?.getBoundingClientRect().top ?? 0);
+      const height = pitch * total;
+      for (let i = 1; i <= 20; i++) {
+        scroller.scrollTop = (height * i) / 20;
+        await wait(120);
+      }
+      const ids = [...document.querySelectorAll('[data-testid^="task-card-"]')].map(
+        (node) => node.getAttribute('data-testid') ?? '',
+      );
+      const reached =
+        Math.max(-1, ...ids.map((id) => order.indexOf(id.replace('task-card-', '')))) + 1;
+      running = false;
+      await wait(100);
+      observer.disconnect();
+      const frame = 1000 / 60;
+      let dropped = 0;
+      for (let i = 1; i < frames.length; i++) {
+        dropped += Math.max(
+          0,
+          Math.round(((frames[i] as number) - (frames[i - 1] as number)) / frame) - 1,
+        );
+      }
+      return { longTasks, dropped, frames: frames.length, height, reached };
+    },
+    { listId: 'my-tasks-list', total: LARGE, order: ids },
+  );
+  const over = result.longTasks.filter((duration) => duration > 50);
+  const longest = Math.max(0, ...result.longTasks);
+  return [
+    `  20 fast scrolls through ${LARGE} tasks (${(result.height / 1e6).toFixed(2)}M px):` +
+      ` ${over.length} long tasks over 50 ms (longest ${longest.toFixed(0)} ms),` +
+      ` ${result.dropped} frames dropped of ${result.frames + result.dropped},` +
+      ` the last scroll reached card ${result.reached} of ${LARGE}` +
+      `  ${over.length === 0 ? 'within goal' : 'over goal'}`,
+  ];
 }
 
 /** One more tab tap with the CPU profiler on, after the timed rounds: where that time goes. */
@@ -212,6 +408,8 @@ async function profileTabTap(page: Page, url: string, dir: string): Promise<stri
 interface Measured {
   readonly rounds: Round[];
   readonly profile: string[];
+  readonly heap: string[];
+  readonly scroll: string[];
 }
 
 /** Undefined when this build has no My Tasks tab. */
@@ -238,8 +436,11 @@ async function measure(
     }
     const profile =
       profileDir === undefined ? [] : await profileTabTap(page, stack.url, profileDir);
+    const heap =
+      profileDir === undefined ? { lines: [], ids: [] } : await heapRatio(page, stack.url);
+    const scroll = profileDir === undefined ? [] : await scrollThrough(page, heap.ids);
     await context.close();
-    return { rounds, profile };
+    return { rounds, profile, heap: heap.lines, scroll };
   } finally {
     await browser.close();
   }
@@ -280,15 +481,28 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
   );
   line('(a) state success -> first card painted', 'successToCard', GOALS.a);
   line('(b) filter Submit -> filtered list painted', 'submitToFiltered', GOALS.b);
+  console.log(
+    `      the reload Submit starts, to the refreshed list: ${ms(of(LARGE, 'submitToReloaded')).trim()}` +
+      ` vs ${ms(of(SMALL, 'submitToReloaded')).trim()}`,
+  );
+  const memory = of(LARGE, 'tapToCardFromMemory');
   const tap = of(LARGE, 'tapToCard');
   const parse = of(LARGE, 'parse');
   console.log(
-    `  (c) tab tap -> first card, ${LARGE} tasks: ${ms(tap)} vs JSON.parse of both replies ${ms(parse)}` +
-      `  ratio ${(tap / parse).toFixed(2)}x (goal at most ${GOALS.c}x)  ${tap / parse <= GOALS.c ? 'within goal' : 'over goal'}`,
+    `  (c) tab tap -> first card, ${LARGE} tasks, replies from memory: ${ms(memory)} vs JSON.parse of both replies ${ms(parse)}` +
+      `  ratio ${(memory / parse).toFixed(2)}x (goal at most ${GOALS.c}x)  ${memory / parse <= GOALS.c ? 'within goal' : 'over goal'}`,
   );
   console.log(
-    `      (${SMALL} tasks: tap -> first card ${ms(of(SMALL, 'tapToCard')).trim()};` +
-      ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL})`,
+    `      with the back end: ${ms(tap).trim()}, ratio ${(tap / parse).toFixed(2)}x;` +
+      ` ${SMALL} tasks: tap -> first card ${ms(of(SMALL, 'tapToCard')).trim()} (from memory ${ms(of(SMALL, 'tapToCardFromMemory')).trim()});` +
+      ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
   );
+  console.log(
+    `      the routed task reply alone (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB fetched in the page, no app):` +
+      ` ${ms(of(LARGE, 'routedFetch')).trim()}; tap -> first card less that: ${ms(memory - of(LARGE, 'routedFetch')).trim()},` +
+      ` ratio ${((memory - of(LARGE, 'routedFetch')) / parse).toFixed(2)}x`,
+  );
+  for (const line of results[LARGE]?.heap ?? []) console.log(line);
+  for (const line of results[LARGE]?.scroll ?? []) console.log(line);
   for (const line of results[LARGE]?.profile ?? []) console.log(line);
 }

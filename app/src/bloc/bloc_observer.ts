@@ -14,10 +14,16 @@ export class BlocObserver {
 }
 
 export class SimpleBlocObserver extends BlocObserver {
+  private readonly succeeded = new WeakMap<BlocBase, boolean>();
+
   // A timeline mark per state class that reaches success ("MyTasksState:success"), so a profile
-  // or a benchmark can tell when a load was published; one mark per name is kept.
-  override onChange(_bloc: BlocBase, state: unknown): void {
-    if (!isSuccess(state) || !hasUserTiming()) return;
+  // or a benchmark can tell when a load was published; one mark per name is kept. A success that
+  // follows a success (the same list with its detail rows) marks nothing: the load was told.
+  override onChange(bloc: BlocBase, state: unknown): void {
+    const success = isSuccess(state);
+    const before = this.succeeded.get(bloc) ?? false;
+    this.succeeded.set(bloc, success);
+    if (!success || before || !hasUserTiming()) return;
     const name = `${state.constructor.name}:success`;
     performance.clearMarks(name);
     performance.mark(name);

@@ -70,9 +70,18 @@ export function _shouldOpenPendingTaskFromNotification(
   );
 }
 
+// Counted once per loaded list: states that keep the list (a reload starting) reuse the count.
+const pendingCounts = new WeakMap<readonly MyTask[], number>();
+
 /** The number the My Tasks badge shows for a task list. */
 export function pendingTaskCount(tasks: readonly MyTask[]): number {
-  return tasks.filter((task) => task.status === 'pending').length;
+  let count = pendingCounts.get(tasks);
+  if (count === undefined) {
+    count = 0;
+    for (const task of tasks) if (task.status === 'pending') count += 1;
+    pendingCounts.set(tasks, count);
+  }
+  return count;
 }
 
 export interface PendingPopupDecision {

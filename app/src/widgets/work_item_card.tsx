@@ -25,12 +25,23 @@ export interface WorkItemCardProps {
    */
   readonly badges: ReactNode;
   readonly subtitle: string;
+  /** Lines under the subtitle (a due time, a decision already taken), each in its colour. */
+  readonly lines?: readonly WorkItemLine[];
+  /** Drawn before the icon (a selection box, say). */
+  readonly leading?: ReactNode;
   /**
    * With `details` the card expands to show them when tapped; without, a tap runs `onPress` and
-   * a chevron shows at the end.
+   * a chevron shows at the end. With neither the card takes no taps and shows no chevron.
    */
   readonly details?: () => readonly DetailField[];
   readonly onPress?: () => void;
+  readonly testID?: string;
+}
+
+export interface WorkItemLine {
+  readonly text: string;
+  /** 0xAARRGGBB; the subtitle's grey when not given. */
+  readonly color?: number;
   readonly testID?: string;
 }
 
@@ -82,6 +93,8 @@ export function WorkItemCard({
   accessibilityLabel,
   badges,
   subtitle,
+  lines,
+  leading,
   details,
   onPress,
   testID,
@@ -89,17 +102,21 @@ export function WorkItemCard({
   const [expanded, setExpanded] = useState(false);
   const accent = argbToCss(accentColor);
   const expandable = details !== undefined;
+  const tappable = expandable || onPress !== undefined;
   return (
     <View testID={testID} style={[styles.card, { borderLeftColor: accent }]}>
       <View style={styles.header}>
         {/* The whole header is the tap target; the badges above it stay buttons of their own. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          aria-expanded={expandable ? expanded : undefined}
-          onPress={expandable ? () => setExpanded((open) => !open) : onPress}
-          style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
-        />
+        {tappable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            aria-expanded={expandable ? expanded : undefined}
+            onPress={expandable ? () => setExpanded((open) => !open) : onPress}
+            style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+          />
+        ) : null}
+        {leading}
         <View
           style={[
             styles.iconTile,
@@ -121,14 +138,31 @@ export function WorkItemCard({
           <Text style={[styles.subtitle, styles.passThrough, serverTextLine]} numberOfLines={1}>
             {subtitle}
           </Text>
+          {lines?.map((line) => (
+            <Text
+              key={line.text}
+              testID={line.testID}
+              style={[
+                styles.subtitle,
+                styles.passThrough,
+                line.color === undefined ? null : styles.line,
+                line.color === undefined ? null : { color: argbToCss(line.color) },
+              ]}
+              numberOfLines={1}
+            >
+              {line.text}
+            </Text>
+          ))}
         </View>
-        <View style={[styles.trailing, styles.passThrough]}>
-          <MaterialIcons
-            name={expandable ? (expanded ? 'expand-less' : 'expand-more') : 'chevron-right'}
-            size={24}
-            color="#94A3B8"
-          />
-        </View>
+        {tappable ? (
+          <View style={[styles.trailing, styles.passThrough]}>
+            <MaterialIcons
+              name={expandable ? (expanded ? 'expand-less' : 'expand-more') : 'chevron-right'}
+              size={24}
+              color="#94A3B8"
+            />
+          </View>
+        ) : null}
       </View>
       {expandable && expanded ? (
         <View style={styles.details}>
@@ -163,6 +197,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold', color: '#111827' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   subtitle: { fontSize: 12, color: '#6B7280' },
+  line: { fontWeight: '600' },
   trailing: { alignSelf: 'center' },
   details: { paddingHorizontal: 14, paddingBottom: 14 },
 });

@@ -7,10 +7,18 @@ import type { SelectionItem } from '../models/selection_item';
 import { argbToCss } from '../theme/colors';
 import { useL10n } from '../utilities/localization/use_l10n';
 import type { DateTimeRange } from '../utilities/workflow_date_range_utils';
+import { ChoiceChips } from './work_list_choice_chips';
 import { CheckBoxField } from './input_field/check_box_field';
 import { DateRangeField } from './input_field/date_range_field';
 import { FilterTextSearchField } from './input_field/filter_text_search_field';
 import { useModalSheet } from './modal_sheet';
+import {
+  WORK_LIST_GROUPINGS,
+  WORK_LIST_SORTS,
+  type WorkListArrangement,
+  type WorkListGrouping,
+  type WorkListSort,
+} from '../models/work_list_arrangement';
 
 const SHEET_BACKGROUND = '#F5F7FA';
 
@@ -19,6 +27,7 @@ export interface WorkListFilterValues {
   readonly range: DateTimeRange;
   readonly statuses: readonly SelectionItem[];
   readonly searchText: string;
+  readonly arrangement: WorkListArrangement;
 }
 
 export interface WorkListFilterSheetProps {
@@ -53,6 +62,15 @@ export function WorkListFilterSheet({
   ]);
   // Typing does not redraw the sheet; the text is read on Submit.
   const pendingSearchText = useRef(initial.searchText);
+  const [pendingArrangement, setPendingArrangement] = useState(initial.arrangement);
+  const sortOptions = WORK_LIST_SORTS.map((value) => ({
+    value,
+    label: l10n.workList.sorts[value],
+  }));
+  const groupingOptions = WORK_LIST_GROUPINGS.map((value) => ({
+    value,
+    label: l10n.workList.groupings[value],
+  }));
 
   return (
     <View style={styles.sheet} testID="work-list-filter-sheet">
@@ -95,6 +113,20 @@ export function WorkListFilterSheet({
           selectedColor={AppColors.filterSelected}
           unselectedColor={AppColors.filterUnselected}
         />
+        <ChoiceChips<WorkListSort>
+          title={l10n.workList.sortBy}
+          options={sortOptions}
+          selected={pendingArrangement.sort}
+          onChanged={(sort) => setPendingArrangement((current) => ({ ...current, sort }))}
+          testID="work-list-sort"
+        />
+        <ChoiceChips<WorkListGrouping>
+          title={l10n.workList.groupBy}
+          options={groupingOptions}
+          selected={pendingArrangement.grouping}
+          onChanged={(grouping) => setPendingArrangement((current) => ({ ...current, grouping }))}
+          testID="work-list-grouping"
+        />
       </ScrollView>
       <View style={styles.buttons}>
         <Button
@@ -114,6 +146,7 @@ export function WorkListFilterSheet({
               range: pendingRange,
               statuses: pendingStatuses,
               searchText: pendingSearchText.current.trim(),
+              arrangement: pendingArrangement,
             })
           }
           accessibilityLabel={l10n.common.submit}

@@ -41,6 +41,11 @@ export class DeferredApprovalRepository implements Pick<ApplicationApprovalRepos
     this.standing.set(operation, typeof answer === 'function' ? answer : () => answer);
   }
 
+  /** Drops a standing answer: later calls wait for the test again. */
+  holdAnswers(operation: Operation): void {
+    this.standing.delete(operation);
+  }
+
   callsOf(operation: Operation): PendingCall[] {
     return this.calls.filter((call) => call.operation === operation);
   }

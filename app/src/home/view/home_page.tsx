@@ -8,7 +8,7 @@ import { SocketStatusWidget } from '../../account/view/socket_status_widget';
 import type { MyTask } from '../../models/my_task';
 import type { WorkflowNotification } from '../../models/workflow_notification';
 import { MyTasksBloc } from '../../my_tasks/bloc/my_tasks_bloc';
-import { MyTasksRequested } from '../../my_tasks/bloc/my_tasks_event';
+import { MyTasksReloaded } from '../../my_tasks/bloc/my_tasks_event';
 import { NotificationUnreadBadge } from '../../notifications/view/notification_unread_badge';
 import { closeInBackground } from '../../bloc/close_in_background';
 import { useBlocState } from '../../bloc/react/hooks';
@@ -17,7 +17,7 @@ import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
 import { DashboardPage } from '../../dashboard/view/dashboard_page';
 import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc';
-import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
+import { MySubmissionsReloaded } from '../../my_submissions/bloc/my_submissions_event';
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
 import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
 import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_popup';
@@ -110,22 +110,13 @@ export function HomeView() {
     );
   }, [dashboardBloc]);
 
+  // Each reloads the range its screen shows (the default range of today until one is picked).
   const refreshMySubmissions = useCallback(() => {
-    const fallback = WorkflowDateRangeUtils.defaultApiRange();
-    const { lastStartDate, lastEndDate } = mySubmissionsBloc.state;
-    mySubmissionsBloc.add(
-      new MySubmissionsRequested({
-        startDate: lastStartDate === '' ? fallback.startDate : lastStartDate,
-        endDate: lastEndDate === '' ? fallback.endDate : lastEndDate,
-        forceRefresh: true,
-      }),
-    );
+    mySubmissionsBloc.add(new MySubmissionsReloaded());
   }, [mySubmissionsBloc]);
 
   const refreshMyTasks = useCallback(() => {
-    myTasksBloc.add(
-      new MyTasksRequested({ ...WorkflowDateRangeUtils.defaultApiRange(), forceRefresh: true }),
-    );
+    myTasksBloc.add(new MyTasksReloaded());
   }, [myTasksBloc]);
 
   const onTabPress = useCallback(

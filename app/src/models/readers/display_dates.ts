@@ -47,3 +47,19 @@ export function formatDisplayDateTime(date: Date | null | undefined): string {
   const calendar = displayDay(date, year, month, day);
   return `${calendar} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DISPLAY_DATE_TIME = /^(\d{2})-([A-Z][a-z]{2})-(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The local time of a "dd-MMM-yyyy HH:mm:ss" text in ms, or NaN for "" or any other text. */
+export function parseDisplayDateTime(text: string): number {
+  const match = DISPLAY_DATE_TIME.exec(text);
+  if (match === null) return NaN;
+  const [, day, monthName, year, hours, minutes, seconds] = match;
+  const month = MONTHS.indexOf(monthName ?? '');
+  if (month === -1 || !isValidCalendarDate(Number(year), month + 1, Number(day))) return NaN;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Number(year), month, Number(day));
+  date.setHours(Number(hours), Number(minutes), Number(seconds), 0);
+  return date.getTime();
+}

@@ -21,7 +21,10 @@ describe('MySubmissionsBloc against the development back end', () => {
     const bloc = new MySubmissionsBloc(session.accountBloc, session.repository);
     const range = WorkflowDateRangeUtils.defaultApiRange();
     bloc.add(new MySubmissionsRequested(range));
-    const state = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
+    const listed = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
+    expect(listed.status).toBe(SubmissionStatus.success);
+    // The same list follows with the rows built from its forms.
+    const state = await stateWhere(bloc, (s) => s !== listed);
 
     expect(state.status).toBe(SubmissionStatus.success);
     expect(state).toMatchObject({ lastStartDate: range.startDate, lastEndDate: range.endDate });

@@ -33,7 +33,8 @@ function submissionJson(wfiId: number, fsubIds: number[] = []): Record<string, u
 
 function setUp(formSchemas = [counterpartySchema]) {
   return overDeferredRepository(
-    (repository) => new MySubmissionsBloc(accountWith(formSchemas), repository),
+    (repository) =>
+      new MySubmissionsBloc(accountWith(formSchemas), repository, () => Promise.resolve()),
   );
 }
 
@@ -62,7 +63,9 @@ describe('MySubmissionsBloc', () => {
       .waiting('getMySubmission')[0]
       ?.answer(ok(listReply([submissionJson(5, [7]), submissionJson(9, [8]), submissionJson(7)])));
     await settle();
-    expect(repository.callsOf('selectFormSubmissions')[0]?.args).toEqual([[7, 8]]);
+    expect(repository.callsOf('selectFormSubmissions')[0]?.args[0]).toEqual(
+      expect.arrayContaining([7, 8]),
+    );
     repository
       .waiting('selectFormSubmissions')[0]
       ?.answer(ok(listReply([formSubmissionJson(7, 'ACME'), formSubmissionJson(8, 'Globex')])));

@@ -8,7 +8,9 @@ import { useRefreshRequest } from '../../widgets/use_refresh_request';
 import { useWorkListQuery, WorkListScreen } from '../../widgets/work_list_screen';
 import { MySubmissionsBloc } from '../bloc/my_submissions_bloc';
 import { MySubmissionsRequested } from '../bloc/my_submissions_event';
-import { submissionStatusOptions, visibleSubmissions } from './submission_rules';
+import { LocalizationUtils } from '../../utilities/localization/localization_utils';
+import { workItemTitle } from '../../widgets/work_item_card';
+import { submissionListPipeline, submissionStatusOptions } from './submission_rules';
 import { SubmissionCard } from './widgets/submission_card';
 
 export interface MySubmissionsPageProps {
@@ -22,7 +24,6 @@ export const MySubmissionsPage = memo(function MySubmissionsPage(props: MySubmis
   return <MySubmissionsView {...props} />;
 });
 
-const keyOf = (submission: MySubmission) => String(submission.wfi_id);
 const statusOptions = submissionStatusOptions();
 const noStatuses = () => [];
 
@@ -35,13 +36,16 @@ export function MySubmissionsView({
   const bloc = useBloc(MySubmissionsBloc);
   const state = useBlocState(bloc);
   const taskActions = useTaskActions();
-  const filters = useWorkListQuery(bloc, MySubmissionsRequested, 12, noStatuses);
+  const filters = useWorkListQuery(bloc, MySubmissionsRequested, 'my_submissions', 12, noStatuses);
 
   useRefreshRequest(refreshRequestId, filters.fetch, onRefreshRequestConsumed);
 
-  const visible = useMemo(
-    () => visibleSubmissions(state.submissions, filters.statuses, filters.searchText),
-    [state.submissions, filters.statuses, filters.searchText],
+  const view = useMemo(
+    () =>
+      submissionListPipeline(state.submissions, filters.query, statusOptions, {
+        locale: l10n.localeName,
+      }),
+    [state.submissions, filters.query, l10n],
   );
 
   const onViewSubmission = useCallback(
@@ -53,6 +57,13 @@ export function MySubmissionsView({
       <SubmissionCard submission={submission} l10n={l10n} onViewSubmission={onViewSubmission} />
     ),
     [l10n, onViewSubmission],
+  );
+  const groupName = useCallback(
+    (group: string) =>
+      filters.query.arrangement.grouping === 'status'
+        ? LocalizationUtils.getWorkflowInstancesTranslation(l10n, group)
+        : workItemTitle(l10n, group),
+    [l10n, filters.query.arrangement.grouping],
   );
 
   const openFilter = () =>
@@ -70,9 +81,11 @@ export function MySubmissionsView({
       description={l10n.mySubmissions.description}
       emptyTitle={l10n.mySubmissions.noSubmissionRecords}
       load={state}
-      items={visible}
-      keyOf={keyOf}
+      loadedCount={state.submissions.length}
+      rows={view.rows}
+      query={filters.query}
       renderItem={renderSubmission}
+      groupName={groupName}
       onReload={filters.reload}
       onOpenFilter={openFilter}
       filterActionTestID="my-submissions-filter-action"

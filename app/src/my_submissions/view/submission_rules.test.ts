@@ -2,7 +2,12 @@ import { DetailField } from '../../models/detail_field';
 import { MySubmission } from '../../models/my_submission';
 import { SelectionItem } from '../../models/selection_item';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../utilities/localization';
-import { submissionDetails, submissionStatusOptions, visibleSubmissions } from './submission_rules';
+import { DEFAULT_ARRANGEMENT } from '../../models/work_list_arrangement';
+import {
+  submissionDetails,
+  submissionListPipeline,
+  submissionStatusOptions,
+} from './submission_rules';
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
@@ -17,6 +22,17 @@ const submissions = [
   submission({ wfi_id: 8, status: 'completed', wft_name: '付款申请' }),
   submission({ wfi_id: 5, status: 'on_hold', wft_name: 'Unknown status' }),
 ];
+const visibleSubmissions = (
+  list: readonly MySubmission[],
+  selected: SelectionItem[],
+  searchText: string,
+) =>
+  submissionListPipeline(
+    list,
+    { statuses: selected, searchText, arrangement: DEFAULT_ARRANGEMENT },
+    submissionStatusOptions(),
+    { locale: 'en' },
+  ).rows.flatMap((row) => (row.kind === 'item' ? [row.item] : []));
 const ids = (list: readonly MySubmission[]) => list.map((s) => s.wfi_id);
 
 describe('visible submissions', () => {
@@ -26,7 +42,13 @@ describe('visible submissions', () => {
     ['search ignores case', [], 'PAYMENT', [1234]],
     ['Chinese names match', [], '付款', [8]],
     ['only failed', ['failed'], '', [1234]],
-    ['a status outside the seven never matches a selection', statusesOffered(), '', [1234, 20, 8]],
+    [
+      'a status outside the seven never matches a part of them',
+      ['failed', 'completed'],
+      '',
+      [1234, 8],
+    ],
+    ['every offered status ticked means all statuses', statusesOffered(), '', [1234, 20, 8, 5]],
     ['status and search together', ['in_progress'], 'review', [20]],
   ])('%s', (_name, selected, search, expected) => {
     expect(ids(visibleSubmissions(submissions, statuses(...selected), search))).toEqual(expected);

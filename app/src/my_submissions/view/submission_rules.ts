@@ -2,7 +2,8 @@ import { DetailField } from '../../models/detail_field';
 import type { MySubmission } from '../../models/my_submission';
 import { SelectionItem } from '../../models/selection_item';
 import type { AppLocalizations } from '../../utilities/localization/app_localizations';
-import { workListFilter } from '../../widgets/work_list_filter';
+import { parseDisplayDateTime } from '../../models/readers/display_dates';
+import { workListPipeline } from '../../widgets/work_list_pipeline';
 
 /** The statuses the filter offers, in this order; the check boxes translate the keys. */
 const SUBMISSION_FILTER_STATUSES = [
@@ -21,11 +22,16 @@ export function submissionStatusOptions(): SelectionItem[] {
   );
 }
 
-/** The submissions a status selection (empty: all) and a search text let through, in one pass. */
-export const visibleSubmissions = workListFilter<MySubmission>({
+/** The visible rows of My Submissions; submissions have no due time, so "due soonest" keeps their order. */
+export const submissionListPipeline = workListPipeline<MySubmission>({
+  key: (submission) => String(submission.wfi_id),
   status: (submission) => submission.status,
   searchText: (submission) =>
     `${submission.displayWftName} ${submission.wft_name} ${submission.wfi_id}`,
+  name: (submission) => submission.displayWftName,
+  startedAt: (submission) => parseDisplayDateTime(submission.started_at),
+  dueAt: () => NaN,
+  statusOrder: SUBMISSION_FILTER_STATUSES,
 });
 
 /** The rows of an expanded submission: template, name, form details, dates and people. */

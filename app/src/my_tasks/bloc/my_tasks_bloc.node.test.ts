@@ -20,7 +20,10 @@ describe('MyTasksBloc against the development back end', () => {
   it("loads the demo user's tasks of the default range and builds rows from their forms", async () => {
     const bloc = new MyTasksBloc(session.accountBloc, session.repository);
     bloc.add(new MyTasksRequested(WorkflowDateRangeUtils.defaultApiRange()));
-    const state = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
+    const listed = await stateWhere(bloc, (s) => s.status !== SubmissionStatus.inProgress);
+    expect(listed.status).toBe(SubmissionStatus.success);
+    // The same list follows with the rows built from its forms.
+    const state = await stateWhere(bloc, (s) => s !== listed);
 
     expect(state.status).toBe(SubmissionStatus.success);
     expect(state.tasks.length).toBeGreaterThan(0);

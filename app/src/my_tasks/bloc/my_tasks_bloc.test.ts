@@ -1,6 +1,6 @@
 import { SubmissionStatus } from '../../models/submission_status';
 import { MyTasksBloc } from './my_tasks_bloc';
-import { MyTasksRequested } from './my_tasks_event';
+import { MyTasksReloaded, MyTasksRequested } from './my_tasks_event';
 import type { MyTasksState } from './my_tasks_state';
 import {
   failed,
@@ -33,7 +33,7 @@ function taskJson(id: number, fsubId = 0): Record<string, unknown> {
 
 function setUp(formSchemas = [counterpartySchema]) {
   return overDeferredRepository(
-    (repository) => new MyTasksBloc(accountWith(formSchemas), repository),
+    (repository) => new MyTasksBloc(accountWith(formSchemas), repository, () => Promise.resolve()),
   );
 }
 
@@ -56,6 +56,13 @@ describe('MyTasksBloc', () => {
       .waiting('getMyTask')[0]
       ?.answer(ok(listReply([taskJson(1, 7), taskJson(2, 8), taskJson(3, 7)])));
     await settle();
+    // The tasks are published before their forms are asked for: the first cards need no rows.
+    expect(bloc.state.status).toBe(SubmissionStatus.success);
+    expect(rowsOf(bloc.state)).toEqual([
+      ['From server=kept'],
+      ['From server=kept'],
+      ['From server=kept'],
+    ]);
     // Each form submission is asked for once.
     expect(repository.callsOf('selectFormSubmissions')[0]?.args).toEqual([[7, 8]]);
     repository
@@ -65,6 +72,7 @@ describe('MyTasksBloc', () => {
 
     expect(states.map((s) => s.status)).toEqual([
       SubmissionStatus.inProgress,
+      SubmissionStatus.success,
       SubmissionStatus.success,
     ]);
     expect(bloc.state.tasks.map((t) => t.wftask_id)).toEqual([1, 2, 3]);
@@ -180,5 +188,71 @@ describe('MyTasksBloc', () => {
     await settle();
     expect(states).toHaveLength(published);
     expect(repository.callsOf('getMyTask')).toHaveLength(1);
+  });
+
+  describe('a reload while tasks are shown', () => {
+    async function loaded() {
+      const setup = setUp([]);
+      setup.bloc.add(forced);
+      setup.repository.waiting('getMyTask')[0]?.answer(ok(listReply([taskJson(1), taskJson(2)])));
+      await settle();
+      return setup;
+    }
+    const ids = (state: MyTasksState) => state.tasks.map((t) => t.wftask_id);
+
+    it('keeps the shown tasks while it runs and swaps in the new ones when they arrive', async () => {
+      const { repository, bloc } = await loaded();
+      const shown = bloc.state.tasks;
+      bloc.add(forced);
+      expect(bloc.state.status).toBe(SubmissionStatus.inProgress);
+      expect(bloc.state.tasks).toBe(shown);
+      repository.waiting('getMyTask')[0]?.answer(ok(listReply([taskJson(2), taskJson(3)])));
+      await settle();
+      expect(bloc.state.status).toBe(SubmissionStatus.success);
+      expect(ids(bloc.state)).toEqual([2, 3]);
+    });
+
+    it('keeps the shown tasks when it fails, with its message', async () => {
+      const { repository, bloc } = await loaded();
+      bloc.add(forced);
+      repository.waiting('getMyTask')[0]?.answer(failed('503: Busy'));
+      await settle();
+      expect(bloc.state.status).toBe(SubmissionStatus.failure);
+      expect(bloc.state.errorMsg).toEqual(failed('503: Busy'));
+      expect(ids(bloc.state)).toEqual([1, 2]);
+    });
+  });
+
+  describe('a reload from outside the screen', () => {
+    const rangeOf = (call: { args: readonly unknown[] } | undefined) => call?.args.slice(1);
+
+    it('asks for the range the screen last asked for', async () => {
+      const { repository, bloc } = setUp([]);
+      bloc.add(new MyTasksRequested({ startDate: '2026-10-01', endDate: '2026-11-15' }));
+      bloc.add(new MyTasksReloaded());
+      expect(rangeOf(repository.callsOf('getMyTask')[1])).toEqual(['2026-11-15', '2026-10-01']);
+    });
+
+    it.each([
+      ['no range was asked yet', undefined],
+      ['the screen asked for the default range', true],
+    ])('asks for the default range of the day of the reload when %s', (_case, followsToday) => {
+      jest.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0) });
+      try {
+        const { repository, bloc } = setUp([]);
+        if (followsToday) {
+          bloc.add(
+            new MyTasksRequested({ startDate: '2026-09-20', endDate: '2026-12-20', followsToday }),
+          );
+        }
+        bloc.add(new MyTasksReloaded());
+        expect(rangeOf(repository.callsOf('getMyTask').at(-1))).toEqual([
+          '2026-12-21',
+          '2026-09-21',
+        ]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

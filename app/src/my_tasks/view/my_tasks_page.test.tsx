@@ -8,6 +8,9 @@ import {
 import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { openWorkListFilter, shownCardIds } from '../../widgets/test_support/work_list_queries';
+import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
+import { InMemorySecureStore } from '../../platform/secure_store';
+import { WorkListArrangements } from '../../widgets/work_list_arrangements';
 import { MyTasksBloc } from '../bloc/my_tasks_bloc';
 import { MyTasksPage, type MyTasksPageProps } from './my_tasks_page';
 
@@ -71,8 +74,9 @@ describe('MyTasksPage', () => {
     const { taskActions } = await openMyTasks();
     fireEvent.press(card('Sales Contract, Task ID: 142'));
     expect(taskActions.openApprovalPopup).toHaveBeenCalledTimes(1);
-    fireEvent.press(card('Monthly Report, Task ID: 7'));
-    expect(taskActions.openApprovalPopup).toHaveBeenCalledTimes(1);
+    // A pending task the app cannot act on is no button and shows no chevron.
+    expect(screen.queryByRole('button', { name: 'Monthly Report, Task ID: 7' })).toBeNull();
+    expect(within(screen.getByTestId('task-card-7')).queryByText('chevron-right')).toBeNull();
     fireEvent.press(card('View task 7 in the web system'));
     expect(taskActions.openTaskWebView).toHaveBeenCalledWith(
       expect.objectContaining({ wftask_id: 7 }),
@@ -200,5 +204,134 @@ describe('MyTasksPage', () => {
   it('shows the empty view when nothing matches', async () => {
     await openMyTasks(props(), []);
     expect(screen.getByText('No task records')).toBeTruthy();
+  });
+
+  describe('a reload while the list is shown', () => {
+    async function reloading() {
+      const view = await openMyTasks();
+      view.repository.holdAnswers('getMyTask');
+      fireEvent(screen.getByTestId('my-tasks-list'), 'refresh');
+      await flush();
+      return view;
+    }
+
+    it('keeps the cards under a progress line, then swaps in the new list', async () => {
+      const { repository } = await reloading();
+      expect(repository.callsOf('getMyTask')).toHaveLength(2);
+      expect(shownIds()).toEqual([142, 7, 12, 0]);
+      expect(screen.getByTestId('work-list-reloading')).toBeTruthy();
+      expect(
+        screen.queryByText('Review pending and completed work by date range and task status.'),
+      ).toBeNull();
+      repository
+        .waiting('getMyTask')[0]
+        ?.answer(ok(listReply([TASKS[2], { ...TASKS[0], wftask_id: 143 }])));
+      await flush();
+      expect(shownIds()).toEqual([12, 143]);
+      expect(screen.queryByTestId('work-list-reloading')).toBeNull();
+    });
+
+    it('applies a Submit of "completed" to the shown cards before the reload answers', async () => {
+      const { repository } = await openMyTasks();
+      repository.holdAnswers('getMyTask');
+      const sheet = await openFilter();
+      fireEvent.press(within(sheet).getByRole('checkbox', { name: 'Select all' }));
+      fireEvent.press(within(sheet).getByRole('checkbox', { name: 'Completed' }));
+      fireEvent.press(within(sheet).getByRole('button', { name: 'Submit' }));
+      await flush();
+      expect(repository.waiting('getMyTask')).toHaveLength(1);
+      expect(shownIds()).toEqual([12]);
+    });
+
+    it('keeps the list when the reload fails and offers Retry in a snack bar', async () => {
+      const { repository } = await reloading();
+      repository.waiting('getMyTask')[0]?.answer(failed('503: Busy'));
+      await flush();
+      expect(shownIds()).toEqual([142, 7, 12, 0]);
+      expect(screen.queryByText('Load failed')).toBeNull();
+      const message = bottomSnackBarStore.value;
+      expect(message).toMatchObject({ message: '503: Busy', action: { label: 'Retry' } });
+      repository.answerAlways('getMyTask', ok(listReply([TASKS[2]])));
+      act(() => message?.action?.onPress());
+      await flush();
+      expect(shownIds()).toEqual([12]);
+    });
+
+    it('shows the loading view on a first load, which has nothing to show yet', async () => {
+      const repository = new DeferredApprovalRepository();
+      const bloc = new MyTasksBloc(accountWith(), repository);
+      renderScreen(<MyTasksPage {...props()} />, { registrations: [[MyTasksBloc, () => bloc]] });
+      await flush();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByTestId('work-list-reloading')).toBeNull();
+    });
+  });
+
+  describe('sort and grouping', () => {
+    const MIXED = [
+      {
+        wftask_id: 1,
+        status: 'completed',
+        wft_name: 'beta',
+        instance_started_at: '2026-03-01T08:00:00',
+      },
+      {
+        wftask_id: 2,
+        status: 'pending',
+        wft_name: 'Alpha',
+        instance_started_at: '2026-01-01T08:00:00',
+      },
+      {
+        wftask_id: 3,
+        status: 'delegated',
+        wft_name: 'alpha 10',
+        instance_started_at: '2026-02-01T08:00:00',
+      },
+      { wftask_id: 4, status: 'pending', wft_name: 'alpha 9', instance_started_at: '' },
+    ];
+    const headers = () =>
+      screen.queryAllByTestId('work-list-group-header').map((node) => node.props.children);
+
+    async function arrange(sort: string, grouping: string, arrangements?: WorkListArrangements) {
+      const repository = new DeferredApprovalRepository();
+      repository.answerAlways('getMyTask', ok(listReply(MIXED)));
+      const bloc = new MyTasksBloc(accountWith(), repository);
+      renderScreen(<MyTasksPage {...props()} />, {
+        registrations: [[MyTasksBloc, () => bloc]],
+        ...(arrangements === undefined ? {} : { arrangements }),
+      });
+      await flush();
+      const sheet = await openFilter();
+      fireEvent.press(within(sheet).getByRole('radio', { name: sort }));
+      fireEvent.press(within(sheet).getByRole('radio', { name: grouping }));
+      fireEvent.press(within(sheet).getByRole('button', { name: 'Submit' }));
+      await flush();
+    }
+
+    it.each([
+      ['Newest first', 'None', [1, 2, 3, 4], []],
+      ['Oldest first', 'None', [2, 3, 1, 4], []],
+      ['Name', 'None', [2, 4, 3, 1], []],
+      ['Name', 'Status', [2, 4, 1, 3], ['Pending (2)', 'Completed (1)', 'Delegated (1)']],
+      [
+        'Newest first',
+        'Workflow name',
+        [2, 4, 3, 1],
+        ['Alpha (1)', 'alpha 9 (1)', 'alpha 10 (1)', 'beta (1)'],
+      ],
+    ])('%s, grouped by %s', async (sort, grouping, order, groups) => {
+      await arrange(sort, grouping);
+      expect(shownIds()).toEqual(order);
+      expect(headers()).toEqual(groups);
+    });
+
+    it('keeps the choice for the next time the list opens', async () => {
+      const store = new InMemorySecureStore();
+      await arrange('Name', 'Status', new WorkListArrangements(store));
+      const next = new WorkListArrangements(store);
+      await next.load('my_tasks');
+      expect(next.get('my_tasks')).toEqual({ sort: 'name', grouping: 'status' });
+      expect(next.get('my_submissions')).toEqual({ sort: 'newest', grouping: 'none' });
+    });
   });
 });

@@ -2,15 +2,17 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MyTask } from '../../models/my_task';
-import { SubmissionStatus } from '../../models/submission_status';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { isActionableTask, useTaskActions } from '../../widgets/task_actions';
 import { useRefreshRequest } from '../../widgets/use_refresh_request';
 import { useShownRef } from '../../widgets/use_shown_ref';
+import { workItemTitle } from '../../widgets/work_item_card';
 import { useWorkListQuery, WorkListScreen } from '../../widgets/work_list_screen';
 import { MyTasksBloc } from '../bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../bloc/my_tasks_event';
-import { taskStatusItems, visibleTasks } from './task_rules';
+import type { WorkListOverlay } from '../../widgets/work_list_pipeline';
+import { LocalizationUtils } from '../../utilities/localization/localization_utils';
+import { taskListPipeline, taskStatusItems } from './task_rules';
 import { TaskCard } from './widgets/task_card';
 
 export interface MyTasksPageProps {
@@ -28,9 +30,6 @@ export const MyTasksPage = memo(function MyTasksPage(props: MyTasksPageProps) {
   return <MyTasksView {...props} />;
 });
 
-const keyOf = (task: MyTask) => String(task.wftask_id);
-const NO_TASKS: readonly MyTask[] = [];
-
 /** The user's tasks of a date range, filtered on the device by status and search text. */
 export function MyTasksView({
   initialStatusFilters,
@@ -43,7 +42,7 @@ export function MyTasksView({
   const bloc = useBloc(MyTasksBloc);
   const state = useBlocState(bloc);
   const taskActions = useTaskActions();
-  const filters = useWorkListQuery(bloc, MyTasksRequested, 28, () =>
+  const filters = useWorkListQuery(bloc, MyTasksRequested, 'my_tasks', 28, () =>
     taskStatusItems(l10n, initialStatusFilters),
   );
   const { reload, resetOnDeviceFilters } = filters;
@@ -58,12 +57,12 @@ export function MyTasksView({
     resetOnDeviceFilters(taskStatusItems(l10n, initialStatusFilters));
   }, [statusFilterVersion, initialStatusFilters, l10n, resetOnDeviceFilters]);
 
-  // Only a loaded list is drawn: a Submit, which sets new filters and reloads at once, does not
-  // filter the old tasks for a spinner.
-  const listed = state.status === SubmissionStatus.success ? state.tasks : NO_TASKS;
-  const visible = useMemo(
-    () => visibleTasks(listed, filters.statuses, filters.searchText),
-    [listed, filters.statuses, filters.searchText],
+  const statusOptions = useMemo(() => taskStatusItems(l10n), [l10n]);
+  // Derived once per loaded list and per filter change; the list shown during a reload is the
+  // previous one, so new filters apply to it at once.
+  const view = useMemo(
+    () => taskListPipeline(state.tasks, filters.query, statusOptions, { locale: l10n.localeName }),
+    [state.tasks, filters.query, statusOptions, l10n],
   );
 
   const handleTaskActionCompleted = useCallback(() => {
@@ -83,13 +82,27 @@ export function MyTasksView({
     [taskActions],
   );
   const renderTask = useCallback(
-    (task: MyTask) => (
-      <TaskCard task={task} l10n={l10n} onOpenTask={onOpenTask} onViewTask={onViewTask} />
+    (task: MyTask, overlay: WorkListOverlay | undefined) => (
+      <TaskCard
+        task={task}
+        l10n={l10n}
+        status={overlay?.status}
+        statusLine={overlay?.line}
+        onOpenTask={
+          isActionableTask(task) && overlay?.status === undefined ? onOpenTask : undefined
+        }
+        onViewTask={onViewTask}
+      />
     ),
     [l10n, onOpenTask, onViewTask],
   );
-
-  const statusOptions = useMemo(() => taskStatusItems(l10n), [l10n]);
+  const groupName = useCallback(
+    (group: string) =>
+      filters.query.arrangement.grouping === 'status'
+        ? LocalizationUtils.getTaskStatusTranslation(l10n, group)
+        : workItemTitle(l10n, group),
+    [l10n, filters.query.arrangement.grouping],
+  );
   const openFilter = () =>
     filters.openFilter({
       line: l10n.myTasks.filterLine,
@@ -105,9 +118,11 @@ export function MyTasksView({
       description={l10n.myTasks.description}
       emptyTitle={l10n.myTasks.noTaskRecords}
       load={state}
-      items={visible}
-      keyOf={keyOf}
+      loadedCount={state.tasks.length}
+      rows={view.rows}
+      query={filters.query}
       renderItem={renderTask}
+      groupName={groupName}
       onReload={reload}
       onOpenFilter={openFilter}
       filterActionTestID="my-tasks-filter-action"

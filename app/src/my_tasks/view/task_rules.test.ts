@@ -2,7 +2,8 @@ import { DetailField } from '../../models/detail_field';
 import { MyTask } from '../../models/my_task';
 import { SelectionItem } from '../../models/selection_item';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../utilities/localization';
-import { taskDetails, taskStatusItems, visibleTasks } from './task_rules';
+import { DEFAULT_ARRANGEMENT } from '../../models/work_list_arrangement';
+import { dueLabel, taskDetails, taskListPipeline, taskStatusItems } from './task_rules';
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
@@ -22,12 +23,21 @@ const tasks = [
     instance_level_forms: [{ fs_id: 55 }],
   }),
   task({ wftask_id: 9, status: 'rolled_back' }),
+  task({ wftask_id: 10, status: 'delegated' }),
 ];
+const offered = () => taskStatusItems(en).map((item) => item.value);
+const visibleTasks = (list: readonly MyTask[], selected: SelectionItem[], searchText: string) =>
+  taskListPipeline(
+    list,
+    { statuses: selected, searchText, arrangement: DEFAULT_ARRANGEMENT },
+    taskStatusItems(en),
+    { locale: 'en' },
+  ).rows.flatMap((row) => (row.kind === 'item' ? [row.item] : []));
 const ids = (list: readonly MyTask[]) => list.map((t) => t.wftask_id);
 
 describe('visible tasks', () => {
   it.each([
-    ['no filter keeps every task in server order', [], '', [142, 7, 8, 9]],
+    ['no filter keeps every task in server order', [], '', [142, 7, 8, 9, 10]],
     ['an id substring matches the digits', [], '42', [142]],
     ['search ignores case and surrounding blanks', [], '  SALES contract ', [142]],
     ['Chinese names match', [], '合同', [7]],
@@ -35,13 +45,11 @@ describe('visible tasks', () => {
     ['status is an exact text', ['pending'], '', [142]],
     ['several statuses', ['completed', 'rolled_back'], '', [7, 9]],
     ['status and search both apply', ['pending'], '7', []],
-    ['a status outside the list matches nothing', ['delegated'], '', []],
+    ['a status outside the offered ones still matches exactly', ['delegated'], '', [10]],
+    ['every offered status ticked means all, delegated too', offered(), '', [142, 7, 8, 9, 10]],
+    ['all but one offered status is a filter', offered().slice(1), '', [7, 9]],
   ])('%s', (_name, selected, search, expected) => {
     expect(ids(visibleTasks(tasks, statuses(...selected), search))).toEqual(expected);
-  });
-
-  it('hands back the held list itself when nothing filters', () => {
-    expect(visibleTasks(tasks, [], '   ')).toBe(tasks);
   });
 });
 
@@ -114,5 +122,74 @@ describe('task detail rows', () => {
     const rows = taskDetails(en, task({ status: 'on_hold', instance_status: 'Paused' }));
     expect(rows.find((row) => row.label === 'Task Status')?.value).toBe('on_hold');
     expect(rows.find((row) => row.label === 'Flow Status')?.value).toBe('Paused');
+  });
+});
+
+describe('due line of a pending task', () => {
+  // Local times: the reader turns an ISO time without a zone into local time.
+  const now = new Date(2026, 11, 21, 10, 0);
+  const due = (dueAt: string, status = 'pending') => task({ wftask_id: 1, status, due_at: dueAt });
+
+  it.each([
+    ['later today', '2026-12-21T23:59:00', 'Due today', '今天到期', false],
+    [
+      'tomorrow morning, under a day away',
+      '2026-12-22T08:00:00',
+      'Due in 1 d',
+      '1 天后到期',
+      false,
+    ],
+    ['two calendar days on', '2026-12-23T09:00:00', 'Due in 2 d', '2 天后到期', false],
+    ['a few seconds late', '2026-12-21T09:59:30', 'Overdue by 1 min', '已逾期 1 分钟', true],
+    ['40 minutes late', '2026-12-21T09:20:00', 'Overdue by 40 min', '已逾期 40 分钟', true],
+    ['three hours late', '2026-12-21T07:00:00', 'Overdue by 3 h', '已逾期 3 小时', true],
+    ['just under two days late', '2026-12-19T10:30:00', 'Overdue by 47 h', '已逾期 47 小时', true],
+    ['five days late', '2026-12-16T10:00:00', 'Overdue by 5 d', '已逾期 5 天', true],
+  ])('%s', (_case, dueAt, english, chinese, overdue) => {
+    expect(dueLabel(en, due(dueAt), now)).toEqual({ text: english, overdue });
+    expect(dueLabel(zh, due(dueAt), now)?.text).toBe(chinese);
+  });
+
+  it.each([
+    ['a task without a due time', due('')],
+    ['a processed task', due('2026-12-16T10:00:00', 'completed')],
+  ])('is absent for %s', (_case, item) => {
+    expect(dueLabel(en, item, now)).toBeUndefined();
+  });
+});
+
+describe('task list sort by due time', () => {
+  it('puts the soonest first and tasks without a due time last, in held order', () => {
+    const list = [
+      task({ wftask_id: 1, due_at: '' }),
+      task({ wftask_id: 2, due_at: '2026-12-25T08:00:00' }),
+      task({ wftask_id: 3, due_at: '2026-12-20T08:00:00' }),
+      task({ wftask_id: 4, due_at: 'soon' }),
+    ];
+    const rows = taskListPipeline(
+      list,
+      { statuses: [], searchText: '', arrangement: { sort: 'dueSoonest', grouping: 'none' } },
+      taskStatusItems(en),
+      { locale: 'en' },
+    ).rows;
+    expect(rows.map((row) => row.key)).toEqual(['3', '2', '1', '4']);
+  });
+
+  it('lets an overlay status decide the filter and the groups', () => {
+    const list = [
+      task({ wftask_id: 1, status: 'pending' }),
+      task({ wftask_id: 2, status: 'pending' }),
+    ];
+    const view = taskListPipeline(
+      list,
+      {
+        statuses: statuses('pending'),
+        searchText: '',
+        arrangement: { sort: 'newest', grouping: 'none' },
+      },
+      taskStatusItems(en),
+      { locale: 'en', overlays: new Map([['2', { status: 'completed', line: 'Approved' }]]) },
+    );
+    expect(view.rows.map((row) => row.key)).toEqual(['1']);
   });
 });

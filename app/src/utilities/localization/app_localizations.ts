@@ -1,3 +1,4 @@
+import type { WorkListGrouping, WorkListSort } from '../../models/work_list_arrangement';
 import type { WorkflowEventName } from '../../models/workflow_notification';
 
 /**
@@ -168,7 +169,14 @@ export interface AppLocalizations {
   };
 
   /** Controls the task and submission lists share. */
-  readonly workList: Texts<'refresh'> & {
+  readonly workList: Texts<'refresh' | 'refreshing' | 'sortBy' | 'groupBy' | 'dueToday'> & {
+    readonly sorts: Texts<WorkListSort>;
+    readonly groupings: Texts<WorkListGrouping>;
+    /** A group header: its name and how many items it holds. */
+    readonly groupHeader: (name: string, count: number) => string;
+    /** A pending task's due time, counted in whole units. */
+    readonly dueInDays: (days: number) => string;
+    readonly overdueBy: (amount: number, unit: 'minutes' | 'hours' | 'days') => string;
     /** Accessible name of a card: its title and its id. */
     readonly itemName: (title: string, idLabel: string, id: string) => string;
     /** Accessible names of the eye buttons. */

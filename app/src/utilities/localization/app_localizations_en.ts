@@ -149,6 +149,21 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly workList: AppLocalizations['workList'] = {
     refresh: 'Refresh',
+    refreshing: 'Refreshing',
+    sortBy: 'Sort by',
+    groupBy: 'Group by',
+    dueToday: 'Due today',
+    sorts: {
+      newest: 'Newest first',
+      oldest: 'Oldest first',
+      dueSoonest: 'Due soonest',
+      name: 'Name',
+    },
+    groupings: { none: 'None', workflow: 'Workflow name', status: 'Status' },
+    groupHeader: (name, count) => `${name} (${count})`,
+    dueInDays: (days) => `Due in ${days} d`,
+    overdueBy: (amount, unit) =>
+      `Overdue by ${amount} ${unit === 'minutes' ? 'min' : unit === 'hours' ? 'h' : 'd'}`,
     itemName: (title, idLabel, id) => `${title}, ${idLabel}: ${id}`,
     viewTaskInWebSystem: (id) => `View task ${id} in the web system`,
     viewSubmissionInWebSystem: (id) => `View submission ${id} in the web system`,

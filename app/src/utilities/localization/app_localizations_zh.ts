@@ -150,6 +150,16 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly workList: AppLocalizations['workList'] = {
     refresh: '刷新',
+    refreshing: '正在刷新',
+    sortBy: '排序',
+    groupBy: '分组',
+    dueToday: '今天到期',
+    sorts: { newest: '最新优先', oldest: '最早优先', dueSoonest: '最先到期', name: '名称' },
+    groupings: { none: '不分组', workflow: '按流程名称', status: '按状态' },
+    groupHeader: (name, count) => `${name}（${count}）`,
+    dueInDays: (days) => `${days} 天后到期`,
+    overdueBy: (amount, unit) =>
+      `已逾期 ${amount} ${unit === 'minutes' ? '分钟' : unit === 'hours' ? '小时' : '天'}`,
     itemName: (title, idLabel, id) => `${title}，${idLabel}: ${id}`,
     viewTaskInWebSystem: (id) => `在网页系统中查看任务 ${id}`,
     viewSubmissionInWebSystem: (id) => `在网页系统中查看提交 ${id}`,

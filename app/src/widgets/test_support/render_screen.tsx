@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Providers, type Registration } from '../../bloc/react/providers';
 import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
+import { InMemorySecureStore } from '../../platform/secure_store';
 import { TaskActionsContext, type TaskActions } from '../task_actions';
+import { WorkListArrangements, WorkListArrangementsContext } from '../work_list_arrangements';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -16,6 +18,8 @@ export interface ScreenSetup {
   readonly registrations?: readonly Registration[];
   readonly language?: 'en' | 'zh';
   readonly taskActions?: TaskActions;
+  /** The lists' sort and grouping; by default a fresh store per screen. */
+  readonly arrangements?: WorkListArrangements;
 }
 
 /** A screen under the shell's providers (keep the same registrations across rerenders): state holders by type, the language and the actions. */
@@ -25,12 +29,17 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
     openTaskWebView: jest.fn(),
   };
   const registrations = setup.registrations ?? [];
+  const arrangements = setup.arrangements ?? new WorkListArrangements(new InMemorySecureStore());
   const wrap = (element: ReactElement) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <Providers registrations={registrations}>
         <LocaleContext.Provider value={setup.language ?? 'en'}>
           <PaperProvider theme={appTheme}>
-            <TaskActionsContext.Provider value={taskActions}>{element}</TaskActionsContext.Provider>
+            <TaskActionsContext.Provider value={taskActions}>
+              <WorkListArrangementsContext.Provider value={arrangements}>
+                {element}
+              </WorkListArrangementsContext.Provider>
+            </TaskActionsContext.Provider>
           </PaperProvider>
         </LocaleContext.Provider>
       </Providers>

@@ -1,30 +1,57 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { MyTask } from '../../../models/my_task';
 import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
 import { LocalizationUtils } from '../../../utilities/localization/localization_utils';
 import { taskAccentColor } from '../../../widgets/work_item_accent';
-import { WorkItemBadges, WorkItemCard, workItemTitle } from '../../../widgets/work_item_card';
-import { taskDetails } from '../task_rules';
+import {
+  WorkItemBadges,
+  WorkItemCard,
+  workItemTitle,
+  type WorkItemLine,
+} from '../../../widgets/work_item_card';
+import { dueLabel, taskDetails } from '../task_rules';
 
 export interface TaskCardProps {
   readonly task: MyTask;
   readonly l10n: AppLocalizations;
-  /** A tap on a pending task. */
-  readonly onOpenTask: (task: MyTask) => void;
+  /** The status shown in place of the task's own (a decision already taken, not yet reloaded). */
+  readonly status?: string;
+  /** An extra line under the dates, such as who handled the task meanwhile. */
+  readonly statusLine?: string;
+  /** Drawn before the icon (a selection box). */
+  readonly leading?: ReactNode;
+  /** A tap on a pending task the app can act on; without it the card takes no taps. */
+  readonly onOpenTask?: (task: MyTask) => void;
   readonly onViewTask: (task: MyTask) => void;
 }
 
-/** A task: a pending one opens on a tap, any other expands to its detail rows. */
+const OVERDUE_COLOR = 0xffd32f2f;
+const DUE_COLOR = 0xfffb8c00;
+
+/** A task: a pending one may open on a tap, any other expands to its detail rows. */
 export const TaskCard = memo(function TaskCard({
   task,
   l10n,
+  status = task.status,
+  statusLine,
+  leading,
   onOpenTask,
   onViewTask,
 }: TaskCardProps) {
-  const accentColor = taskAccentColor(task.status);
+  const accentColor = taskAccentColor(status);
   const title = workItemTitle(l10n, task.displayWftName);
   const id = String(task.wftask_id);
-  const pending = task.status === 'pending';
+  const pending = status === 'pending';
+  const due = pending ? dueLabel(l10n, task, new Date()) : undefined;
+  const lines: WorkItemLine[] = [];
+  if (due !== undefined) {
+    lines.push({
+      text: due.text,
+      color: due.overdue ? OVERDUE_COLOR : DUE_COLOR,
+      testID: `task-due-${task.wftask_id}`,
+    });
+  }
+  if (statusLine !== undefined) lines.push({ text: statusLine });
   return (
     <WorkItemCard
       testID={`task-card-${task.wftask_id}`}
@@ -36,7 +63,7 @@ export const TaskCard = memo(function TaskCard({
         <WorkItemBadges
           viewLabel={l10n.workList.viewTaskInWebSystem(id)}
           onView={() => onViewTask(task)}
-          statusLabel={LocalizationUtils.getTaskStatusTranslation(l10n, task.status)}
+          statusLabel={LocalizationUtils.getTaskStatusTranslation(l10n, status)}
           accentColor={accentColor}
           idLabel={l10n.common.taskId}
           id={id}
@@ -46,8 +73,10 @@ export const TaskCard = memo(function TaskCard({
         l10n.common.instanceStartedAt,
         task.instance_started_at === '' ? '-' : task.instance_started_at,
       )}
+      lines={lines}
+      leading={leading}
       details={pending ? undefined : () => taskDetails(l10n, task)}
-      onPress={pending ? () => onOpenTask(task) : undefined}
+      onPress={pending && onOpenTask !== undefined ? () => onOpenTask(task) : undefined}
     />
   );
 });
