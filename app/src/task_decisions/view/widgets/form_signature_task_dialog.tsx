@@ -16,7 +16,7 @@ import {
   _hasInitialFormData,
   _submissionKey,
   type SignatureOverrides,
-} from './approval_task_rules';
+} from '../../bloc/approval_task_rules';
 import {
   type FormSignatureValueRow,
   _buildSubmissionCard,

@@ -14,7 +14,7 @@ import { AppDialogActions } from '../../../widgets/app_dialog';
 import { DropdownInputField } from '../../../widgets/input_field/dropdown_input_field';
 import { TextEditingController } from '../../../widgets/input_field/text_editing_controller';
 import { CommentField, DialogHeading, InfoBox, SectionHeading } from './approval_dialog_parts';
-import { type DecisionAction, approvalActionStyle } from './approval_task_rules';
+import { type DecisionAction, approvalActionStyle } from '../../bloc/approval_task_rules';
 
 /** True while the popup's request runs; the dialogs' main buttons read it. */
 export const ApprovalSubmittingContext = createContext(false);
