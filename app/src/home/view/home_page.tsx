@@ -25,7 +25,10 @@ import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
 import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
 import { DecisionsBloc } from '../../task_decisions/bloc/decisions_bloc';
-import { HeldDecisionsFlushed, TaskHandledElsewhere } from '../../task_decisions/bloc/decisions_event';
+import {
+  HeldDecisionsFlushed,
+  TaskHandledElsewhere,
+} from '../../task_decisions/bloc/decisions_event';
 import { useApprovalTaskPopup } from '../../task_decisions/view/approval_task_popup';
 import { useDecisionSnackBars } from '../../task_decisions/view/use_decision_snack_bars';
 import { useHandledTaskTexts } from '../../task_decisions/view/use_handled_text';

@@ -319,14 +319,9 @@ export interface AppLocalizations {
   readonly decisions: Texts<'undo'> & {
     /** What a held decision will do, by its kind, for the task's name. */
     readonly held: {
-      readonly [K in
-        | 'approve'
-        | 'reject'
-        | 'rollback'
-        | 'todo'
-        | 'signature'
-        | 'form_final'
-        | 'form_draft']: (taskName: string) => string;
+      readonly [
+        K in 'approve' | 'reject' | 'rollback' | 'todo' | 'signature' | 'form_final' | 'form_draft'
+      ]: (taskName: string) => string;
     } & { readonly delegate: (taskName: string, assigneeName: string) => string };
     /** The held text with the seconds left. */
     readonly withSecondsLeft: (text: string, seconds: number) => string;
