@@ -14,6 +14,7 @@ import {
   TaskHandledElsewhere,
 } from './decisions_event';
 import { secondsLeft } from './decisions_state';
+import { taskClosedByEvent } from './handled_tasks';
 
 type Answer = Outcome<unknown>;
 
@@ -244,5 +245,19 @@ describe('tasks handled elsewhere', () => {
     expect(bloc.state.decisions).toEqual([]);
     expect(gateway.calls).toEqual([]);
     await expect(bloc.whenAnswered('d1')).resolves.toBeUndefined();
+  });
+});
+
+describe('taskClosedByEvent', () => {
+  it.each([
+    ['workflow.task.completed', 'completed', 27, { taskId: 27, status: 'completed' }],
+    ['workflow.task.rejected', 'rejected', 27, { taskId: 27, status: 'rejected' }],
+    // A start or a reminder names a task that stays open.
+    ['workflow.instance.started', 'in_progress', 27, undefined],
+    ['workflow.node.reminder', 'pending', 27, undefined],
+    ['workflow.task.created', 'pending', 27, undefined],
+    ['workflow.task.completed', 'completed', 0, undefined],
+  ])('%s (%s) for task %d gives %j', (event, status, taskId, closed) => {
+    expect(taskClosedByEvent({ event, status, taskId })).toEqual(closed);
   });
 });
