@@ -13,12 +13,6 @@ const shared = [
   'splash',
 ].join('|');
 
-/** Screens that still reach services themselves, on their way behind state holders. */
-const beingMovedBehindHolders = [
-  '^app/src/my_tasks/approval_task_services\\.ts$',
-  '^app/src/account/profile_settings/user_details_form\\.tsx$',
-];
-
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
@@ -34,7 +28,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: ['^app/src/widgets/', '^app/src/[^/]+/view/', '^app/src/account/profile_settings/'],
-        pathNot: ['\\.test\\.tsx?$', ...beingMovedBehindHolders],
+        pathNot: ['\\.test\\.tsx?$'],
       },
       to: { path: '^packages/', dependencyTypesNot: ['type-only'] },
     },
@@ -51,7 +45,6 @@ module.exports = {
           '^app/src/[^/]+/bloc/',
           '\\.test\\.tsx?$',
           '^app/src/bloc/testing/',
-          ...beingMovedBehindHolders,
         ],
       },
       to: {
@@ -81,11 +74,34 @@ module.exports = {
           '^app/src/account/view/settings_',
           // Suites against the development back end sign in as the app does.
           '\\.node\\.test\\.ts$',
+          '\\.test\\.tsx?$',
         ],
       },
       to: {
         path: '^app/src/',
         pathNot: ['^app/src/$1/', `^app/src/(${shared})/`, '^app/src/(account|authentication)/'],
+      },
+    },
+    {
+      // A screen test may also run the composition root's adapters over fake services.
+      name: 'feature-tests-import-no-other-feature',
+      severity: 'error',
+      from: {
+        path: '^app/src/([^/]+)/.*\\.test\\.tsx?$',
+        pathNot: [
+          `^app/src/(${shared}|home|app)/`,
+          '^app/src/account/view/settings_',
+          '\\.node\\.test\\.ts$',
+        ],
+      },
+      to: {
+        path: '^app/src/',
+        pathNot: [
+          '^app/src/$1/',
+          `^app/src/(${shared})/`,
+          '^app/src/(account|authentication)/',
+          '^app/src/app/[^/]+_adapter\\.ts$',
+        ],
       },
     },
     {

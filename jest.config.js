@@ -42,15 +42,21 @@ const androidTransform = Object.fromEntries(
 // Screen tests that the android project runs again with the native pieces in place.
 const androidScreenTests = [
   'login/view/login_page.test.tsx',
-  'widgets/mobile_task_web_dialog.test.tsx',
+  'task_web_view/view/mobile_task_web_dialog.test.tsx',
   'widgets/modal_helpers.test.tsx',
   'account/view/system_update_page.test.tsx',
   'account/profile_settings/change_password_form.test.tsx',
   'account/profile_settings/user_details_form.test.tsx',
-  'my_tasks/view/widgets/approval_task_popup.test.tsx',
-  'my_tasks/view/widgets/form_signature_task_dialog.test.tsx',
+  'task_decisions/view/approval_task_popup.test.tsx',
+  'task_decisions/view/widgets/form_signature_task_dialog.test.tsx',
   'utilities/snackbar/snack_bar_host.test.tsx',
 ];
+// A moved test would silently match nothing.
+for (const test of androidScreenTests) {
+  if (!require('node:fs').existsSync(require('node:path').join(__dirname, 'app/src', test))) {
+    throw new Error(`jest.config.js: androidScreenTests names a missing file: ${test}`);
+  }
+}
 
 module.exports = {
   projects: [

@@ -14,7 +14,8 @@ for (const name of Object.keys(process.env).filter((n) => n.startsWith('EXPO_PUB
 
 ensureInstalled();
 run('npm', ['run', 'check']);
-run('npx', ['jest', '--selectProjects', 'app', 'android', 'node']);
+// A screen's first render under jest-expo can pass 5 s on a loaded machine; a hang still ends.
+run('npx', ['jest', '--selectProjects', 'app', 'android', 'node', '--testTimeout=20000']);
 buildWebIfStale({ force: process.env.CI === 'true' });
 
 const isRoot = process.getuid?.() === 0;

@@ -44,7 +44,12 @@ async function loadLinkedFormSubmissions(
 ): Promise<FormSubmission[] | undefined> {
   const outcome = await repository.selectFormSubmissions(ids);
   if (outcome.kind !== 'accepted') return undefined;
-  return readDataListTolerant(outcome.value, (json) => FormSubmission.fromJson(json)).filter(
+  return readLinkedFormSubmissions(outcome.value);
+}
+
+/** The form submissions of an accepted reply; elements without a positive `fsub_id` are dropped. */
+export function readLinkedFormSubmissions(value: unknown): FormSubmission[] {
+  return readDataListTolerant(value, (json) => FormSubmission.fromJson(json)).filter(
     (submission) => submission.fsub_id >= 1,
   );
 }

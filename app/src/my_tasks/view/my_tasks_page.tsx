@@ -81,6 +81,7 @@ export function MyTasksView({
     (task: MyTask) => taskActions.openTaskWebView(task),
     [taskActions],
   );
+  const { handledTaskTexts } = taskActions;
   const renderTask = useCallback(
     (task: MyTask, overlay: WorkListOverlay | undefined) => (
       <TaskCard
@@ -92,9 +93,10 @@ export function MyTasksView({
           isActionableTask(task) && overlay?.status === undefined ? onOpenTask : undefined
         }
         onViewTask={onViewTask}
+        handledText={handledTaskTexts[String(task.wftask_id)]}
       />
     ),
-    [l10n, onOpenTask, onViewTask],
+    [l10n, onOpenTask, onViewTask, handledTaskTexts],
   );
   const groupName = useCallback(
     (group: string) =>

@@ -27,6 +27,7 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
   const taskActions = setup.taskActions ?? {
     openApprovalPopup: jest.fn(),
     openTaskWebView: jest.fn(),
+    handledTaskTexts: {},
   };
   const registrations = setup.registrations ?? [];
   const arrangements = setup.arrangements ?? new WorkListArrangements(new InMemorySecureStore());

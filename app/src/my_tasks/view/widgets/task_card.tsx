@@ -23,6 +23,8 @@ export interface TaskCardProps {
   /** A tap on a pending task the app can act on; without it the card takes no taps. */
   readonly onOpenTask?: (task: MyTask) => void;
   readonly onViewTask: (task: MyTask) => void;
+  /** Set for a pending task the server said was handled elsewhere: shown, and not opened. */
+  readonly handledText?: string;
 }
 
 const OVERDUE_COLOR = 0xffd32f2f;
@@ -37,6 +39,7 @@ export const TaskCard = memo(function TaskCard({
   leading,
   onOpenTask,
   onViewTask,
+  handledText,
 }: TaskCardProps) {
   const accentColor = taskAccentColor(status);
   const title = workItemTitle(l10n, task.displayWftName);
@@ -69,14 +72,22 @@ export const TaskCard = memo(function TaskCard({
           id={id}
         />
       }
-      subtitle={l10n.common.labelValue(
-        l10n.common.instanceStartedAt,
-        task.instance_started_at === '' ? '-' : task.instance_started_at,
-      )}
+      subtitle={
+        pending && handledText !== undefined
+          ? handledText
+          : l10n.common.labelValue(
+              l10n.common.instanceStartedAt,
+              task.instance_started_at === '' ? '-' : task.instance_started_at,
+            )
+      }
       lines={lines}
       leading={leading}
       details={pending ? undefined : () => taskDetails(l10n, task)}
-      onPress={pending && onOpenTask !== undefined ? () => onOpenTask(task) : undefined}
+      onPress={
+        pending && handledText === undefined && onOpenTask !== undefined
+          ? () => onOpenTask(task)
+          : undefined
+      }
     />
   );
 });

@@ -1,10 +1,11 @@
-import { type Outcome, refused, unreachable } from 'vela_http';
-import { misencode } from '../../../models/fixtures/workflow_fixture';
-import { FormSchema } from '../../../models/form_schema';
-import { FormSubmission } from '../../../models/form_submission';
-import { MyTask } from '../../../models/my_task';
-import { AppLocalizationsEn } from '../../../utilities/localization/app_localizations_en';
-import { AppLocalizationsZh } from '../../../utilities/localization/app_localizations_zh';
+import { readLinkedFormSubmissions } from '../../utilities/linked_form_submissions';
+import { isMissingSignatureResponse } from '../../utilities/signature_image_utils';
+import { misencode } from '../../models/fixtures/workflow_fixture';
+import { FormSchema } from '../../models/form_schema';
+import { FormSubmission } from '../../models/form_submission';
+import { MyTask } from '../../models/my_task';
+import { AppLocalizationsEn } from '../../utilities/localization/app_localizations_en';
+import { AppLocalizationsZh } from '../../utilities/localization/app_localizations_zh';
 import {
   type LinkedFormsState,
   FormSignatureActionCondition,
@@ -12,13 +13,11 @@ import {
   _buildFillTaskForms,
   _hasInitialFormData,
   _isActionTileEnabled,
-  _isMissingSignatureResponse,
   _readUploadPath,
   _shouldShowInitialFormRequiredMessage,
   initialLinkedFormsState,
   linkedFsubIds,
   primaryAction,
-  readLinkedFormSubmissions,
 } from './approval_task_rules';
 
 const task = (json: Record<string, unknown>) => MyTask.fromJson({ wftask_id: 7, ...json });
@@ -261,15 +260,14 @@ describe('upload answers and signature downloads', () => {
     expect(_readUploadPath(value)).toBe(path);
   });
 
-  it.each<[string, Outcome<unknown>, boolean]>([
-    ['refused 404', refused(404, ''), true],
-    ['refused with ST0003', refused(400, 'ST0003: file not found'), true],
-    ['refused "File Not Found"', refused(422, 'File Not Found'), true],
-    ['refused "st0003"', refused(422, 'st0003'), true],
-    ['refused otherwise', refused(500, 'Storage request failed (500)'), false],
-    // A lost connection says nothing about the signature.
-    ['unreachable', unreachable('timeout', 'not found in time', { limitMs: 60_000 }), false],
-  ])('a download %s means "no saved signature": %s', (_name, outcome, missing) => {
-    expect(_isMissingSignatureResponse(outcome)).toBe(missing);
+  it.each([
+    [404, '', true],
+    [400, '400: ST0003: file not found', true],
+    [422, 'File Not Found', true],
+    [422, 'st0003', true],
+    [500, 'Storage request failed (500)', false],
+    [422, 'timeout', false],
+  ])('a download answered %d %j means "no saved signature": %s', (errorCode, errorMsg, missing) => {
+    expect(isMissingSignatureResponse({ status: errorCode, message: errorMsg })).toBe(missing);
   });
 });
