@@ -3,6 +3,7 @@ import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
 import type { SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
+import { keepaliveWhilePageLeaves } from '../platform/page_leaving';
 import { appSecureStore } from '../platform/secure_store';
 import { uploadFilePart } from '../platform/upload_file_part';
 import { settings } from '../settings/settings';
@@ -17,7 +18,11 @@ export interface Services {
 /** The three services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
   const store = appSecureStore();
-  const api = { baseUrl: settings.restBaseUrl, store, httpTrust: appHttpTrust };
+  const api = {
+    baseUrl: settings.restBaseUrl,
+    store,
+    httpTrust: keepaliveWhilePageLeaves(appHttpTrust),
+  };
   const authenticationRepository = new AuthenticationRepository(api);
   const applicationApprovalRepository = new ApplicationApprovalRepository(api);
   const userRepository = new UserRepository({

@@ -326,4 +326,20 @@ export class AppLocalizationsZh implements AppLocalizations {
     passwordTooShort: '密码长度至少为 8 个字符',
     passwordsDoNotMatch: '密码不匹配',
   };
+
+  readonly decisions: AppLocalizations['decisions'] = {
+    undo: '撤销',
+    held: {
+      approve: (name) => `已批准：${name}`,
+      reject: (name) => `已拒绝：${name}`,
+      rollback: (name) => `已驳回：${name}`,
+      delegate: (name, assignee) => `已转办给 ${assignee}：${name}`,
+      todo: (name) => `待办已完成：${name}`,
+      signature: (name) => `已签名：${name}`,
+      form_final: (name) => `表单已提交：${name}`,
+      form_draft: (name) => `草稿已保存：${name}`,
+    },
+    withSecondsLeft: (text, seconds) => `${text}（${seconds} 秒）`,
+    alreadyHandled: (status, at) => `已处理：${status}${at === '' ? '' : `（${at}）`}`,
+  };
 }

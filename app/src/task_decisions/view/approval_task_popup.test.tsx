@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Response } from 'vela_http';
-import { AccountBloc } from '../../../account/bloc/account_bloc';
-import { deferred } from '../../../bloc/testing/async';
-import { FakeUserRepository, fakePlatform } from '../../../bloc/testing/account_doubles';
-import { SetUserDetailsChanged } from '../../../account/bloc/account_event';
-import { MyTask } from '../../../models/my_task';
-import { UserDetails } from '../../../models/user_details';
-import { bottomSnackBarStore } from '../../../utilities/snackbar/snackbar_utils';
-import { flush, renderScreen } from '../../../widgets/test_support/render_screen';
+import { AccountBloc } from '../../account/bloc/account_bloc';
+import { deferred } from '../../bloc/testing/async';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
+import { SetUserDetailsChanged } from '../../account/bloc/account_event';
+import { MyTask } from '../../models/my_task';
+import { UserDetails } from '../../models/user_details';
+import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
+import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { UserRepository } from 'user_repository';
 import { Pressable, Text } from 'react-native';
 import { ApprovalTaskPopup, useApprovalTaskPopup } from './approval_task_popup';
 
-jest.mock('../../../platform/signature_pad', () =>
-  jest.requireActual('../../../platform/signature_pad.tsx'),
+jest.mock('../../platform/signature_pad', () =>
+  jest.requireActual('../../platform/signature_pad.tsx'),
 );
 
 const ok = (value: unknown = {}) => new Response({ errorCode: 200, value });
