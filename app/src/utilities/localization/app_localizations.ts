@@ -319,18 +319,40 @@ export interface AppLocalizations {
   readonly decisions: Texts<'undo'> & {
     /** What a held decision will do, by its kind, for the task's name. */
     readonly held: {
-      readonly [K in
-        | 'approve'
-        | 'reject'
-        | 'rollback'
-        | 'todo'
-        | 'signature'
-        | 'form_final'
-        | 'form_draft']: (taskName: string) => string;
+      readonly [
+        K in 'approve' | 'reject' | 'rollback' | 'todo' | 'signature' | 'form_final' | 'form_draft'
+      ]: (taskName: string) => string;
     } & { readonly delegate: (taskName: string, assigneeName: string) => string };
     /** The held text with the seconds left. */
     readonly withSecondsLeft: (text: string, seconds: number) => string;
     /** A task no longer pending, with its translated status and the time when known. */
     readonly alreadyHandled: (status: string, at: string) => string;
+  };
+
+  /** Decisions waiting to be sent, and deciding several tasks at once. */
+  readonly decisionQueue: Texts<
+    | 'willSend'
+    | 'queueTitle'
+    | 'discard'
+    | 'select'
+    | 'doneSelecting'
+    | 'setAsideUnreadable'
+    | 'setAsideOtherUser'
+    | 'batchConfirmTitle'
+    | 'noQueued'
+  > & {
+    readonly waiting: (count: number) => string;
+    /** Not sent because the task was decided elsewhere, with its translated status. */
+    readonly notSentHandled: (status: string) => string;
+    readonly notSentVanished: string;
+    /** Not sent because the server said no, with its message. */
+    readonly notSentRefused: (message: string) => string;
+    readonly logoutWithQueue: (count: number) => string;
+    readonly approveSelected: (count: number) => string;
+    readonly rejectSelected: (count: number) => string;
+    readonly selectTask: (cardName: string) => string;
+    readonly batchPrompt: (count: number, action: string) => string;
+    readonly batchApproved: (approved: number, notSent: number) => string;
+    readonly batchRejected: (rejected: number, notSent: number) => string;
   };
 }
