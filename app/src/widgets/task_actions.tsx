@@ -27,6 +27,10 @@ export interface TaskActions {
   openTaskWebView(item: MyTask | MySubmission): void;
   /** "Already handled" texts of tasks the server said are no longer pending, by task id. */
   readonly handledTaskTexts: Readonly<Record<string, string>>;
+  /** Decisions kept on the device that the server has not taken yet. */
+  readonly queuedCount?: number;
+  /** Opens the list of those decisions. */
+  openDecisionQueue?(): void;
 }
 
 const noTaskActions: TaskActions = {

@@ -1,4 +1,5 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { DateRangeRequest } from '../models/date_range_request';
 import type { SelectionItem } from '../models/selection_item';
 import { SubmissionStatus } from '../models/submission_status';
@@ -74,6 +75,10 @@ export interface WorkListScreenProps<T> {
   readonly listTestID: string;
   /** The filter sheet, drawn over the page. */
   readonly sheet: ReactNode;
+  /** Header actions before the filter action. */
+  readonly extraActions?: ReactNode;
+  /** Drawn above the list (a selection bar). */
+  readonly listHeader?: ReactNode;
 }
 
 /** A work list page: the header with its filter action, and the list or its state. */
@@ -91,18 +96,30 @@ export function WorkListScreen<T>({
   filterActionTestID,
   listTestID,
   sheet,
+  extraActions,
+  listHeader,
 }: WorkListScreenProps<T>) {
+  const filterAction = (
+    <GradientPageHeaderAction
+      icon="tune"
+      label={l10n.common.date}
+      onTap={onOpenFilter}
+      testID={filterActionTestID}
+    />
+  );
   return (
     <>
       <GradientPageShell
         title={title}
         action={
-          <GradientPageHeaderAction
-            icon="tune"
-            label={l10n.common.date}
-            onTap={onOpenFilter}
-            testID={filterActionTestID}
-          />
+          extraActions === undefined ? (
+            filterAction
+          ) : (
+            <View style={styles.actions}>
+              {extraActions}
+              {filterAction}
+            </View>
+          )
         }
         body={
           workListLoadStateView(
@@ -114,14 +131,17 @@ export function WorkListScreen<T>({
           (items.length === 0 ? (
             <WorkListStateView icon="inbox" title={emptyTitle} description={description} />
           ) : (
-            <WorkList
-              testID={listTestID}
-              items={items}
-              keyOf={keyOf}
-              renderItem={renderItem}
-              onRefresh={onReload}
-              refreshLabel={l10n.workList.refresh}
-            />
+            <>
+              {listHeader}
+              <WorkList
+                testID={listTestID}
+                items={items}
+                keyOf={keyOf}
+                renderItem={renderItem}
+                onRefresh={onReload}
+                refreshLabel={l10n.workList.refresh}
+              />
+            </>
           ))
         }
       />
@@ -183,3 +203,12 @@ export function useWorkListQuery<E extends DateRangeRequest>(
 
   return { statuses, searchText, fetch, reload, openFilter, resetOnDeviceFilters, sheet };
 }
+
+const styles = StyleSheet.create({
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+  },
+});

@@ -25,10 +25,21 @@ import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
 import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
 import { DecisionsBloc } from '../../task_decisions/bloc/decisions_bloc';
-import { HeldDecisionsFlushed, TaskHandledElsewhere } from '../../task_decisions/bloc/decisions_event';
+import {
+  HeldDecisionsFlushed,
+  TaskHandledElsewhere,
+} from '../../task_decisions/bloc/decisions_event';
 import { useApprovalTaskPopup } from '../../task_decisions/view/approval_task_popup';
 import { useDecisionSnackBars } from '../../task_decisions/view/use_decision_snack_bars';
 import { useHandledTaskTexts } from '../../task_decisions/view/use_handled_text';
+import { DecisionQueueBloc } from '../../task_decisions/queue/decision_queue_bloc';
+import { QueueEmptied } from '../../task_decisions/queue/decision_queue_event';
+import {
+  useDecisionQueueDialog,
+  useDecisionQueueSession,
+  useQueuedCount,
+  useQueuedTaskTexts,
+} from '../../task_decisions/view/decision_queue_view';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { useL10n } from '../../utilities/localization/use_l10n';
@@ -221,14 +232,43 @@ export function HomeView() {
   const { openApprovalPopup } = approvalPopup;
   const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
 
+  const queueBloc = useBloc(DecisionQueueBloc);
+  useDecisionQueueSession((sent) => {
+    if (!shown.current) return;
+    for (const decision of sent) {
+      if (decision.marksRead && !notificationsBloc.isClosed) {
+        notificationsBloc.add(new NotificationMarkedReadByTaskId(decision.taskId));
+      }
+    }
+    refreshMyTasks();
+    handleMyTaskActionCompleted();
+  });
+  const queueDialog = useDecisionQueueDialog();
+  const queuedCount = useQueuedCount();
+  const queuedTaskTexts = useQueuedTaskTexts();
   const handledTaskTexts = useHandledTaskTexts();
+  // A queued decision says more of its task than a handled mark.
+  const taskTexts = useMemo(
+    () => ({ ...handledTaskTexts, ...queuedTaskTexts }),
+    [handledTaskTexts, queuedTaskTexts],
+  );
+  const openDecisionQueue = queueDialog.open;
   const taskActions = useMemo<TaskActions>(
     () => ({
       openApprovalPopup: (task, onComplete) => void openApprovalPopup(task, onComplete),
       openTaskWebView: (item) => void openTaskWebView(item),
-      handledTaskTexts,
+      handledTaskTexts: taskTexts,
+      queuedCount,
+      openDecisionQueue,
     }),
-    [openApprovalPopup, openTaskWebView, handledTaskTexts],
+    [openApprovalPopup, openTaskWebView, taskTexts, queuedCount, openDecisionQueue],
+  );
+  const logoutGuard = useMemo(
+    () => ({
+      waitingDecisions: () => queueBloc.keptCount,
+      dropWaitingDecisions: () => queueBloc.add(new QueueEmptied()),
+    }),
+    [queueBloc],
   );
 
   const tabIndexRef = useRef(tabIndex);
@@ -310,7 +350,7 @@ export function HomeView() {
       label: l10n.common.account,
       icon: 'account-box',
       badge: <AccountTabBadge />,
-      render: () => <AccountPage onOpenTask={openTaskFromAccount} />,
+      render: () => <AccountPage onOpenTask={openTaskFromAccount} logoutGuard={logoutGuard} />,
     },
   ];
 
@@ -323,6 +363,7 @@ export function HomeView() {
         </View>
         {approvalPopup.sheet}
         {taskWebViewSheet}
+        {queueDialog.dialog}
       </View>
     </TaskActionsContext.Provider>
   );

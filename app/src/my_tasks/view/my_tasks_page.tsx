@@ -5,6 +5,7 @@ import type { MyTask } from '../../models/my_task';
 import { SubmissionStatus } from '../../models/submission_status';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { isActionableTask, useTaskActions } from '../../widgets/task_actions';
+import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
 import { useRefreshRequest } from '../../widgets/use_refresh_request';
 import { useShownRef } from '../../widgets/use_shown_ref';
 import { useWorkListQuery, WorkListScreen } from '../../widgets/work_list_screen';
@@ -120,6 +121,16 @@ export function MyTasksView({
       filterActionTestID="my-tasks-filter-action"
       listTestID="my-tasks-list"
       sheet={filters.sheet}
+      extraActions={
+        taskActions.queuedCount ? (
+          <GradientPageHeaderAction
+            icon="schedule-send"
+            label={l10n.decisionQueue.waiting(taskActions.queuedCount)}
+            onTap={() => taskActions.openDecisionQueue?.()}
+            testID="my-tasks-queue-action"
+          />
+        ) : undefined
+      }
     />
   );
 }

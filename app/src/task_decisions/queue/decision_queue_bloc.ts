@@ -122,6 +122,11 @@ export class DecisionQueueBloc extends Bloc<DecisionQueueEvent, DecisionQueueSta
     return waitingCount(this.state.entries) + this.live.length;
   }
 
+  /** Every decision kept on the device: queued, and held or sending in the live holder. */
+  get keptCount(): number {
+    return this.state.entries.length + this.live.length;
+  }
+
   override async close(): Promise<void> {
     this.stopProbe();
     await super.close();

@@ -34,6 +34,10 @@ export function settledMessage(
   l10n: AppLocalizations,
   decision: Decision,
 ): { readonly text: string; readonly type: SnackbarType } | undefined {
+  // Unreachable: the queue keeps it and sends it once the server answers again.
+  if (decision.status === 'failed' && decision.failedStep === 'decision') {
+    return { text: l10n.decisionQueue.willSend, type: SnackbarType.info };
+  }
   switch (decision.status) {
     case 'sent':
       return { text: successText(l10n, decision), type: SnackbarType.success };
