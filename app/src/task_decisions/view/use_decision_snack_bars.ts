@@ -78,6 +78,8 @@ export function useDecisionSnackBars(): void {
       const texts = latestL10n.current;
       const { decisions, now } = decisionsBloc.state;
       for (const decision of decisions) {
+        // A batch tells of itself, once for all its decisions.
+        if (decision.batchId !== undefined) continue;
         const known = shown.get(decision.id);
         if (decision.status === 'held') {
           const text = texts.decisions.withSecondsLeft(
