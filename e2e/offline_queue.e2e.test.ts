@@ -184,3 +184,33 @@ describe('decisions that cannot reach the server', () => {
     await page.getByTestId('my-tasks-queue-action').waitFor({ state: 'detached' });
   });
 });
+
+describe('a batch of decisions', () => {
+  it('approves three approval tasks with one comment', async () => {
+    const { page } = app;
+    const ids = [created.batch1!, created.batch2!, created.batch3!];
+    await showTask(page, '');
+    await page.getByTestId('my-tasks-select-action').click();
+    for (const id of ids) {
+      await page.getByRole('checkbox', { name: new RegExp(`任务 ID: ${id}$`) }).click();
+    }
+    for (const id of ids) {
+      await page
+        .getByRole('checkbox', { name: new RegExp(`任务 ID: ${id}$`), checked: true })
+        .waitFor();
+    }
+    await page.screenshot({ path: 'e2e/artifacts/batch-selection-zh.png' });
+    await page.getByText('批准所选（3）').click();
+    const confirm = page.getByRole('dialog', { name: '处理所选任务' });
+    for (const id of ids) await confirm.getByText(`任务 ID: ${id}`).waitFor();
+    await confirm.getByRole('textbox', { name: '评论' }).fill('Batch ok');
+    await page.screenshot({ path: 'e2e/artifacts/batch-confirm-zh.png' });
+    await confirm.getByTestId('batch-decision-confirm').click();
+    await page.getByText('已批准 3 项，0 项未发送').waitFor({ timeout: 20000 });
+    for (const id of ids) {
+      const task = await serverTask(id);
+      expect([task.status, task.comment]).toEqual(['completed', 'Batch ok']);
+      expect(reached.get(id)).toBe(1);
+    }
+  });
+});

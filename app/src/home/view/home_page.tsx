@@ -33,6 +33,7 @@ import { useApprovalTaskPopup } from '../../task_decisions/view/approval_task_po
 import { useDecisionSnackBars } from '../../task_decisions/view/use_decision_snack_bars';
 import { useHandledTaskTexts } from '../../task_decisions/view/use_handled_text';
 import { DecisionQueueBloc } from '../../task_decisions/queue/decision_queue_bloc';
+import { useBatchDecisions } from '../../task_decisions/view/batch_decisions';
 import { QueueEmptied } from '../../task_decisions/queue/decision_queue_event';
 import {
   useDecisionQueueDialog,
@@ -244,6 +245,13 @@ export function HomeView() {
     handleMyTaskActionCompleted();
   });
   const queueDialog = useDecisionQueueDialog();
+  const batch = useBatchDecisions((sent) => {
+    if (notificationsBloc.isClosed) return;
+    for (const decision of sent) {
+      notificationsBloc.add(new NotificationMarkedReadByTaskId(decision.taskId));
+    }
+  });
+  const { decideBatch } = batch;
   const queuedCount = useQueuedCount();
   const queuedTaskTexts = useQueuedTaskTexts();
   const handledTaskTexts = useHandledTaskTexts();
@@ -260,8 +268,9 @@ export function HomeView() {
       handledTaskTexts: taskTexts,
       queuedCount,
       openDecisionQueue,
+      decideBatch,
     }),
-    [openApprovalPopup, openTaskWebView, taskTexts, queuedCount, openDecisionQueue],
+    [openApprovalPopup, openTaskWebView, taskTexts, queuedCount, openDecisionQueue, decideBatch],
   );
   const logoutGuard = useMemo(
     () => ({
@@ -364,6 +373,7 @@ export function HomeView() {
         {approvalPopup.sheet}
         {taskWebViewSheet}
         {queueDialog.dialog}
+        {batch.dialog}
       </View>
     </TaskActionsContext.Provider>
   );

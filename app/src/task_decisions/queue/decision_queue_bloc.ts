@@ -81,6 +81,24 @@ function entryOf(decision: Decision, status: QueueEntry<Decision>['status']): Qu
   });
 }
 
+/**
+ * What the queue takes of a settled record: an unreachable one, to send later; a refused one of
+ * a batch, to keep its reason beside the others with Retry and Discard (a single decision's
+ * refusal is told by its popup).
+ */
+function queuedEntryOf(decision: Decision): QueueEntry<Decision> | undefined {
+  if (decision.failedStep !== 'decision') return undefined;
+  if (decision.status === 'failed') return entryOf(decision, 'waiting');
+  if (decision.status !== 'refused' || decision.batchId === undefined) return undefined;
+  if (decision.handledStatus !== undefined) {
+    return Object.freeze({
+      ...entryOf(decision, 'conflict'),
+      handledStatus: decision.handledStatus,
+    });
+  }
+  return Object.freeze({ ...entryOf(decision, 'refused'), message: decision.message ?? '' });
+}
+
 const thrown = (error: unknown) => unreachable('network', String(error));
 
 /**
@@ -150,10 +168,10 @@ export class DecisionQueueBloc extends Bloc<DecisionQueueEvent, DecisionQueueSta
       .map((d) => entryOf(d, 'sending'));
     let entries = this.state.entries;
     for (const decision of decisions) {
-      if (decision.status !== 'failed' || decision.failedStep !== 'decision') continue;
-      if (this.taken.has(decision.id)) continue;
+      const entry = queuedEntryOf(decision);
+      if (entry === undefined || this.taken.has(decision.id)) continue;
       this.taken.add(decision.id);
-      entries = enqueue(entries, entryOf(decision, 'waiting'));
+      entries = enqueue(entries, entry);
     }
     const liveChanged = JSON.stringify(live) !== JSON.stringify(this.live);
     this.live = live;

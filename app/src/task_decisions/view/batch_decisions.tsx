@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
@@ -111,6 +111,8 @@ export function useBatchDecisions(onSent: (decisions: readonly Decision[]) => vo
   const decisionsBloc = useBloc(DecisionsBloc);
   const dialogs = useAppDialog();
   const { show } = dialogs;
+  const latestOnSent = useRef(onSent);
+  latestOnSent.current = onSent;
 
   const decideBatch = useCallback(
     async (tasks: readonly MyTask[], action: BatchAction) => {
@@ -194,9 +196,9 @@ export function useBatchDecisions(onSent: (decisions: readonly Decision[]) => vo
         const allSent = answered.every((d) => d.status === 'sent' || d.status === 'undone');
         snackBarUtils.show(result, allSent ? SnackbarType.success : SnackbarType.error);
       }
-      onSent(answered.filter((d) => d.status === 'sent'));
+      latestOnSent.current(answered.filter((d) => d.status === 'sent'));
     },
-    [show, l10n, decisionsBloc, onSent],
+    [show, l10n, decisionsBloc],
   );
   return { decideBatch, dialog: dialogs.dialog };
 }
