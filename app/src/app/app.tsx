@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
+import { SignatureStorage } from '../account/bloc/signature_storage';
 import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { Providers, type Registration } from '../bloc/react/providers';
 import { LoginBlocFactory } from '../login/login_bloc_factory';
@@ -76,6 +77,7 @@ function createGraph(): AppGraph {
     [UserRepository, () => services.userRepository],
     [AccountBloc, accountBloc],
     [DecisionGateway, () => gateway],
+    [SignatureStorage, () => gateway],
     [DecisionsBloc, decisionsBloc],
     [DecisionQueueBloc, decisionQueueBloc],
     [

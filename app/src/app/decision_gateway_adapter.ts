@@ -5,6 +5,7 @@ import type { FormSubmission } from '../models/form_submission';
 import type { FillTaskForm } from '../task_decisions/bloc/approval_task_rules';
 import { DecisionGateway } from '../task_decisions/bloc/decision_gateway';
 import { readLinkedFormSubmissions } from '../utilities/linked_form_submissions';
+import { isMissingSignatureResponse } from '../utilities/signature_image_utils';
 
 // The repositories answer 200, or the server's status glued to its message ("400: ..."), or 422
 // with a transport text; only this reading knows that.
@@ -100,6 +101,11 @@ export class RepositoryDecisionGateway extends DecisionGateway {
     const response = await this.users.downloadStorageFile(key);
     if (response.errorCode === 200 && !(response.value instanceof Uint8Array)) {
       return unreachable('not_json', 'A download without bytes');
+    }
+    // Told as a refusal whatever code carried it, so the holder knows it is no failure.
+    const missing = { status: response.errorCode, message: response.errorMsg };
+    if (response.errorCode !== 200 && isMissingSignatureResponse(missing)) {
+      return refused(404, response.errorMsg ?? '');
     }
     return outcomeOfResponse(response, asBytes);
   }

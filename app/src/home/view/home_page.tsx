@@ -29,6 +29,7 @@ import {
   HeldDecisionsFlushed,
   TaskHandledElsewhere,
 } from '../../task_decisions/bloc/decisions_event';
+import { taskClosedByEvent } from '../../task_decisions/bloc/handled_tasks';
 import { useApprovalTaskPopup } from '../../task_decisions/view/approval_task_popup';
 import { useDecisionSnackBars } from '../../task_decisions/view/use_decision_snack_bars';
 import { useHandledTaskTexts } from '../../task_decisions/view/use_handled_text';
@@ -102,13 +103,10 @@ export function HomeView() {
     accountBloc,
     (state) => {
       const notification = state.workflowNotification;
-      if (notification === undefined || notification.status === 'pending') return;
+      const closed = notification && taskClosedByEvent(notification);
+      if (!closed) return;
       const at = notification.createdAt?.toISOString();
-      for (const taskId of new Set([notification.taskId, ...notification.taskIds])) {
-        if (taskId !== 0) {
-          decisionsBloc.add(new TaskHandledElsewhere(taskId, notification.status, at));
-        }
-      }
+      decisionsBloc.add(new TaskHandledElsewhere(closed.taskId, closed.status, at));
     },
     (previous, current) =>
       previous.workflowNotification !== current.workflowNotification &&

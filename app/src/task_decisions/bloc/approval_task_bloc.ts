@@ -5,7 +5,11 @@ import {
   SignatureImageUtils,
   isMissingSignatureResponse,
 } from '../../utilities/signature_image_utils';
-import { type LinkedFormsState, initialLinkedFormsState, linkedFsubIds } from './approval_task_rules';
+import {
+  type LinkedFormsState,
+  initialLinkedFormsState,
+  linkedFsubIds,
+} from './approval_task_rules';
 import type { DecisionGateway } from './decision_gateway';
 
 export abstract class ApprovalTaskEvent {

@@ -193,7 +193,9 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
     for (const decision of this.state.decisions) {
       if (decision.taskId === taskId && decision.status === 'held') {
         this.clearTimer(decision.id);
-        this.put(withStatus(decision, 'refused', { handledStatus: status, failedStep: 'decision' }));
+        this.put(
+          withStatus(decision, 'refused', { handledStatus: status, failedStep: 'decision' }),
+        );
       }
     }
   }

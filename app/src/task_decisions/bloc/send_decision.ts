@@ -24,7 +24,12 @@ export function request(decision: Decision, gateway: DecisionGateway): Promise<O
       return gateway.signatureTaskToApprove(comment, decision.signaturePath ?? '', taskId);
     case 'form_draft':
     case 'form_final':
-      return gateway.fillTask(comment, decision.kind === 'form_final', decision.forms ?? [], taskId);
+      return gateway.fillTask(
+        comment,
+        decision.kind === 'form_final',
+        decision.forms ?? [],
+        taskId,
+      );
   }
 }
 
@@ -32,7 +37,10 @@ export function request(decision: Decision, gateway: DecisionGateway): Promise<O
  * Sends one decision and gives the record it comes to: `sent`, `refused` (with the server's
  * message, and the task's status when the server says it is no longer pending) or `failed`.
  */
-export async function sendDecision(decision: Decision, gateway: DecisionGateway): Promise<Decision> {
+export async function sendDecision(
+  decision: Decision,
+  gateway: DecisionGateway,
+): Promise<Decision> {
   let outcome: Outcome<unknown>;
   try {
     outcome = await request(decision, gateway);

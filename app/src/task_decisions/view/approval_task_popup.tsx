@@ -1,13 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { GetInitialData } from '../../account/bloc/account_event';
@@ -67,7 +60,10 @@ import {
   type FormSignatureTaskResult,
   FormSignatureTaskSheet,
 } from './widgets/form_signature_task_dialog';
-import { type SignatureActionResult, SignatureTaskDialogBody } from './widgets/signature_task_dialog';
+import {
+  type SignatureActionResult,
+  SignatureTaskDialogBody,
+} from './widgets/signature_task_dialog';
 import { useHandledText } from './use_handled_text';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -86,18 +82,24 @@ const signatureAccent = 0xff10b981;
 const formSignatureAccent = 0xff039be5;
 const hintColor = 0xff7c4dff;
 
-const decisionKindOfAction: Readonly<Record<DecisionAction | 'todoTask' | 'signature', DecisionKind>> =
-  {
-    approve: 'approve',
-    reject: 'reject',
-    rollback: 'rollback',
-    delegate: 'delegate',
-    todoTask: 'todo',
-    signature: 'signature',
-  };
+const decisionKindOfAction: Readonly<
+  Record<DecisionAction | 'todoTask' | 'signature', DecisionKind>
+> = {
+  approve: 'approve',
+  reject: 'reject',
+  rollback: 'rollback',
+  delegate: 'delegate',
+  todoTask: 'todo',
+  signature: 'signature',
+};
 
 /** The screen in which the user acts on one pending task. */
-export function ApprovalTaskPopup({ task, onDecisionStarted, close, isShowing }: ApprovalTaskPopupProps) {
+export function ApprovalTaskPopup({
+  task,
+  onDecisionStarted,
+  close,
+  isShowing,
+}: ApprovalTaskPopupProps) {
   const l10n = useL10n();
   const accountBloc = useBloc(AccountBloc);
   const decisionsBloc = useBloc(DecisionsBloc);
@@ -106,7 +108,11 @@ export function ApprovalTaskPopup({ task, onDecisionStarted, close, isShowing }:
   latestL10n.current = l10n;
   const [taskBloc] = useState(
     () =>
-      new ApprovalTaskBloc(task, gateway, () => latestL10n.current.approval.unableToLoadLinkedFormData),
+      new ApprovalTaskBloc(
+        task,
+        gateway,
+        () => latestL10n.current.approval.unableToLoadLinkedFormData,
+      ),
   );
   const taskActions = useTaskActions();
   const dialogs = useAppDialog();
@@ -353,7 +359,9 @@ export function ApprovalTaskPopup({ task, onDecisionStarted, close, isShowing }:
     });
     return _handleAnswer(
       answered,
-      result.finalSubmit ? l10n.approval.actionSuccess.formSignature : l10n.formSignature.draftSaved,
+      result.finalSubmit
+        ? l10n.approval.actionSuccess.formSignature
+        : l10n.formSignature.draftSaved,
     );
   };
 
@@ -450,7 +458,11 @@ export function ApprovalTaskPopup({ task, onDecisionStarted, close, isShowing }:
     handledText !== undefined ? (
       <InfoBox color={AppColors.orange} icon="task-alt" text={handledText} />
     ) : _shouldShowInitialFormRequiredMessage(task, forms) ? (
-      <InfoBox color={AppColors.orange} icon="web-asset-off" text={l10n.common.initialFormRequired} />
+      <InfoBox
+        color={AppColors.orange}
+        icon="web-asset-off"
+        text={l10n.common.initialFormRequired}
+      />
     ) : (
       <InfoBox color={hintColor} icon="info-outline" text={l10n.approval.reviewHint} />
     );

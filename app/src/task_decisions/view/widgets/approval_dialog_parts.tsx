@@ -169,7 +169,9 @@ export async function confirmDecision(
 }
 
 // React Native lays text out by words only; the web build can also break inside a word.
-export const wrapAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+export const wrapAnywhere = (
+  Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}
+) as TextStyle;
 
 const styles = StyleSheet.create({
   confirmMessage: { fontSize: 15, lineHeight: 22, color: '#49454F' },
