@@ -51,7 +51,16 @@ async function actionRoute(route: Route) {
 
 beforeAll(async () => {
   stack = await startStack();
-  for (const key of ['first', 'second', 'elsewhere', 'batch1', 'batch2', 'batch3']) {
+  for (const key of [
+    'first',
+    'second',
+    'elsewhere',
+    'batch1',
+    'batch2',
+    'batch3',
+    'english',
+    'englishBatch',
+  ]) {
     created[key] = (await devStartWorkflow(stack.url, { assignee: 'demo', wftId: 1 })).taskId;
   }
   const login = await fetch(`${stack.url}/be/login`, {
@@ -212,5 +221,69 @@ describe('a batch of decisions', () => {
       expect([task.status, task.comment]).toEqual(['completed', 'Batch ok']);
       expect(reached.get(id)).toBe(1);
     }
+  });
+});
+
+describe('in English on a tablet', () => {
+  let english: AppPage;
+
+  beforeAll(async () => {
+    english = await openApp(browser, stack.url, 'en-US');
+    await english.page.setViewportSize({ width: 1280, height: 800 });
+    await english.page.route('**/be/workflow_action/**', actionRoute);
+    await english.page.getByText('切换语言').click();
+    await english.page.getByText('Welcome back').waitFor();
+    await submitSignIn(english.page);
+    await english.page.getByTestId('home_page').waitFor({ timeout: 20000 });
+  });
+
+  afterAll(async () => {
+    await english?.context.close();
+  });
+
+  it('tells what waits, and offers the selection', async () => {
+    const { page } = english;
+    const id = created.english!;
+    offline = true;
+    await page.getByRole('tab', { name: 'My Tasks' }).click();
+    await page.getByTestId('my-tasks-filter-action').click();
+    const filter = page.getByRole('dialog', { name: 'Select Date' });
+    await filter.getByLabel('Workflow Name / Task ID').fill(String(id));
+    await filter.getByRole('button', { name: 'Submit' }).click();
+    await filter.waitFor({ state: 'detached' });
+    await card(page, id)
+      .getByRole('button', { name: new RegExp(`Task ID: ${id}$`) })
+      .click({ position: { x: 24, y: 24 } });
+    const popup = page.getByTestId('approval-task-popup-content');
+    await popup.getByRole('button', { name: 'Approve', exact: true }).click();
+    const actionDialog = page.getByRole('dialog', { name: 'Approve', exact: true });
+    await actionDialog.getByRole('textbox', { name: 'Comment' }).fill('From the tablet');
+    await actionDialog.getByRole('button', { name: 'Approve', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Waiting to send (1)').waitFor({ timeout: 20000 });
+    await card(page, id).getByText('Will be sent when the connection is back.').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/offline-queue-card-en-tablet.png' });
+
+    await page.getByTestId('my-tasks-filter-action').click();
+    await filter.getByLabel('Workflow Name / Task ID').fill('');
+    await filter.getByRole('button', { name: 'Submit' }).click();
+    await filter.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Select' }).click();
+    await page
+      .getByRole('checkbox', { name: new RegExp(`Task ID: ${created.englishBatch!}$`) })
+      .click();
+    await page.getByText('Approve selected (1)').waitFor();
+    await page.getByText('Reject selected (1)').waitFor();
+    // The queued task is not offered again.
+    await expect(
+      page.getByRole('checkbox', { name: new RegExp(`Task ID: ${id}$`) }).count(),
+    ).resolves.toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/batch-selection-en-tablet.png' });
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    offline = false;
+    await becomes(async () => (await serverTask(id)).status === 'completed');
+    expect((await serverTask(id)).comment).toBe('From the tablet');
+    expect((await serverTask(created.englishBatch!)).status).toBe('pending');
   });
 });
