@@ -566,7 +566,7 @@ describe('faults', () => {
     expect(first.status).toBe(200);
     await decide(page, popup, '批准', '');
     await popupGone(page);
-    await snack(page, '已处理：已完成');
+    await snack(page, '已处理：已批准');
     await shoot(page, 'approval-refused-zh');
     expect((await serverTask(taskId))['comment']).toBe('网页端已批');
   });

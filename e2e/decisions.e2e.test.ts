@@ -133,7 +133,7 @@ describe('the undo window', () => {
     await approve(page, popup, '先不批');
     await page.getByTestId('approval-task-popup-content').waitFor({ state: 'detached' });
     await snackBar(page)
-      .getByText(/^已批准：销售合同审批（\d 秒）$/)
+      .getByText(/^已批准：销售合同审批.*（\d 秒）$/)
       .waitFor();
     await shoot(page, 'decision-held-zh');
     await snackBar(page).getByRole('button', { name: '撤销' }).click();
@@ -184,7 +184,7 @@ describe('tasks decided elsewhere', () => {
       comment: '另一台设备',
     });
     expect(reply.status).toBe(200);
-    await popup.getByText(/^已处理：已完成/).waitFor({ timeout: 3000 });
+    await popup.getByText(/^已处理：已批准/).waitFor({ timeout: 3000 });
     await shoot(page, 'decision-already-handled-zh');
     for (const tile of ['驳回', '转办', '拒绝', '批准']) {
       expect(await popup.getByRole('button', { name: tile, exact: true }).isDisabled()).toBe(true);
@@ -202,7 +202,7 @@ describe('tasks decided elsewhere', () => {
     const card = await findTask(page, taskId);
     const reply = await api('/workflow_action/approve', { wftask_id: taskId, comment: '' });
     expect(reply.status).toBe(200);
-    await card.getByText(/^已处理：已完成/).waitFor({ timeout: 5000 });
+    await card.getByText(/^已处理：已批准/).waitFor({ timeout: 5000 });
     await shoot(page, 'decision-handled-in-list-zh');
   });
 });

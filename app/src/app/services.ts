@@ -15,9 +15,36 @@ export interface Services {
   readonly userRepository: UserRepository;
 }
 
+/**
+ * The store with every value it read or wrote kept in memory for the run, so that a request
+ * starts without waiting for the platform store: held decisions sent as the page closes must be
+ * on their way before the page is gone.
+ */
+export function rememberingReads(store: SecureStore): SecureStore {
+  const known = new Map<string, string | null>();
+  return {
+    read: (key) => {
+      if (known.has(key)) return Promise.resolve(known.get(key) ?? null);
+      return store.read(key).then((value) => {
+        // A write meanwhile knows better.
+        if (!known.has(key)) known.set(key, value);
+        return value;
+      });
+    },
+    write: async (key, value) => {
+      known.set(key, value);
+      await store.write(key, value);
+    },
+    delete: async (key) => {
+      known.set(key, null);
+      await store.delete(key);
+    },
+  };
+}
+
 /** The three services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
-  const store = appSecureStore();
+  const store = rememberingReads(appSecureStore());
   const api = {
     baseUrl: settings.restBaseUrl,
     store,

@@ -7,11 +7,12 @@ import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_dou
 import { DeferredApprovalRepository, ok } from '../../bloc/testing/deferred_approval_repository';
 import { listReply } from '../../bloc/testing/work_list_fixtures';
 import { Providers } from '../../bloc/react/providers';
-import { decisionRegistrations } from '../../task_decisions/testing/decision_doubles';
+import { decisionQueueRegistration } from '../../task_decisions/testing/decision_doubles';
 import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { flush } from '../../widgets/test_support/render_screen';
 import { HomePage } from './home_page';
+import { decisionsRegistration } from '../../bloc/testing/decision_doubles';
 
 // The in-memory web view, not the Android one, which needs its native module.
 jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view_in_memory'));
@@ -41,7 +42,8 @@ async function openHome() {
         registrations={[
           [ApplicationApprovalRepository, () => repository],
           [AccountBloc, () => accountBloc],
-          ...decisionRegistrations(),
+          decisionsRegistration(),
+          decisionQueueRegistration(),
         ]}
       >
         <LocaleContext.Provider value="en">

@@ -5,7 +5,7 @@ import { appTheme } from '../../theme/app_theme';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { SetAppLocalizations } from '../../account/bloc/account_event';
 import { Providers } from '../../bloc/react/providers';
-import { decisionRegistrations } from '../../task_decisions/testing/decision_doubles';
+import { decisionQueueRegistration } from '../../task_decisions/testing/decision_doubles';
 import { fakePlatform, FakeUserRepository } from '../../bloc/testing/account_doubles';
 import { settle } from '../../bloc/testing/async';
 import { DeferredApprovalRepository, ok } from '../../bloc/testing/deferred_approval_repository';
@@ -16,6 +16,7 @@ import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationsRequested } from '../../notifications/bloc/notifications_event';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { HomeView } from './home_page';
+import { decisionsRegistration } from '../../bloc/testing/decision_doubles';
 
 jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view_in_memory'));
 
@@ -63,11 +64,12 @@ async function openHome(unread: number) {
           <Providers
             registrations={[
               [AccountBloc, () => accountBloc],
+              decisionsRegistration(),
               [NotificationsBloc, () => notificationsBloc],
               [DashboardBloc, () => new DashboardBloc(accountBloc, repository)],
               [MySubmissionsBloc, () => new MySubmissionsBloc(accountBloc, repository)],
               [MyTasksBloc, () => new MyTasksBloc(accountBloc, repository)],
-              ...decisionRegistrations(),
+              decisionQueueRegistration(),
             ]}
           >
             <HomeView />
