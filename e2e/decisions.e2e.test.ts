@@ -270,7 +270,7 @@ describe('the first hour of deciding', () => {
     await page.route('**/workflow_action/fill_task', (route) =>
       route.fulfill({
         status: 422,
-        contentType: 'application/json',
+        contentType: 'application/json; charset=utf-8',
         body: JSON.stringify({ message: '表单校验失败' }),
       }),
     );
