@@ -12,6 +12,8 @@ import { SnackbarType } from '../../utilities/snackbar/snackbar_type';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { AppDialogActions, useAppDialog } from '../../widgets/app_dialog';
 import type { Decision } from '../bloc/decision';
+import { DecisionsBloc } from '../bloc/decisions_bloc';
+import { TaskHandledElsewhere } from '../bloc/decisions_event';
 import { DecisionQueueBloc } from '../queue/decision_queue_bloc';
 import {
   QueueOpened,
@@ -60,6 +62,7 @@ export function useQueuedTaskTexts(): Readonly<Record<string, string>> {
 export function useDecisionQueueSession(onSent: (decisions: readonly Decision[]) => void): void {
   const queueBloc = useBloc(DecisionQueueBloc);
   const accountBloc = useBloc(AccountBloc);
+  const decisionsBloc = useBloc(DecisionsBloc);
   const l10n = useL10n();
   const userId = useBlocState(accountBloc, (state) => state.userDetails.userId);
 
@@ -74,6 +77,17 @@ export function useDecisionQueueSession(onSent: (decisions: readonly Decision[])
       previous.orderSocketStatus.status !== SocketStatus.CONNECTED &&
       current.orderSocketStatus.status === SocketStatus.CONNECTED,
   );
+
+  // A queued decision that found its task decided elsewhere: no screen offers that task any more.
+  useBlocListener(queueBloc, (state) => {
+    for (const entry of state.entries) {
+      const { handledStatus } = entry;
+      if (entry.status !== 'conflict' || handledStatus === undefined) continue;
+      if (decisionsBloc.state.handledTasks[String(entry.taskId)] === undefined) {
+        decisionsBloc.add(new TaskHandledElsewhere(entry.taskId, handledStatus));
+      }
+    }
+  });
 
   const setAside = useBlocState(queueBloc, (state) => state.setAside);
   useEffect(() => {
