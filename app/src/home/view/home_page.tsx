@@ -294,10 +294,17 @@ export function HomeView() {
       setTabIndex(HomeTabIndex.myTasks);
     },
     openApprovalPopup: async (task: MyTask) => {
+      let closed = false;
       let completed = false;
       await openApprovalPopup(task, () => {
-        completed = true;
+        // A decision held past its popup is answered later: reload as the popup would have.
+        if (!closed) completed = true;
+        else if (shown.current) {
+          refreshMyTasks();
+          handleMyTaskActionCompleted();
+        }
       });
+      closed = true;
       return completed;
     },
     onTaskActionCompleted: handleMyTaskActionCompleted,
