@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
+import { DecisionReplies } from './decision_replies';
 import { HttpError, invalid } from './http_error';
 import { BodyReader, listBody } from './request_body';
 import { currentUser } from './request_user';
@@ -35,6 +36,8 @@ function dayWindow(body: BodyReader): DateWindow {
 export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<void> {
   const { access, auth, engine, hub, queries, reference, settings, storage, throttle } = backEnd;
   const workflow = { config: { workflow: true } };
+  const decisions = new DecisionReplies(backEnd.db);
+  const answered = decisions.answer.bind(decisions);
 
   app.decorateRequest('user', null);
   app.addContentTypeParser(
@@ -149,8 +152,11 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
       const body = new BodyReader(request.body);
       const taskId = body.int('wftask_id');
       const comment = body.optionalText('comment');
-      run(currentUser(request).user_id, taskId, comment);
-      return { message };
+      const userId = currentUser(request).user_id;
+      return answered(userId, path, body, () => {
+        run(userId, taskId, comment);
+        return { message };
+      });
     });
   }
 
@@ -159,8 +165,11 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
     const taskId = body.int('task_id');
     const newAssignee = body.int('new_assignee');
     const comment = body.optionalText('comment');
-    engine.delegate(currentUser(request).user_id, taskId, newAssignee, comment);
-    return { message: 'Task delegated' };
+    const userId = currentUser(request).user_id;
+    return answered(userId, '/workflow_action/delegate', body, () => {
+      engine.delegate(userId, taskId, newAssignee, comment);
+      return { message: 'Task delegated' };
+    });
   });
 
   app.post('/workflow_action/fill_task', workflow, async (request) => {
@@ -173,8 +182,11 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
       task_level_fsub_id: form.optionalInt('task_level_fsub_id'),
       form_data: form.object('form_data'),
     }));
-    engine.fillTask(currentUser(request).user_id, taskId, forms, finalSubmit, comment);
-    return { message: finalSubmit ? 'Forms submitted' : 'Draft saved' };
+    const userId = currentUser(request).user_id;
+    return answered(userId, '/workflow_action/fill_task', body, () => {
+      engine.fillTask(userId, taskId, forms, finalSubmit, comment);
+      return { message: finalSubmit ? 'Forms submitted' : 'Draft saved' };
+    });
   });
 
   app.post('/workflow_action/signature_task_to_approve', workflow, async (request) => {
@@ -188,16 +200,18 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
       [USER_FOLDER, String(user.user_id)],
       'signature.png',
     );
-    if (!access.acceptsSignature(user, taskId, signatureUrl, saved)) {
-      throw HttpError.message(
-        400,
-        'Signature not accepted: use your saved signature or one you uploaded for this task',
-      );
-    }
-    if (!storage.exists(user.tenant_prefix, signatureUrl))
-      throw HttpError.message(400, 'Signature file not found');
-    engine.signatureTaskToApprove(user.user_id, taskId, signatureUrl, comment);
-    return { message: 'Signature submitted' };
+    return answered(user.user_id, '/workflow_action/signature_task_to_approve', body, () => {
+      if (!access.acceptsSignature(user, taskId, signatureUrl, saved)) {
+        throw HttpError.message(
+          400,
+          'Signature not accepted: use your saved signature or one you uploaded for this task',
+        );
+      }
+      if (!storage.exists(user.tenant_prefix, signatureUrl))
+        throw HttpError.message(400, 'Signature file not found');
+      engine.signatureTaskToApprove(user.user_id, taskId, signatureUrl, comment);
+      return { message: 'Signature submitted' };
+    });
   });
 
   app.put('/user_mgmt/change_password', async (request) => {

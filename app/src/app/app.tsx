@@ -12,7 +12,13 @@ import { settings } from '../settings/settings';
 import { DecisionGateway } from '../task_decisions/bloc/decision_gateway';
 import { DecisionsBloc } from '../task_decisions/bloc/decisions_bloc';
 import { HeldDecisionsFlushed } from '../task_decisions/bloc/decisions_event';
+import { DecisionQueueBloc } from '../task_decisions/queue/decision_queue_bloc';
+import { LiveDecisionsChanged } from '../task_decisions/queue/decision_queue_event';
+import { DecisionQueueStore } from '../task_decisions/queue/decision_queue_store';
+import { readQueuedDecision } from '../task_decisions/queue/read_queued_decision';
+import { decisionQueueBox } from '../platform/sealed_box';
 import { RepositoryDecisionGateway } from './decision_gateway_adapter';
+import { RepositoryDecisionQueuePort } from './decision_queue_port';
 import { readPackageInfo } from '../platform/package_info';
 import { reloadPage } from '../platform/page_reload';
 import { createUpdateInstaller } from '../platform/update_installer';
@@ -50,6 +56,23 @@ function createGraph(): AppGraph {
       holdSeconds: settings.decisionHoldSeconds,
       newId: newRandomId,
     }));
+  let queue: DecisionQueueBloc | undefined;
+  const decisionQueueBloc = () => {
+    if (queue) return queue;
+    const created = new DecisionQueueBloc(
+      new DecisionQueueStore(decisionQueueBox(), readQueuedDecision),
+      new RepositoryDecisionQueuePort(
+        gateway,
+        services.applicationApprovalRepository,
+        () => accountBloc().state.userDetails.userId,
+      ),
+    );
+    // Every record of the live holder passes by the queue: held ones are kept on the device,
+    // unreachable ones queued.
+    const live = decisionsBloc();
+    live.subscribe(() => created.add(new LiveDecisionsChanged(live.state.decisions)));
+    return (queue = created);
+  };
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],
     [ApplicationApprovalRepository, () => services.applicationApprovalRepository],
@@ -58,6 +81,7 @@ function createGraph(): AppGraph {
     [DecisionGateway, () => gateway],
     [SignatureStorage, () => gateway],
     [DecisionsBloc, decisionsBloc],
+    [DecisionQueueBloc, decisionQueueBloc],
     [
       SystemUpdateBloc,
       () =>

@@ -16,6 +16,23 @@ export function isActionableTask(task: MyTask): boolean {
   return task.status === 'pending' && ACTIONABLE_TASK_TYPES.has(task.task_type);
 }
 
+/** Task types decided with a comment alone, so several can be decided at once. */
+const BATCH_TASK_TYPES: ReadonlySet<string> = new Set(['approval', 'todo_task']);
+
+/**
+ * A task that can join a batch: pending, decided with a comment alone (a signature or a form
+ * needs its own), and of the type of the tasks already chosen.
+ */
+export function isBatchSelectable(task: MyTask, chosenType: string | undefined): boolean {
+  return (
+    task.status === 'pending' &&
+    BATCH_TASK_TYPES.has(task.task_type) &&
+    (chosenType === undefined || chosenType === task.task_type)
+  );
+}
+
+export type BatchAction = 'approve' | 'reject';
+
 /**
  * What the work-list screens may ask of the home screen for an item: the approval popup and the
  * web system's page. The home screen owns both, so the list features never import them.
@@ -27,6 +44,12 @@ export interface TaskActions {
   openTaskWebView(item: MyTask | MySubmission): void;
   /** "Already handled" texts of tasks the server said are no longer pending, by task id. */
   readonly handledTaskTexts: Readonly<Record<string, string>>;
+  /** Decisions kept on the device that the server has not taken yet. */
+  readonly queuedCount?: number;
+  /** Opens the list of those decisions. */
+  openDecisionQueue?(): void;
+  /** Asks for one comment and decides every task with it; resolves once all are answered. */
+  decideBatch?(tasks: readonly MyTask[], action: BatchAction): Promise<void>;
 }
 
 const noTaskActions: TaskActions = {

@@ -97,6 +97,10 @@ export interface WorkListScreenProps<T> {
   readonly listTestID: string;
   /** The filter sheet, drawn over the page. */
   readonly sheet: ReactNode;
+  /** Header actions before the filter action. */
+  readonly extraActions?: ReactNode;
+  /** Drawn above the list (a selection bar). */
+  readonly listHeader?: ReactNode;
 }
 
 /**
@@ -120,6 +124,8 @@ export function WorkListScreen<T>({
   filterActionTestID,
   listTestID,
   sheet,
+  extraActions,
+  listHeader,
 }: WorkListScreenProps<T>) {
   const hasList = loadedCount > 0;
   useReloadFailureSnackBar(l10n, load, hasList, onReload);
@@ -151,17 +157,27 @@ export function WorkListScreen<T>({
         scrollResetKey={query}
       />
     );
+  const filterAction = (
+    <GradientPageHeaderAction
+      icon="tune"
+      label={l10n.common.date}
+      onTap={onOpenFilter}
+      testID={filterActionTestID}
+    />
+  );
   return (
     <>
       <GradientPageShell
         title={title}
         action={
-          <GradientPageHeaderAction
-            icon="tune"
-            label={l10n.common.date}
-            onTap={onOpenFilter}
-            testID={filterActionTestID}
-          />
+          extraActions === undefined ? (
+            filterAction
+          ) : (
+            <View style={styles.actions}>
+              {extraActions}
+              {filterAction}
+            </View>
+          )
         }
         body={
           stateView ?? (
@@ -175,6 +191,7 @@ export function WorkListScreen<T>({
                   testID="work-list-reloading"
                 />
               ) : null}
+              {rows.length === 0 ? null : listHeader}
               {content}
             </View>
           )
@@ -208,6 +225,12 @@ function useReloadFailureSnackBar(
 }
 
 const styles = StyleSheet.create({
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+  },
   body: { flex: 1 },
   // Drawn over the list's top edge, so that it does not move the cards.
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 1 },

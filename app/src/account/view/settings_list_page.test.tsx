@@ -11,9 +11,9 @@ import { PageHarness } from '../../widgets/test_support/page_harness';
 import { AccountBloc } from '../bloc/account_bloc';
 import { LogoutAcc } from '../bloc/account_event';
 import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
-import { SettingsListPage } from './settings_list_page';
+import { type LogoutGuard, SettingsListPage } from './settings_list_page';
 
-async function openSettings(unread: number) {
+async function openSettings(unread: number, logoutGuard?: LogoutGuard) {
   const store = new InMemorySecureStore();
   await store.write('token', 'secret-token');
   const accountBloc = new AccountBloc(new FakeUserRepository(), {
@@ -40,7 +40,7 @@ async function openSettings(unread: number) {
         ]}
         pages={{ Notifications: () => <Text>notifications page</Text> }}
       >
-        {() => <SettingsListPage onOpenTask={() => {}} />}
+        {() => <SettingsListPage onOpenTask={() => {}} logoutGuard={logoutGuard} />}
       </PageHarness>
     </RootAppContext.Provider>,
   );
@@ -85,5 +85,20 @@ describe('SettingsListPage', () => {
     expect(accountBloc.isClosed).toBe(true);
     expect(restartApp).toHaveBeenCalledTimes(1);
     expect(await store.read('token')).toBe('');
+  });
+
+  it('asks about decisions waiting to be sent, and drops them only when the user logs out', async () => {
+    const guard = { waitingDecisions: () => 2, dropWaitingDecisions: jest.fn() };
+    const { restartApp } = await openSettings(0, guard);
+    fireEvent.press(screen.getByTestId('settings_logout_button'));
+    expect(await screen.findByText('还有 2 项决定等待发送。仍要登出？')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: '取消' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(guard.dropWaitingDecisions).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('settings_logout_button'));
+    fireEvent.press(await screen.findByTestId('logout_confirm_button'));
+    await waitFor(() => expect(restartApp).toHaveBeenCalled(), { timeout: 3000 });
+    expect(guard.dropWaitingDecisions).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,14 +34,29 @@ import { SystemUpdatePage } from './system_update_page';
 // Its one prop is a stable callback: the home screen's redraws (a badge count) pass it by.
 export const AccountPage = memo(function AccountPage({
   onOpenTask,
+  logoutGuard,
 }: {
   onOpenTask: OpenNotificationTask;
+  logoutGuard?: LogoutGuard;
 }) {
-  return <SettingsListPage onOpenTask={onOpenTask} />;
+  return <SettingsListPage onOpenTask={onOpenTask} logoutGuard={logoutGuard} />;
 });
 
+/** What logout asks about first: decisions kept on the device that were not sent yet. */
+export interface LogoutGuard {
+  readonly waitingDecisions: () => number;
+  /** Drops them, so none is sent with the next user's token. */
+  readonly dropWaitingDecisions: () => void;
+}
+
 /** Notifications, profile, language, system update, and logout. */
-export function SettingsListPage({ onOpenTask }: { onOpenTask: OpenNotificationTask }) {
+export function SettingsListPage({
+  onOpenTask,
+  logoutGuard,
+}: {
+  onOpenTask: OpenNotificationTask;
+  logoutGuard?: LogoutGuard;
+}) {
   const accountBloc = useBloc(AccountBloc);
   const notificationsBloc = useBloc(NotificationsBloc);
   const l10n = useL10n();
@@ -51,8 +66,10 @@ export function SettingsListPage({ onOpenTask }: { onOpenTask: OpenNotificationT
   const shown = useShownRef();
 
   const confirmLogout = async () => {
+    const waiting = logoutGuard?.waitingDecisions() ?? 0;
     const confirmed = await dialogs.show<boolean>({
-      title: l10n.settings.logOutQuestion,
+      title:
+        waiting > 0 ? l10n.decisionQueue.logoutWithQueue(waiting) : l10n.settings.logOutQuestion,
       preferredWidth: 360,
       testID: 'logout_dialog',
       render: (close) => (
@@ -69,7 +86,9 @@ export function SettingsListPage({ onOpenTask }: { onOpenTask: OpenNotificationT
         />
       ),
     });
-    if (confirmed === true && shown.current) await logout();
+    if (confirmed !== true || !shown.current) return;
+    if (waiting > 0) logoutGuard?.dropWaitingDecisions();
+    await logout();
   };
 
   return (

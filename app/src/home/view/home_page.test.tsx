@@ -7,6 +7,7 @@ import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_dou
 import { DeferredApprovalRepository, ok } from '../../bloc/testing/deferred_approval_repository';
 import { listReply } from '../../bloc/testing/work_list_fixtures';
 import { Providers } from '../../bloc/react/providers';
+import { decisionQueueRegistration } from '../../task_decisions/testing/decision_doubles';
 import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { flush } from '../../widgets/test_support/render_screen';
@@ -42,6 +43,7 @@ async function openHome() {
           [ApplicationApprovalRepository, () => repository],
           [AccountBloc, () => accountBloc],
           decisionsRegistration(),
+          decisionQueueRegistration(),
         ]}
       >
         <LocaleContext.Provider value="en">

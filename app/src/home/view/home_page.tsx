@@ -29,6 +29,15 @@ import { taskClosedByEvent } from '../../task_decisions/bloc/handled_tasks';
 import { useApprovalTaskPopup } from '../../task_decisions/view/approval_task_popup';
 import { useDecisionSnackBars } from '../../task_decisions/view/use_decision_snack_bars';
 import { useHandledTaskTexts } from '../../task_decisions/view/use_handled_text';
+import { DecisionQueueBloc } from '../../task_decisions/queue/decision_queue_bloc';
+import { useBatchDecisions } from '../../task_decisions/view/batch_decisions';
+import { QueueEmptied } from '../../task_decisions/queue/decision_queue_event';
+import {
+  useDecisionQueueDialog,
+  useDecisionQueueSession,
+  useQueuedCount,
+  useQueuedTaskTexts,
+} from '../../task_decisions/view/decision_queue_view';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
@@ -214,14 +223,51 @@ export function HomeView() {
   const { openApprovalPopup } = approvalPopup;
   const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
 
+  const queueBloc = useBloc(DecisionQueueBloc);
+  useDecisionQueueSession((sent) => {
+    if (!shown.current) return;
+    for (const decision of sent) {
+      if (decision.marksRead && !notificationsBloc.isClosed) {
+        notificationsBloc.add(new NotificationMarkedReadByTaskId(decision.taskId));
+      }
+    }
+    refreshMyTasks();
+    handleMyTaskActionCompleted();
+  });
+  const queueDialog = useDecisionQueueDialog();
+  const batch = useBatchDecisions((sent) => {
+    if (notificationsBloc.isClosed) return;
+    for (const decision of sent) {
+      notificationsBloc.add(new NotificationMarkedReadByTaskId(decision.taskId));
+    }
+  });
+  const { decideBatch } = batch;
+  const queuedCount = useQueuedCount();
+  const queuedTaskTexts = useQueuedTaskTexts();
   const handledTaskTexts = useHandledTaskTexts();
+  // A queued decision says more of its task than a handled mark.
+  const taskTexts = useMemo(
+    () => ({ ...handledTaskTexts, ...queuedTaskTexts }),
+    [handledTaskTexts, queuedTaskTexts],
+  );
+  const openDecisionQueue = queueDialog.open;
   const taskActions = useMemo<TaskActions>(
     () => ({
       openApprovalPopup: (task, onComplete) => void openApprovalPopup(task, onComplete),
       openTaskWebView: (item) => void openTaskWebView(item),
-      handledTaskTexts,
+      handledTaskTexts: taskTexts,
+      queuedCount,
+      openDecisionQueue,
+      decideBatch,
     }),
-    [openApprovalPopup, openTaskWebView, handledTaskTexts],
+    [openApprovalPopup, openTaskWebView, taskTexts, queuedCount, openDecisionQueue, decideBatch],
+  );
+  const logoutGuard = useMemo(
+    () => ({
+      waitingDecisions: () => queueBloc.keptCount,
+      dropWaitingDecisions: () => queueBloc.add(new QueueEmptied()),
+    }),
+    [queueBloc],
   );
 
   const tabIndexRef = useRef(tabIndex);
@@ -330,7 +376,7 @@ export function HomeView() {
       label: l10n.common.account,
       icon: 'account-box',
       badge: <AccountTabBadge />,
-      render: () => <AccountPage onOpenTask={openTaskFromAccount} />,
+      render: () => <AccountPage onOpenTask={openTaskFromAccount} logoutGuard={logoutGuard} />,
     },
   ];
 
@@ -343,6 +389,8 @@ export function HomeView() {
         </View>
         {approvalPopup.sheet}
         {taskWebViewSheet}
+        {queueDialog.dialog}
+        {batch.dialog}
       </View>
     </TaskActionsContext.Provider>
   );

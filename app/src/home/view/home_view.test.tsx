@@ -5,6 +5,7 @@ import { appTheme } from '../../theme/app_theme';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { SetAppLocalizations } from '../../account/bloc/account_event';
 import { Providers } from '../../bloc/react/providers';
+import { decisionQueueRegistration } from '../../task_decisions/testing/decision_doubles';
 import { fakePlatform, FakeUserRepository } from '../../bloc/testing/account_doubles';
 import { settle } from '../../bloc/testing/async';
 import { DeferredApprovalRepository, ok } from '../../bloc/testing/deferred_approval_repository';
@@ -68,6 +69,7 @@ async function openHome(unread: number) {
               [DashboardBloc, () => new DashboardBloc(accountBloc, repository)],
               [MySubmissionsBloc, () => new MySubmissionsBloc(accountBloc, repository)],
               [MyTasksBloc, () => new MyTasksBloc(accountBloc, repository)],
+              decisionQueueRegistration(),
             ]}
           >
             <HomeView />

@@ -1,9 +1,17 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useBlocState } from '../../bloc/react/hooks';
 import { useBloc } from '../../bloc/react/providers';
 import type { MyTask } from '../../models/my_task';
 import { useL10n } from '../../utilities/localization/use_l10n';
-import { isActionableTask, useTaskActions } from '../../widgets/task_actions';
+import {
+  type BatchAction,
+  isActionableTask,
+  isBatchSelectable,
+  useTaskActions,
+} from '../../widgets/task_actions';
+import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
 import { useRefreshRequest } from '../../widgets/use_refresh_request';
 import { useShownRef } from '../../widgets/use_shown_ref';
 import { workItemTitle } from '../../widgets/work_item_card';
@@ -82,21 +90,33 @@ export function MyTasksView({
     [taskActions],
   );
   const { handledTaskTexts } = taskActions;
+  const selection = useTaskSelection();
+  const { selecting, selected, toggle, chosenType } = selection;
   const renderTask = useCallback(
-    (task: MyTask, overlay: WorkListOverlay | undefined) => (
-      <TaskCard
-        task={task}
-        l10n={l10n}
-        status={overlay?.status}
-        statusLine={overlay?.line}
-        onOpenTask={
-          isActionableTask(task) && overlay?.status === undefined ? onOpenTask : undefined
-        }
-        onViewTask={onViewTask}
-        handledText={handledTaskTexts[String(task.wftask_id)]}
-      />
-    ),
-    [l10n, onOpenTask, onViewTask, handledTaskTexts],
+    (task: MyTask, overlay: WorkListOverlay | undefined) => {
+      const checked = selected.has(task.wftask_id);
+      const handledText = handledTaskTexts[String(task.wftask_id)];
+      const selectable =
+        selecting &&
+        handledText === undefined &&
+        overlay?.status === undefined &&
+        (checked || isBatchSelectable(task, chosenType));
+      return (
+        <TaskCard
+          task={task}
+          l10n={l10n}
+          status={overlay?.status}
+          statusLine={overlay?.line}
+          onOpenTask={
+            isActionableTask(task) && overlay?.status === undefined ? onOpenTask : undefined
+          }
+          onViewTask={onViewTask}
+          handledText={handledText}
+          selection={selectable ? { checked, onToggle: toggle } : undefined}
+        />
+      );
+    },
+    [l10n, onOpenTask, onViewTask, handledTaskTexts, selecting, selected, toggle, chosenType],
   );
   const groupName = useCallback(
     (group: string) =>
@@ -105,6 +125,14 @@ export function MyTasksView({
         : workItemTitle(l10n, group),
     [l10n, filters.query.arrangement.grouping],
   );
+  const decideSelected = async (action: BatchAction) => {
+    const tasks = state.tasks.filter((task) => selected.has(task.wftask_id));
+    if (tasks.length === 0 || taskActions.decideBatch === undefined) return;
+    await taskActions.decideBatch(tasks, action);
+    if (!shown.current) return;
+    selection.stop();
+    handleTaskActionCompleted();
+  };
   const openFilter = () =>
     filters.openFilter({
       line: l10n.myTasks.filterLine,
@@ -130,6 +158,89 @@ export function MyTasksView({
       filterActionTestID="my-tasks-filter-action"
       listTestID="my-tasks-list"
       sheet={filters.sheet}
+      extraActions={
+        <>
+          {taskActions.queuedCount ? (
+            <GradientPageHeaderAction
+              icon="schedule-send"
+              label={l10n.decisionQueue.waiting(taskActions.queuedCount)}
+              onTap={() => taskActions.openDecisionQueue?.()}
+              testID="my-tasks-queue-action"
+            />
+          ) : null}
+          {taskActions.decideBatch ? (
+            <GradientPageHeaderAction
+              icon={selecting ? 'done' : 'checklist'}
+              label={selecting ? l10n.decisionQueue.doneSelecting : l10n.decisionQueue.select}
+              onTap={selecting ? selection.stop : selection.start}
+              testID="my-tasks-select-action"
+            />
+          ) : null}
+        </>
+      }
+      listHeader={
+        selecting ? (
+          <View style={styles.batchBar}>
+            <Button
+              mode="contained"
+              buttonColor="#4CAF50"
+              disabled={selected.size === 0}
+              onPress={() => void decideSelected('approve')}
+              testID="my-tasks-approve-selected"
+            >
+              {l10n.decisionQueue.approveSelected(selected.size)}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor="#FF5252"
+              disabled={selected.size === 0}
+              onPress={() => void decideSelected('reject')}
+              testID="my-tasks-reject-selected"
+            >
+              {l10n.decisionQueue.rejectSelected(selected.size)}
+            </Button>
+          </View>
+        ) : undefined
+      }
     />
   );
 }
+
+/** Selection mode of the list: the tasks chosen for a batch, all of one task type. */
+function useTaskSelection() {
+  const [selecting, setSelecting] = useState(false);
+  const [selected, setSelected] = useState<ReadonlyMap<number, string>>(new Map());
+  const toggle = useCallback((task: MyTask) => {
+    setSelected((current) => {
+      const next = new Map(current);
+      if (next.has(task.wftask_id)) {
+        next.delete(task.wftask_id);
+      } else {
+        const chosen = current.values().next();
+        if (!isBatchSelectable(task, chosen.done === true ? undefined : chosen.value))
+          return current;
+        next.set(task.wftask_id, task.task_type);
+      }
+      return next;
+    });
+  }, []);
+  const start = useCallback(() => setSelecting(true), []);
+  const stop = useCallback(() => {
+    setSelecting(false);
+    setSelected(new Map());
+  }, []);
+  const first = selected.values().next();
+  const chosenType = first.done === true ? undefined : first.value;
+  return { selecting, selected, toggle, start, stop, chosenType };
+}
+
+const styles = StyleSheet.create({
+  batchBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
+});

@@ -54,6 +54,8 @@ export interface Decision {
   readonly handledStatus?: string;
   /** The step that failed: the upload of a signature, or the decision itself. */
   readonly failedStep?: 'upload' | 'decision';
+  /** Shared by the decisions of one batch, which are told and undone together. */
+  readonly batchId?: string;
 }
 
 /** A decision in the given status, every other field kept. */

@@ -13,6 +13,8 @@ export interface DecisionRequest {
   readonly assigneeName?: string;
   readonly forms?: readonly FillTaskForm[];
   readonly marksRead: boolean;
+  /** Shared by the decisions of one batch. */
+  readonly batchId?: string;
 }
 
 export abstract class DecisionsEvent {

@@ -8,7 +8,7 @@ export function handledStatusOfRefusal(message: string): string | undefined {
   return /status:\s*([a-z_]+)/i.exec(message)?.[1] ?? '';
 }
 
-function request(decision: Decision, gateway: DecisionGateway): Promise<Outcome<unknown>> {
+export function request(decision: Decision, gateway: DecisionGateway): Promise<Outcome<unknown>> {
   const { comment, taskId } = decision;
   switch (decision.kind) {
     case 'approve':

@@ -279,7 +279,8 @@ describe('ApprovalTaskPopup', () => {
       'an unreached submit',
       'Submit',
       unreachable('network', 'TypeError: Failed to fetch'),
-      'The server could not be reached.',
+      // Kept on the device and sent once the server answers again.
+      'Will be sent when the connection is back.',
       false,
       false,
     ],

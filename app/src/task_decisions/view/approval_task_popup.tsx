@@ -14,6 +14,7 @@ import { argbToCss } from '../../theme/colors';
 import { LocalizationUtils } from '../../utilities/localization/localization_utils';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { SignatureImageUtils } from '../../utilities/signature_image_utils';
+import { SnackbarType } from '../../utilities/snackbar/snackbar_type';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { useAppDialog } from '../../widgets/app_dialog';
 import { DetailsSection } from '../../widgets/details_section';
@@ -162,6 +163,12 @@ export function ApprovalTaskPopup({
   /** Tells what came of a decision the popup sent; true when the popup has closed. */
   const _handleAnswer = (decision: Decision | undefined, successMessage: string): boolean => {
     if (decision === undefined) return false;
+    if (decision.status === 'failed' && decision.failedStep === 'decision') {
+      // Queued: it goes once the server answers again.
+      snackBarUtils.show(l10n.decisionQueue.willSend, SnackbarType.info);
+      closePopup();
+      return true;
+    }
     switch (decision.status) {
       case 'held':
         closePopup();

@@ -39,6 +39,10 @@ export function settledMessage(
   l10n: AppLocalizations,
   decision: Decision,
 ): { readonly text: string; readonly type: SnackbarType } | undefined {
+  // Unreachable: the queue keeps it and sends it once the server answers again.
+  if (decision.status === 'failed' && decision.failedStep === 'decision') {
+    return { text: l10n.decisionQueue.willSend, type: SnackbarType.info };
+  }
   switch (decision.status) {
     case 'sent':
       return { text: successText(l10n, decision), type: SnackbarType.success };
@@ -79,6 +83,8 @@ export function useDecisionSnackBars(): void {
       const texts = latestL10n.current;
       const { decisions, now } = decisionsBloc.state;
       for (const decision of decisions) {
+        // A batch tells of itself, once for all its decisions.
+        if (decision.batchId !== undefined) continue;
         const known = shown.get(decision.id);
         if (decision.status === 'held') {
           const text = texts.decisions.withSecondsLeft(

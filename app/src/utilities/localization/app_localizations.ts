@@ -359,4 +359,31 @@ export interface AppLocalizations {
     /** A task no longer pending, with its translated status and the time when known. */
     readonly alreadyHandled: (status: string, at: string) => string;
   };
+
+  /** Decisions waiting to be sent, and deciding several tasks at once. */
+  readonly decisionQueue: Texts<
+    | 'willSend'
+    | 'queueTitle'
+    | 'discard'
+    | 'select'
+    | 'doneSelecting'
+    | 'setAsideUnreadable'
+    | 'setAsideOtherUser'
+    | 'batchConfirmTitle'
+    | 'noQueued'
+  > & {
+    readonly waiting: (count: number) => string;
+    /** Not sent because the task was decided elsewhere, with its translated status. */
+    readonly notSentHandled: (status: string) => string;
+    readonly notSentVanished: string;
+    /** Not sent because the server said no, with its message. */
+    readonly notSentRefused: (message: string) => string;
+    readonly logoutWithQueue: (count: number) => string;
+    readonly approveSelected: (count: number) => string;
+    readonly rejectSelected: (count: number) => string;
+    readonly selectTask: (cardName: string) => string;
+    readonly batchPrompt: (count: number, action: string) => string;
+    readonly batchApproved: (approved: number, notSent: number) => string;
+    readonly batchRejected: (rejected: number, notSent: number) => string;
+  };
 }

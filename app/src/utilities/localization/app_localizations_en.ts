@@ -374,4 +374,30 @@ export class AppLocalizationsEn implements AppLocalizations {
     withSecondsLeft: (text, seconds) => `${text} (${seconds} s)`,
     alreadyHandled: (status, at) => `Already handled: ${status}${at === '' ? '' : ` (${at})`}`,
   };
+
+  readonly decisionQueue: AppLocalizations['decisionQueue'] = {
+    willSend: 'Will be sent when the connection is back.',
+    queueTitle: 'Waiting to send',
+    discard: 'Discard',
+    select: 'Select',
+    doneSelecting: 'Done',
+    setAsideUnreadable:
+      'Decisions kept on this device could not be read. They were set aside and none was sent.',
+    setAsideOtherUser:
+      'Decisions of another user were kept on this device. They were set aside and none was sent.',
+    batchConfirmTitle: 'Decide selected tasks',
+    noQueued: 'Nothing is waiting to be sent.',
+    waiting: (count) => `Waiting to send (${count})`,
+    notSentHandled: (status) => `Not sent: already handled (${status})`,
+    notSentVanished: 'Not sent: the task no longer exists',
+    notSentRefused: (message) => `Not sent: ${message}`,
+    logoutWithQueue: (count) =>
+      `${count} ${count === 1 ? 'decision is' : 'decisions are'} waiting to be sent. Log out anyway?`,
+    approveSelected: (count) => `Approve selected (${count})`,
+    rejectSelected: (count) => `Reject selected (${count})`,
+    selectTask: (cardName) => `Select ${cardName}`,
+    batchPrompt: (count, action) => `${action} these ${count} tasks with one comment?`,
+    batchApproved: (approved, notSent) => `${approved} approved, ${notSent} not sent`,
+    batchRejected: (rejected, notSent) => `${rejected} rejected, ${notSent} not sent`,
+  };
 }

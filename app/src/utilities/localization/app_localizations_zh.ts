@@ -367,4 +367,27 @@ export class AppLocalizationsZh implements AppLocalizations {
     withSecondsLeft: (text, seconds) => `${text}（${seconds} 秒）`,
     alreadyHandled: (status, at) => `已处理：${status}${at === '' ? '' : `（${at}）`}`,
   };
+
+  readonly decisionQueue: AppLocalizations['decisionQueue'] = {
+    willSend: '连接恢复后将发送。',
+    queueTitle: '等待发送',
+    discard: '丢弃',
+    select: '选择',
+    doneSelecting: '完成',
+    setAsideUnreadable: '本设备保存的决定无法读取，已被搁置，均未发送。',
+    setAsideOtherUser: '本设备保存了另一用户的决定，已被搁置，均未发送。',
+    batchConfirmTitle: '处理所选任务',
+    noQueued: '没有等待发送的决定。',
+    waiting: (count) => `等待发送（${count}）`,
+    notSentHandled: (status) => `未发送：已处理（${status}）`,
+    notSentVanished: '未发送：任务已不存在',
+    notSentRefused: (message) => `未发送：${message}`,
+    logoutWithQueue: (count) => `还有 ${count} 项决定等待发送。仍要登出？`,
+    approveSelected: (count) => `批准所选（${count}）`,
+    rejectSelected: (count) => `拒绝所选（${count}）`,
+    selectTask: (cardName) => `选择 ${cardName}`,
+    batchPrompt: (count, action) => `用同一条评论${action}这 ${count} 项任务吗？`,
+    batchApproved: (approved, notSent) => `已批准 ${approved} 项，${notSent} 项未发送`,
+    batchRejected: (rejected, notSent) => `已拒绝 ${rejected} 项，${notSent} 项未发送`,
+  };
 }

@@ -1,7 +1,9 @@
 import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { MyTask } from '../../../models/my_task';
 import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
 import { LocalizationUtils } from '../../../utilities/localization/localization_utils';
+import { SelectionCheckbox } from '../../../widgets/selection_checkbox';
 import { taskAccentColor } from '../../../widgets/work_item_accent';
 import {
   WorkItemBadges,
@@ -25,6 +27,8 @@ export interface TaskCardProps {
   readonly onViewTask: (task: MyTask) => void;
   /** Set for a pending task the server said was handled elsewhere: shown, and not opened. */
   readonly handledText?: string;
+  /** In selection mode: the card's checkbox, and a tap toggles it. */
+  readonly selection?: { readonly checked: boolean; readonly onToggle: (task: MyTask) => void };
 }
 
 const OVERDUE_COLOR = 0xffd32f2f;
@@ -40,6 +44,7 @@ export const TaskCard = memo(function TaskCard({
   onOpenTask,
   onViewTask,
   handledText,
+  selection,
 }: TaskCardProps) {
   const accentColor = taskAccentColor(status);
   const title = workItemTitle(l10n, task.displayWftName);
@@ -55,13 +60,15 @@ export const TaskCard = memo(function TaskCard({
     });
   }
   if (statusLine !== undefined) lines.push({ text: statusLine });
-  return (
+  const name = l10n.workList.itemName(title, l10n.common.taskId, id);
+  const opens = pending && handledText === undefined ? onOpenTask : undefined;
+  const card = (
     <WorkItemCard
       testID={`task-card-${task.wftask_id}`}
       accentColor={accentColor}
       icon={pending ? 'pending-actions' : 'task'}
       title={title}
-      accessibilityLabel={l10n.workList.itemName(title, l10n.common.taskId, id)}
+      accessibilityLabel={name}
       badges={
         <WorkItemBadges
           viewLabel={l10n.workList.viewTaskInWebSystem(id)}
@@ -83,11 +90,24 @@ export const TaskCard = memo(function TaskCard({
       lines={lines}
       leading={leading}
       details={pending ? undefined : () => taskDetails(l10n, task)}
-      onPress={
-        pending && handledText === undefined && onOpenTask !== undefined
-          ? () => onOpenTask(task)
-          : undefined
-      }
+      onPress={selection ? () => selection.onToggle(task) : opens ? () => opens(task) : undefined}
     />
   );
+  if (!selection) return card;
+  return (
+    <View style={styles.selectable}>
+      <SelectionCheckbox
+        label={name}
+        checked={selection.checked}
+        onToggle={() => selection.onToggle(task)}
+        testID={`task-select-${task.wftask_id}`}
+      />
+      <View style={styles.card}>{card}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  selectable: { flexDirection: 'row' },
+  card: { flex: 1 },
 });
