@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
+import { historyRoutes } from './history_routes';
 import { HttpError, invalid } from './http_error';
 import { BodyReader, listBody } from './request_body';
 import { currentUser } from './request_user';
@@ -218,6 +219,7 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
   });
 
   await storageRoutes(app, backEnd);
+  await historyRoutes(app, backEnd);
 
   app.post('/form_schemas', async () => ({ data: reference.formSchemas() }));
 

@@ -1,4 +1,5 @@
-import { Api, type ApiOptions, type JsonMap, type Response } from 'vela_http';
+import { Api, type ApiOptions, type JsonMap, type Outcome, type Response } from 'vela_http';
+import { OutcomeApi } from './outcome_api';
 
 /** The submissions endpoint is always asked in this zone, whatever the device's own. */
 export const SUBMISSIONS_TIMEZONE = 'Asia/Singapore';
@@ -94,6 +95,17 @@ export class ApplicationApprovalRepository {
       signature_url: signatureUrl,
       comment,
     });
+  }
+
+  /**
+   * The steps of a workflow instance, an extension some back ends offer: a `refused` 404 means
+   * the server has no such route. The value is the reply object as decoded.
+   */
+  selectWorkflowHistory(wfiId: number): Promise<Outcome<JsonMap>> {
+    return new OutcomeApi(this.apiOptions).postOutcome(
+      { wfi_id: wfiId },
+      '/workflow_instances/history',
+    );
   }
 
   updateWorkflowNotifications(notificationIds: readonly number[]): Promise<Response> {
