@@ -34,6 +34,8 @@ module.exports = {
           '^app/src/$1/',
           '^app/src/(bloc|models|utilities|widgets|platform|theme|constants|settings|splash)/',
           '^app/src/(account|authentication)/',
+          // A section that several features embed (a submission, the approval popup).
+          '^app/src/workflow_history/',
         ],
       },
     },

@@ -29,6 +29,8 @@ export interface WorkItemCardProps {
    * a chevron shows at the end.
    */
   readonly details?: () => readonly DetailField[];
+  /** Shown under the details while the card is expanded. */
+  readonly expandedFooter?: () => ReactNode;
   readonly onPress?: () => void;
   readonly testID?: string;
 }
@@ -82,6 +84,7 @@ export function WorkItemCard({
   badges,
   subtitle,
   details,
+  expandedFooter,
   onPress,
   testID,
 }: WorkItemCardProps) {
@@ -128,6 +131,7 @@ export function WorkItemCard({
       {expandable && expanded ? (
         <View style={styles.details}>
           <DetailsSection fields={details()} accentColor={accentColor} />
+          {expandedFooter?.()}
         </View>
       ) : null}
     </View>
@@ -159,5 +163,5 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   subtitle: { fontSize: 12, color: '#6B7280' },
   trailing: { alignSelf: 'center' },
-  details: { paddingHorizontal: 14, paddingBottom: 14 },
+  details: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
 });

@@ -314,4 +314,28 @@ export interface AppLocalizations {
     | 'passwordTooShort'
     | 'passwordsDoNotMatch'
   >;
+
+  /** The steps of a workflow instance and its attachments. */
+  readonly workflowHistory: Texts<
+    | 'title'
+    | 'loading'
+    | 'noSteps'
+    | 'loadFailed'
+    | 'unreachable'
+    | 'signature'
+    | 'signatureLoading'
+    | 'signatureFailed'
+    | 'draft'
+    | 'final'
+    | 'attachments'
+    | 'fileFailed'
+    | 'fileLoading'
+  > & {
+    readonly delegatedTo: (name: string) => string;
+    readonly stepName: (step: number, name: string) => string;
+    readonly formVersion: (version: string) => string;
+    readonly signatureOf: (name: string) => string;
+    readonly openFile: (name: string) => string;
+    readonly decidedAt: (time: string) => string;
+  };
 }

@@ -326,4 +326,26 @@ export class AppLocalizationsZh implements AppLocalizations {
     passwordTooShort: '密码长度至少为 8 个字符',
     passwordsDoNotMatch: '密码不匹配',
   };
+
+  readonly workflowHistory: AppLocalizations['workflowHistory'] = {
+    title: '流程记录',
+    loading: '正在加载流程记录...',
+    noSteps: '暂无流程记录。',
+    loadFailed: '无法加载流程记录。',
+    unreachable: '无法连接服务器，请检查网络后重试。',
+    signature: '签名',
+    signatureLoading: '正在加载签名...',
+    signatureFailed: '无法加载签名。',
+    draft: '草稿',
+    final: '正式提交',
+    attachments: '附件',
+    fileFailed: '无法打开文件。',
+    fileLoading: '正在打开...',
+    delegatedTo: (name) => `已转办给 ${name}`,
+    stepName: (step, name) => (step > 0 ? `第 ${step} 步 · ${name}` : name),
+    formVersion: (version) => `表单版本 ${version}`,
+    signatureOf: (name) => `${name} 的签名`,
+    openFile: (name) => `打开 ${name}`,
+    decidedAt: (time) => `处理于 ${time}`,
+  };
 }

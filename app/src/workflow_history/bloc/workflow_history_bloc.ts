@@ -1,0 +1,79 @@
+import type { ApplicationApprovalRepository } from 'application_approval_repository';
+import type { UserRepository } from 'user_repository';
+import { Bloc } from '../../bloc/bloc';
+import { frozenList } from '../../models/record';
+import { readDataListTolerant } from '../../models/readers/list_readers';
+import { WorkflowHistoryStep } from '../../models/workflow_history_step';
+import {
+  WorkflowFileRequested,
+  type WorkflowHistoryEvent,
+  WorkflowHistoryRequested,
+  WorkflowHistoryToggled,
+} from './workflow_history_event';
+import { WorkflowHistoryState } from './workflow_history_state';
+
+export interface WorkflowHistoryServices {
+  readonly history: Pick<ApplicationApprovalRepository, 'selectWorkflowHistory'>;
+  readonly storage: Pick<UserRepository, 'downloadStorageFile'>;
+}
+
+/** The steps of one workflow instance and the stored files its rows show. */
+export class WorkflowHistoryBloc extends Bloc<WorkflowHistoryEvent, WorkflowHistoryState> {
+  constructor(
+    private readonly services: WorkflowHistoryServices,
+    wfiId: number,
+  ) {
+    super(WorkflowHistoryState.initial(wfiId));
+    this.on(WorkflowHistoryRequested, () => this._load());
+    this.on(WorkflowHistoryToggled, () =>
+      this.emit(this.state.with({ expanded: !this.state.expanded })),
+    );
+    this.on(WorkflowFileRequested, (event) => this._loadFile(event.path));
+  }
+
+  private async _load(): Promise<void> {
+    const { load, wfiId } = this.state;
+    if (load === 'loading' || load === 'absent' || wfiId <= 0) return;
+    this.emit(this.state.with({ load: 'loading' }));
+    const outcome = await this.services.history.selectWorkflowHistory(wfiId);
+    switch (outcome.kind) {
+      case 'accepted':
+        this.emit(
+          this.state.with({
+            load: 'loaded',
+            failure: null,
+            steps: frozenList(readDataListTolerant(outcome.value, WorkflowHistoryStep.fromJson)),
+          }),
+        );
+        return;
+      case 'refused':
+        // A server without the route: the section simply is not there.
+        if (outcome.status === 404) {
+          this.emit(this.state.with({ load: 'absent', failure: null }));
+          return;
+        }
+        this.emit(
+          this.state.with({
+            load: 'failed',
+            failure: { kind: 'refused', message: outcome.message },
+          }),
+        );
+        return;
+      case 'unreachable':
+        this.emit(this.state.with({ load: 'failed', failure: { kind: 'unreachable' } }));
+    }
+  }
+
+  private async _loadFile(path: string): Promise<void> {
+    const held = this.state.files[path];
+    if (path === '' || held?.status === 'loading' || held?.status === 'loaded') return;
+    this.emit(this.state.withFile(path, { status: 'loading', message: '' }));
+    const response = await this.services.storage.downloadStorageFile(path);
+    const bytes = response.value;
+    if (response.errorCode === 200 && bytes instanceof Uint8Array) {
+      this.emit(this.state.withFile(path, { status: 'loaded', bytes, message: '' }));
+    } else {
+      this.emit(this.state.withFile(path, { status: 'failed', message: response.errorMsg ?? '' }));
+    }
+  }
+}
