@@ -7,7 +7,7 @@ import type { WorkflowHistoryStep } from '../../models/workflow_history_step';
 import { AppBorderRadius } from '../../theme/app_border_radius';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { SignatureImageUtils } from '../../utilities/signature_image_utils';
-import { useAppDialog } from '../../widgets/app_dialog';
+import { AppDialogActions, useAppDialog } from '../../widgets/app_dialog';
 import type { WorkflowHistoryBloc } from '../bloc/workflow_history_bloc';
 import {
   WorkflowFileRequested,
@@ -52,18 +52,19 @@ export function WorkflowHistorySection({ bloc }: WorkflowHistorySectionProps) {
         preferredWidth: 720,
         testID: 'history-signature-dialog',
         render: (close) => (
-          <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => close()}>
+          <>
             <Image
               source={{ uri: SignatureImageUtils.toPngDataUrl(bytes) }}
               resizeMode="contain"
               style={styles.large}
               accessibilityLabel={label}
             />
-          </Pressable>
+            <AppDialogActions actions={[{ label: l10n.platform.close, onPress: () => close() }]} />
+          </>
         ),
       });
     },
-    [dialogs, texts],
+    [dialogs, texts, l10n],
   );
 
   if (!isHistoryShown(state)) return null;
