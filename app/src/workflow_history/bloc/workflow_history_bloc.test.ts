@@ -2,6 +2,8 @@ import { Response, accepted, refused, unreachable, type Outcome, type JsonMap } 
 import { deferred, flushMicrotasks } from '../../bloc/testing/async';
 import { WorkflowHistoryBloc, type WorkflowHistoryServices } from './workflow_history_bloc';
 import {
+  WorkflowFileOpenHandled,
+  WorkflowFileOpened,
   WorkflowFileRequested,
   WorkflowHistoryRequested,
   WorkflowHistoryToggled,
@@ -128,5 +130,25 @@ describe('WorkflowHistoryBloc', () => {
     expect(bloc.state.files[path]).toEqual({ status: 'loaded', bytes, message: '' });
     bloc.add(new WorkflowFileRequested(path));
     expect(services.storage.downloadStorageFile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('opening an attachment', () => {
+  it('marks the file as opening in the state that starts its download, and clears it when handled', async () => {
+    const { bloc, downloads, states } = harness();
+    bloc.add(new WorkflowFileOpened('t01/task_files/23/bl.pdf'));
+    expect(states.map((s) => [s.opening, s.files['t01/task_files/23/bl.pdf']?.status])).toEqual([
+      ['t01/task_files/23/bl.pdf', 'loading'],
+    ]);
+    downloads[0]?.resolve(new Response({ errorCode: 200, value: new Uint8Array([37, 80]) }));
+    await flushMicrotasks();
+    expect(bloc.state.files['t01/task_files/23/bl.pdf']?.status).toBe('loaded');
+    bloc.add(new WorkflowFileOpenHandled());
+    expect(bloc.state.opening).toBeNull();
+
+    // Opened again: no second download, the opening mark alone.
+    bloc.add(new WorkflowFileOpened('t01/task_files/23/bl.pdf'));
+    expect(bloc.state.opening).toBe('t01/task_files/23/bl.pdf');
+    expect(downloads).toHaveLength(1);
   });
 });

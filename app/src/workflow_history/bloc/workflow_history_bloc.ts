@@ -5,6 +5,8 @@ import { frozenList } from '../../models/record';
 import { readDataListTolerant } from '../../models/readers/list_readers';
 import { WorkflowHistoryStep } from '../../models/workflow_history_step';
 import {
+  WorkflowFileOpenHandled,
+  WorkflowFileOpened,
   WorkflowFileRequested,
   type WorkflowHistoryEvent,
   WorkflowHistoryRequested,
@@ -29,6 +31,8 @@ export class WorkflowHistoryBloc extends Bloc<WorkflowHistoryEvent, WorkflowHist
       this.emit(this.state.with({ expanded: !this.state.expanded })),
     );
     this.on(WorkflowFileRequested, (event) => this._loadFile(event.path));
+    this.on(WorkflowFileOpened, (event) => this._loadFile(event.path, event.path));
+    this.on(WorkflowFileOpenHandled, () => this.emit(this.state.with({ opening: null })));
   }
 
   private async _load(): Promise<void> {
@@ -64,10 +68,15 @@ export class WorkflowHistoryBloc extends Bloc<WorkflowHistoryEvent, WorkflowHist
     }
   }
 
-  private async _loadFile(path: string): Promise<void> {
+  /** `opening` is set in the same state that starts the download, so a screen sees one change. */
+  private async _loadFile(path: string, opening?: string): Promise<void> {
     const held = this.state.files[path];
-    if (path === '' || held?.status === 'loading' || held?.status === 'loaded') return;
-    this.emit(this.state.withFile(path, { status: 'loading', message: '' }));
+    const marked = opening === undefined ? this.state : this.state.with({ opening });
+    if (path === '' || held?.status === 'loading' || held?.status === 'loaded') {
+      this.emit(marked);
+      return;
+    }
+    this.emit(marked.withFile(path, { status: 'loading', message: '' }));
     const response = await this.services.storage.downloadStorageFile(path);
     const bytes = response.value;
     if (response.errorCode === 200 && bytes instanceof Uint8Array) {

@@ -9,5 +9,17 @@ export class WorkflowFileRequested {
   constructor(readonly path: string) {}
 }
 
+/** The user asked to open an attachment: it is downloaded and then shown once. */
+export class WorkflowFileOpened {
+  constructor(readonly path: string) {}
+}
+
+/** The screen has shown (or given up on) the file being opened. */
+export class WorkflowFileOpenHandled {}
+
 export type WorkflowHistoryEvent =
-  WorkflowHistoryRequested | WorkflowHistoryToggled | WorkflowFileRequested;
+  | WorkflowHistoryRequested
+  | WorkflowHistoryToggled
+  | WorkflowFileRequested
+  | WorkflowFileOpened
+  | WorkflowFileOpenHandled;

@@ -26,6 +26,8 @@ interface WorkflowHistoryStateFields {
   readonly expanded: boolean;
   /** Downloads by storage key. */
   readonly files: Readonly<Record<string, StoredFile>>;
+  /** The attachment the user asked to open, until the screen has shown it. */
+  readonly opening: string | null;
 }
 
 export class WorkflowHistoryState extends recordOf<WorkflowHistoryStateFields>() {
@@ -38,6 +40,7 @@ export class WorkflowHistoryState extends recordOf<WorkflowHistoryStateFields>()
         failure: null,
         expanded: false,
         files: Object.freeze({}),
+        opening: null,
       }),
     );
   }

@@ -1,8 +1,23 @@
+import { View, StyleSheet } from 'react-native';
 import { useWorkflowHistoryBloc } from '../workflow_history_services';
+import { WorkflowAttachmentsSection } from './workflow_attachments_section';
 import { WorkflowHistorySection } from './workflow_history_section';
 
-/** The history of one instance with a holder of its own, for screens that show several at once. */
-export function WorkflowHistoryPanel({ wfiId }: { readonly wfiId: number }) {
-  const bloc = useWorkflowHistoryBloc(wfiId);
-  return <WorkflowHistorySection bloc={bloc} />;
+export interface WorkflowHistoryPanelProps {
+  readonly wfiId: number;
+  /** The task's own files, listed even where the server offers no history. */
+  readonly taskFiles?: readonly string[];
 }
+
+/** The attachments and the history of one instance, with a holder of their own. */
+export function WorkflowHistoryPanel({ wfiId, taskFiles }: WorkflowHistoryPanelProps) {
+  const bloc = useWorkflowHistoryBloc(wfiId);
+  return (
+    <View style={styles.panel}>
+      <WorkflowAttachmentsSection bloc={bloc} taskFiles={taskFiles} />
+      <WorkflowHistorySection bloc={bloc} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ panel: { gap: 10 } });
