@@ -336,6 +336,6 @@ export interface AppLocalizations {
     readonly formVersion: (version: string) => string;
     readonly signatureOf: (name: string) => string;
     readonly openFile: (name: string) => string;
-    readonly decidedAt: (time: string) => string;
+    readonly showMore: (count: number) => string;
   };
 }

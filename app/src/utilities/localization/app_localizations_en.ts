@@ -348,6 +348,6 @@ export class AppLocalizationsEn implements AppLocalizations {
     formVersion: (version) => `Form version ${version}`,
     signatureOf: (name) => `Signature of ${name}`,
     openFile: (name) => `Open ${name}`,
-    decidedAt: (time) => `Decided ${time}`,
+    showMore: (count) => `Show ${count} more`,
   };
 }

@@ -346,6 +346,6 @@ export class AppLocalizationsZh implements AppLocalizations {
     formVersion: (version) => `表单版本 ${version}`,
     signatureOf: (name) => `${name} 的签名`,
     openFile: (name) => `打开 ${name}`,
-    decidedAt: (time) => `处理于 ${time}`,
+    showMore: (count) => `再显示 ${count} 条`,
   };
 }

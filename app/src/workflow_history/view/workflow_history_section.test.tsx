@@ -115,4 +115,21 @@ describe('WorkflowHistorySection', () => {
     await settle();
     expect(screen.getByText('You may not read this file')).toBeTruthy();
   });
+
+  it('draws a history of hundreds of steps a page at a time, and markup and long names as text', async () => {
+    const long = `<img src=x onerror=alert(1)>${'长'.repeat(3000)}`;
+    const data = Array.from({ length: 300 }, (_, i) => ({
+      wftask_id: i + 1,
+      assignee_name: i === 0 ? long : `User ${i + 1}`,
+      status: 'completed',
+    }));
+    show([accepted({ data })]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'History (300)' }));
+    expect(screen.getByText(long)).toBeTruthy();
+    expect(screen.queryByTestId('history-step-41')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show 260 more' }));
+    expect(screen.getByTestId('history-step-80')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show 220 more' })).toBeTruthy();
+  });
 });

@@ -1,6 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import {
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { useBlocState } from '../../bloc/react/hooks';
 import type { WorkflowHistoryStep } from '../../models/workflow_history_step';
@@ -73,7 +82,7 @@ export function WorkflowHistorySection({ bloc }: WorkflowHistorySectionProps) {
     <View style={styles.section} testID="workflow-history">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={texts.title}
+        accessibilityLabel={texts.title + count}
         aria-expanded={state.expanded}
         onPress={() => bloc.add(new WorkflowHistoryToggled())}
         style={styles.header}
@@ -142,19 +151,46 @@ function HistoryBody({
     );
   }
   if (state.steps.length === 0) return <Text style={styles.empty}>{texts.noSteps}</Text>;
+  return <StepList steps={state.steps} renderItem={renderItem} />;
+}
+
+// Rows are drawn a page at a time as the list scrolls, so a history of hundreds of steps opens at
+// once. A plain scroll view (not a virtualised list) because the section sits inside other
+// scrolling containers: the popup's body and the submission list.
+const PAGE = 40;
+
+function StepList({
+  steps,
+  renderItem,
+}: {
+  readonly steps: readonly WorkflowHistoryStep[];
+  readonly renderItem: (info: { item: WorkflowHistoryStep }) => React.ReactElement;
+}) {
+  const l10n = useL10n();
+  const [shown, setShown] = useState(PAGE);
+  const more = () => setShown((count) => Math.min(steps.length, count + PAGE));
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 200) more();
+  };
+  const rest = steps.length - shown;
   return (
-    <FlatList
-      data={state.steps}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      extraData={state.files}
+    <ScrollView
       style={styles.list}
       nestedScrollEnabled
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       testID="workflow-history-list"
-    />
+    >
+      {steps.slice(0, shown).map((item) => (
+        <Fragment key={keyOf(item)}>{renderItem({ item })}</Fragment>
+      ))}
+      {rest > 0 ? (
+        <Button mode="text" onPress={more} accessibilityLabel={l10n.workflowHistory.showMore(rest)}>
+          {l10n.workflowHistory.showMore(rest)}
+        </Button>
+      ) : null}
+    </ScrollView>
   );
 }
 
