@@ -57,7 +57,7 @@ describe('WorkflowHistorySection', () => {
         accepted({ data: [{ wftask_id: 3, assignee_name: '王建国', status: 'rejected' }] }),
       ]);
       await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'History' }));
+      fireEvent.press(screen.getByRole('button', { name: /^History/ }));
       expect(screen.getByText(message)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       await settle();
@@ -89,7 +89,7 @@ describe('WorkflowHistorySection', () => {
     );
     await settle();
     expect(screen.queryByText('王建国')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '流程记录' }));
+    fireEvent.press(screen.getByRole('button', { name: /^流程记录/ }));
     expect(screen.getByText('王建国')).toBeTruthy();
     expect(screen.getByText('已转办给 李娜')).toBeTruthy();
     expect(screen.getByText('第 1 步 · 部门经理审批')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('WorkflowHistorySection', () => {
       }),
     ]);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    fireEvent.press(screen.getByRole('button', { name: /^History/ }));
     await settle();
     expect(screen.getByText('You may not read this file')).toBeTruthy();
   });
