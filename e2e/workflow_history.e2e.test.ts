@@ -105,9 +105,13 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function signedIn(locale: string): Promise<AppPage> {
-  const app = await openApp(browser, stack.url, locale);
+async function signedIn(language: 'zh' | 'en'): Promise<AppPage> {
+  const app = await openApp(browser, stack.url, language === 'en' ? 'en-US' : 'zh-CN');
   await app.page.setViewportSize({ width: 390, height: 844 });
+  if (language === 'en') {
+    await app.page.getByText('切换语言').click();
+    await app.page.getByText('Welcome back').waitFor();
+  }
   await submitSignIn(app.page);
   await app.page.getByTestId('home_page').waitFor({ timeout: 20000 });
   return app;
@@ -125,7 +129,7 @@ async function expandSubmission(page: Page) {
 
 describe('the history of a workflow instance', () => {
   it('shows each step of an expanded submission with its decider and decision as the server gives them', async () => {
-    const app = await signedIn('zh-CN');
+    const app = await signedIn('zh');
     const steps = await history();
     expect(steps.map((s) => s['status'])).toEqual([
       'delegated',
@@ -171,7 +175,7 @@ describe('the history of a workflow instance', () => {
   });
 
   it('shows no history section and no error against a back end without the route', async () => {
-    const app = await signedIn('zh-CN');
+    const app = await signedIn('zh');
     await app.page.route('**/be/workflow_instances/history', (route) =>
       route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
     );
@@ -183,6 +187,69 @@ describe('the history of a workflow instance', () => {
     expect(await card.getByTestId('workflow-history').count()).toBe(0);
     // The browser's own line for the 404 reply is not the app's.
     expect(app.errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+    await app.context.close();
+  });
+
+  it('lists the files of the instance with their sizes, shows an image in the app and a refused download as its message', async () => {
+    // Demo's own shipping nomination, whose first step uploads the bill of lading.
+    const upload = await devStartWorkflow(stack.url, {
+      assignee: 'demo',
+      wftId: 5,
+      initiator: 'demo',
+    });
+    const files: [string, Buffer][] = [
+      ['bill_of_lading.pdf', Buffer.from('%PDF-1.4\n%%EOF\n')],
+      ['seal.png', signaturePng(160, 60)],
+    ];
+    for (const [name, bytes] of files) {
+      const form = new FormData();
+      form.append('target_type', 'task_files');
+      form.append('target_id', String(upload.taskId));
+      form.append('files', new Blob([new Uint8Array(bytes)]), name);
+      const reply = await fetch(`${stack.url}/be/storage/upload`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await token('demo')}` },
+        body: form,
+      });
+      expect(reply.status).toBe(200);
+    }
+    const app = await signedIn('en');
+    await app.page.getByRole('tab', { name: 'My Submissions' }).click();
+    const card = app.page.getByTestId(`submission-card-${upload.wfiId}`);
+    await card
+      .getByRole('button', { name: new RegExp(`ID: ${upload.wfiId}$`) })
+      .click({ position: { x: 24, y: 24 } });
+    const attachments = card.getByTestId('workflow-attachments');
+    await attachments.waitFor();
+    for (const [name, bytes] of files) {
+      const size =
+        bytes.length < 1024 ? `${bytes.length} B` : `${(bytes.length / 1024).toFixed(1)} KB`;
+      const row = attachments.getByTestId('workflow-attachment').filter({ hasText: name });
+      await row.getByText(size, { exact: true }).waitFor();
+    }
+    await attachments.getByTestId('workflow-attachment').filter({ hasText: 'seal.png' }).click();
+    const image = app.page.getByTestId('attachment-image-dialog');
+    await image.locator('img').waitFor({ state: 'attached' });
+    expect(await image.locator('img').getAttribute('src')).toBe(
+      `data:image/png;base64,${files[1]![1].toString('base64')}`,
+    );
+    await app.page.keyboard.press('Escape');
+    await image.waitFor({ state: 'detached' });
+
+    await app.page.route('**/be/storage/download/**', (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'You may not read this file' }),
+      }),
+    );
+    const pdf = attachments
+      .getByTestId('workflow-attachment')
+      .filter({ hasText: 'bill_of_lading.pdf' });
+    await pdf.click();
+    await pdf.getByText('You may not read this file').waitFor();
+    await app.page.waitForTimeout(300);
+    await app.page.screenshot({ path: 'e2e/artifacts/workflow-attachments.png' });
     await app.context.close();
   });
 });
