@@ -118,8 +118,8 @@ async function signedIn(language: 'zh' | 'en'): Promise<AppPage> {
 }
 
 /** Opens the instance's card in My Submissions. */
-async function expandSubmission(page: Page) {
-  await page.getByRole('tab', { name: '我的提交' }).click();
+async function expandSubmission(page: Page, tab = '我的提交') {
+  await page.getByRole('tab', { name: tab }).click();
   const card = page.getByTestId(`submission-card-${wfiId}`);
   await card
     .getByRole('button', { name: new RegExp(`ID: ${wfiId}$`) })
@@ -250,6 +250,22 @@ describe('the history of a workflow instance', () => {
     await pdf.getByText('You may not read this file').waitFor();
     await app.page.waitForTimeout(300);
     await app.page.screenshot({ path: 'e2e/artifacts/workflow-attachments.png' });
+    await app.context.close();
+  });
+
+  it('keeps its rows in shape on a tablet in English', async () => {
+    const app = await signedIn('en');
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    const card = await expandSubmission(app.page, 'My Submissions');
+    const section = card.getByTestId('workflow-history');
+    await section.getByRole('button', { name: /^History/ }).click();
+    await section.getByText('Delegated to 李娜').waitFor();
+    await section.getByTestId(`history-signature-${signedTaskId}`).locator('img').waitFor({
+      state: 'attached',
+    });
+    await app.page.waitForTimeout(300);
+    await app.page.screenshot({ path: 'e2e/artifacts/workflow-history-tablet-en.png' });
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });
