@@ -6,6 +6,7 @@ import { Providers, type Registration } from '../../bloc/react/providers';
 import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { TaskActionsContext, type TaskActions } from '../task_actions';
+import { backEndWithoutHistory } from './back_end_without_history';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -27,7 +28,7 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
   const registrations = setup.registrations ?? [];
   const wrap = (element: ReactElement) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <Providers registrations={registrations}>
+      <Providers registrations={[...backEndWithoutHistory, ...registrations]}>
         <LocaleContext.Provider value={setup.language ?? 'en'}>
           <PaperProvider theme={appTheme}>
             <TaskActionsContext.Provider value={taskActions}>{element}</TaskActionsContext.Provider>
