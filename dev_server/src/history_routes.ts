@@ -29,6 +29,16 @@ interface FormVersionRow {
   fsub_id: number;
   version: number;
   status: string;
+  form_data: string;
+}
+
+/** A stored signature image among a form's values, as the form-signature step writes them. */
+const SIGNATURE_KEY = /^[^/]+\/(task_signatures|users)\/[^/]+\/[^/]+\.(png|jpe?g)$/i;
+
+function formSignature(formData: string): string {
+  const values = Object.values(JSON.parse(formData) as Record<string, unknown>);
+  const key = values.find((v): v is string => typeof v === 'string' && SIGNATURE_KEY.test(v));
+  return key ?? '';
 }
 
 /** The last part of a storage key: the name the uploader gave the file. */
@@ -82,7 +92,8 @@ export class WorkflowHistory {
         decided_at: row.completed_at,
         delegated_to: successor?.assignee ?? null,
         delegated_to_name: successor?.assignee_name ?? null,
-        signature_url: row.signature_url,
+        // A signature step stores its image on the task; a form-signature step in the form.
+        signature_url: row.signature_url || (form ? formSignature(form.form_data) : ''),
         fsub_id: form?.fsub_id ?? null,
         fsub_version_id: form?.version ?? null,
         is_final: form ? form.status === 'submitted' : null,
@@ -98,9 +109,9 @@ export class WorkflowHistory {
   private firstForm(forms: string): FormVersionRow | undefined {
     const [ref] = JSON.parse(forms) as { fsub_id: number }[];
     if (!ref) return undefined;
-    return this.sql('SELECT fsub_id, version, status FROM form_submissions WHERE fsub_id = ?').get(
-      ref.fsub_id,
-    ) as FormVersionRow | undefined;
+    return this.sql(
+      'SELECT fsub_id, version, status, form_data FROM form_submissions WHERE fsub_id = ?',
+    ).get(ref.fsub_id) as FormVersionRow | undefined;
   }
 }
 

@@ -72,7 +72,13 @@ describe('workflow instance history', () => {
       lina,
     );
     const step = reply.json.data?.find((s) => s.wftask_id === formTask?.wftask_id);
-    expect(step).toMatchObject({ fsub_id: expect.any(Number), fsub_version_id: 2, is_final: true });
+    expect(step).toMatchObject({
+      fsub_id: expect.any(Number),
+      fsub_version_id: 2,
+      is_final: true,
+      // The signature the form-signature step wrote into the form.
+      signature_url: 't01/task_signatures/sample/requested_by.png',
+    });
     expect(reply.json.data?.find((s) => s.task_type === 'approval')).toMatchObject({
       fsub_id: null,
       is_final: null,
