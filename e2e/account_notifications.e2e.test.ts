@@ -212,6 +212,11 @@ describe('live notifications, the notifications screen and the account screens',
     await actionDialog.getByRole('button', { name: '批准', exact: true }).click();
     await page.getByRole('dialog', { name: '提醒' }).getByRole('button', { name: '确定' }).click();
     await page.getByTestId('approval-task-popup-content').waitFor({ state: 'detached' });
+    // Sent once the undo window has passed.
+    await page
+      .getByTestId('bottom-snack-bar')
+      .getByText('审批已成功完成。', { exact: true })
+      .waitFor({ timeout: 15000 });
     await expectBadge(page.getByTestId('home_my_tasks_badge'), await pendingTasksOnServer());
   });
 

@@ -358,7 +358,7 @@ describe('deciding tasks in the approval popup', () => {
     return tasks.find((t) => t['instance_wfi_id'] === instance && t['wftask_id'] !== taskId);
   }
 
-  it('keeps the delegate dialog open without an assignee, then delegates to the manager by the arrows', async () => {
+  it('keeps the delegate dialog open without an assignee, then delegates to the manager by the arrows, never offering demo', async () => {
     const { page } = app;
     const taskId = created.delegateArrows!;
     const { delegateDialog, instance } = await openDelegateDialog(page, taskId);
@@ -367,9 +367,8 @@ describe('deciding tasks in the approval popup', () => {
     await snack(page, '请选择指派用户');
     await delegateDialog.waitFor();
     await shoot(page, 'approval-delegate-dialog-zh');
-    const next = delegateDialog.getByRole('button', { name: '下一个选项' });
-    await next.click();
-    await next.click();
+    // Demo, the signed-in user, is left out: the first arrow picks the manager.
+    await delegateDialog.getByRole('button', { name: '下一个选项' }).click();
     await delegateToManager(page, delegateDialog);
     const task = await serverTask(taskId);
     expect([task['status'], task['comment']]).toEqual(['delegated', '请经理处理']);
@@ -556,7 +555,7 @@ describe('form tasks', () => {
 });
 
 describe('faults', () => {
-  it('shows the server refusal of a task decided elsewhere and stays open', async () => {
+  it('tells a decision refused for a task decided elsewhere as already handled', async () => {
     const { page } = app;
     const taskId = created.decidedElsewhere!;
     const popup = await openPopup(page, taskId);
@@ -565,17 +564,10 @@ describe('faults', () => {
       comment: '网页端已批',
     });
     expect(first.status).toBe(200);
-    const again = await api('demo', '/workflow_action/approve', { wftask_id: taskId, comment: '' });
-    const refusal = `400: ${((await again.json()) as { message: string }).message}`;
     await decide(page, popup, '批准', '');
-    await page.getByTestId('bottom-snack-bar').getByText(refusal, { exact: true }).waitFor();
+    await popupGone(page);
+    await snack(page, '已处理：已批准');
     await shoot(page, 'approval-refused-zh');
-    await snack(page, refusal);
-    await becomes(
-      async () => !(await popup.getByRole('button', { name: '批准', exact: true }).isDisabled()),
-    );
-    await popup.getByRole('button', { name: '关闭' }).first().waitFor();
-    await closePopup(page, popup);
     expect((await serverTask(taskId))['comment']).toBe('网页端已批');
   });
 
@@ -593,7 +585,7 @@ describe('faults', () => {
     expect((await serverTask(taskId))['status']).toBe('completed');
   });
 
-  it('says nothing and reloads nothing for a request whose popup was closed meanwhile', async () => {
+  it('reloads the lists when the answer of a decision arrives after its popup closed', async () => {
     const { page } = app;
     const taskId = created.delayed!;
     const popup = await openPopup(page, taskId);
@@ -606,17 +598,14 @@ describe('faults', () => {
       await route.continue();
     });
     await decide(page, popup, '批准', '稍后');
-    await becomes(async () => sent);
-    await page.keyboard.press('Escape');
     await popupGone(page);
+    await becomes(async () => sent);
     const reloads = countRequests(page, '/workflow_task/select');
     const answered = page.waitForResponse('**/workflow_action/approve');
     release();
     await answered;
-    // Whatever the popup would do with the answer happens at once; give it a moment to show.
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('bottom-snack-bar').count()).toBe(0);
-    expect(reloads.count).toBe(0);
+    await snack(page, '审批已成功完成。');
+    await becomes(async () => reloads.count > 0);
     await page.unroute('**/workflow_action/approve');
     expect((await serverTask(taskId))['status']).toBe('completed');
   });

@@ -1,9 +1,17 @@
 import { useEffect, useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
+import { SignatureStorage } from '../account/bloc/signature_storage';
 import { AuthenticationBloc } from '../authentication/bloc/authentication_bloc';
 import { Providers, type Registration } from '../bloc/react/providers';
 import { LoginBlocFactory } from '../login/login_bloc_factory';
 import { subscribeAppLifecycle } from '../platform/app_lifecycle';
+import { subscribePageLeaving } from '../platform/page_leaving';
+import { newRandomId } from '../platform/random_id';
+import { settings } from '../settings/settings';
+import { DecisionGateway } from '../task_decisions/bloc/decision_gateway';
+import { DecisionsBloc } from '../task_decisions/bloc/decisions_bloc';
+import { HeldDecisionsFlushed } from '../task_decisions/bloc/decisions_event';
+import { RepositoryDecisionGateway } from './decision_gateway_adapter';
 import { readPackageInfo } from '../platform/package_info';
 import { createUpdateInstaller } from '../platform/update_installer';
 import { applyLifecycle } from './app_lifecycle';
@@ -16,6 +24,7 @@ import { UserRepository } from 'user_repository';
 interface AppGraph {
   readonly services: Services;
   readonly accountBloc: () => AccountBloc;
+  readonly decisionsBloc: () => DecisionsBloc;
   readonly registrations: readonly Registration[];
 }
 
@@ -29,11 +38,24 @@ function createGraph(): AppGraph {
       readPackageInfo,
       updateInstaller: createUpdateInstaller(),
     }));
+  const gateway = new RepositoryDecisionGateway(
+    services.applicationApprovalRepository,
+    services.userRepository,
+  );
+  let decisions: DecisionsBloc | undefined;
+  const decisionsBloc = () =>
+    (decisions ??= new DecisionsBloc(gateway, {
+      holdSeconds: settings.decisionHoldSeconds,
+      newId: newRandomId,
+    }));
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],
     [ApplicationApprovalRepository, () => services.applicationApprovalRepository],
     [UserRepository, () => services.userRepository],
     [AccountBloc, accountBloc],
+    [DecisionGateway, () => gateway],
+    [SignatureStorage, () => gateway],
+    [DecisionsBloc, decisionsBloc],
     [
       LoginBlocFactory,
       () =>
@@ -53,7 +75,7 @@ function createGraph(): AppGraph {
         ),
     ],
   ];
-  return { services, accountBloc, registrations };
+  return { services, accountBloc, decisionsBloc, registrations };
 }
 
 /** Owns the services and the account state for one run of the app, until the next restart. */
@@ -61,11 +83,16 @@ export function App() {
   const [graph] = useState(createGraph);
 
   useEffect(() => {
-    const unsubscribe = subscribeAppLifecycle((state) =>
-      applyLifecycle(graph.accountBloc(), state),
-    );
+    // A held decision is never lost: leaving the app sends it at once.
+    const flush = () => graph.decisionsBloc().add(new HeldDecisionsFlushed());
+    const unsubscribe = subscribeAppLifecycle((state) => {
+      if (state !== 'resumed') flush();
+      applyLifecycle(graph.accountBloc(), state);
+    });
+    const unsubscribeLeaving = subscribePageLeaving(flush);
     return () => {
       unsubscribe();
+      unsubscribeLeaving();
       graph.services.authenticationRepository.dispose();
     };
   }, [graph]);

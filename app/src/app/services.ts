@@ -3,6 +3,7 @@ import { AuthenticationRepository } from 'authentication_repository';
 import { UserRepository } from 'user_repository';
 import type { SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
+import { keepaliveWhilePageLeaves } from '../platform/page_leaving';
 import { appSecureStore } from '../platform/secure_store';
 import { uploadFilePart } from '../platform/upload_file_part';
 import { settings } from '../settings/settings';
@@ -14,10 +15,41 @@ export interface Services {
   readonly userRepository: UserRepository;
 }
 
+/**
+ * The store with every value it read or wrote kept in memory for the run, so that a request
+ * starts without waiting for the platform store: held decisions sent as the page closes must be
+ * on their way before the page is gone.
+ */
+export function rememberingReads(store: SecureStore): SecureStore {
+  const known = new Map<string, string | null>();
+  return {
+    read: (key) => {
+      if (known.has(key)) return Promise.resolve(known.get(key) ?? null);
+      return store.read(key).then((value) => {
+        // A write meanwhile knows better.
+        if (!known.has(key)) known.set(key, value);
+        return value;
+      });
+    },
+    write: async (key, value) => {
+      known.set(key, value);
+      await store.write(key, value);
+    },
+    delete: async (key) => {
+      known.set(key, null);
+      await store.delete(key);
+    },
+  };
+}
+
 /** The three services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
-  const store = appSecureStore();
-  const api = { baseUrl: settings.restBaseUrl, store, httpTrust: appHttpTrust };
+  const store = rememberingReads(appSecureStore());
+  const api = {
+    baseUrl: settings.restBaseUrl,
+    store,
+    httpTrust: keepaliveWhilePageLeaves(appHttpTrust),
+  };
   const authenticationRepository = new AuthenticationRepository(api);
   const applicationApprovalRepository = new ApplicationApprovalRepository(api);
   const userRepository = new UserRepository({

@@ -1,9 +1,19 @@
-/** The four back-end addresses, fixed at build time, with development defaults. */
+/** The four back-end addresses and the undo window, fixed at build time, with defaults. */
 export interface Settings {
   readonly restBaseUrl: string;
   readonly notificationWsUrl: string;
   readonly versionFileUrl: string;
   readonly webSystemBaseUrl: string;
+  /** How long a confirmed decision can still be undone before it is sent; 0 sends at once. */
+  readonly decisionHoldSeconds: number;
+}
+
+export const defaultDecisionHoldSeconds = 5;
+
+function holdSeconds(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined || !/^\d{1,3}$/.test(text)) return defaultDecisionHoldSeconds;
+  return Number(text);
 }
 
 export interface SettingsSources {
@@ -26,6 +36,7 @@ export function resolveSettings({ env, origin }: SettingsSources): Settings {
     notificationWsUrl: nonEmpty(env.EXPO_PUBLIC_NOTIFICATION_WS_URL) ?? `${wsBase}/ntm/ws`,
     versionFileUrl: nonEmpty(env.EXPO_PUBLIC_VERSION_FILE_URL) ?? `${base}/app/version.txt`,
     webSystemBaseUrl: nonEmpty(env.EXPO_PUBLIC_WEB_SYSTEM_BASE_URL) ?? `${base}/web/`,
+    decisionHoldSeconds: holdSeconds(env.EXPO_PUBLIC_DECISION_HOLD_SECONDS),
   };
 }
 
@@ -42,6 +53,7 @@ export const settings: Settings = resolveSettings({
     EXPO_PUBLIC_NOTIFICATION_WS_URL: process.env.EXPO_PUBLIC_NOTIFICATION_WS_URL,
     EXPO_PUBLIC_VERSION_FILE_URL: process.env.EXPO_PUBLIC_VERSION_FILE_URL,
     EXPO_PUBLIC_WEB_SYSTEM_BASE_URL: process.env.EXPO_PUBLIC_WEB_SYSTEM_BASE_URL,
+    EXPO_PUBLIC_DECISION_HOLD_SECONDS: process.env.EXPO_PUBLIC_DECISION_HOLD_SECONDS,
   },
   origin: pageOrigin(),
 });

@@ -44,7 +44,12 @@ async function loadLinkedFormSubmissions(
 ): Promise<FormSubmission[] | undefined> {
   const response = await repository.selectFormSubmissions(ids);
   if (response.errorCode !== 200) return undefined;
-  return readDataListTolerant(response.value, (json) => FormSubmission.fromJson(json)).filter(
+  return readLinkedFormSubmissions(response.value);
+}
+
+/** The form submissions of an accepted reply; elements without a positive `fsub_id` are dropped. */
+export function readLinkedFormSubmissions(value: unknown): FormSubmission[] {
+  return readDataListTolerant(value, (json) => FormSubmission.fromJson(json)).filter(
     (submission) => submission.fsub_id >= 1,
   );
 }

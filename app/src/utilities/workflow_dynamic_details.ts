@@ -1,5 +1,6 @@
 import { DetailField } from '../models/detail_field';
 import { type FormSchema, type FormSchemaRuleField } from '../models/form_schema';
+import { FormSchemaIds } from '../models/form_schema_ids';
 import { type FormSubmission } from '../models/form_submission';
 import { type JsonMap, isJsonObject, textOf } from '../models/readers/json_readers';
 import { type MySubmission } from '../models/my_submission';
@@ -84,8 +85,12 @@ function ruleGroupMask(familyId: number, fsId: number): number {
   let mask = 0;
   if (oneOf(familyId, 18, 19, 24, 26, 27) || oneOf(fsId, 16, 25, 51, 52, 53)) mask |= 1;
   if (oneOf(familyId, 10, 12, 13, 14, 15) || oneOf(fsId, 19, 20, 21, 23, 24, 55, 56)) mask |= 2;
-  if (oneOf(familyId, 30, 31) || oneOf(fsId, 49, 50)) mask |= 4;
-  if (familyId === 31 || fsId === 54) mask |= 8;
+  if (
+    oneOf(familyId, 30, 31) ||
+    oneOf(fsId, FormSchemaIds.companyPayment, FormSchemaIds.groupPayment)
+  )
+    mask |= 4;
+  if (familyId === 31 || fsId === FormSchemaIds.invoiceRegister) mask |= 8;
   if (familyId === 29) mask |= 16;
   return mask;
 }

@@ -25,11 +25,14 @@ export interface TaskActions {
   openApprovalPopup(task: MyTask, onComplete: () => void): void;
   /** Opens the web system's page of a task or a submission (one at a time). */
   openTaskWebView(item: MyTask | MySubmission): void;
+  /** "Already handled" texts of tasks the server said are no longer pending, by task id. */
+  readonly handledTaskTexts: Readonly<Record<string, string>>;
 }
 
 const noTaskActions: TaskActions = {
   openApprovalPopup: () => {},
   openTaskWebView: () => {},
+  handledTaskTexts: {},
 };
 
 export const TaskActionsContext = createContext<TaskActions>(noTaskActions);

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { UserRepository } from 'user_repository';
+import type { ApplicationApprovalRepository } from 'application_approval_repository';
+import type { UserRepository } from 'user_repository';
+import { RepositoryDecisionGateway } from '../../app/decision_gateway_adapter';
+import { SignatureStorage } from '../bloc/signature_storage';
 import { InMemorySecureStore, Response } from 'vela_http';
 import { UserDetails } from '../../models/user_details';
 import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
@@ -43,7 +46,14 @@ async function openDetails(details: UserDetails, download: Response) {
     <PageHarness
       registrations={[
         [AccountBloc, () => accountBloc],
-        [UserRepository, () => storage],
+        [
+          SignatureStorage,
+          () =>
+            new RepositoryDecisionGateway(
+              {} as ApplicationApprovalRepository,
+              storage as unknown as UserRepository,
+            ),
+        ],
       ]}
     >
       {() => <UserDetailsForm />}

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,10 +11,8 @@ import {
   View,
 } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { UserRepository } from 'user_repository';
-import type { Response } from 'vela_http';
 import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
-import { useBloc, useRepository } from '../../bloc/react/providers';
+import { useBloc, useLookup } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
 import type { UserDetails } from '../../models/user_details';
 import { SignaturePad, type SignaturePadHandle } from '../../platform/signature_pad';
@@ -30,16 +28,15 @@ import { useModalSheet } from '../../widgets/modal_sheet';
 import { usePopRoute, PageRouteNames, type PageRoute } from '../../widgets/page_route';
 import { useShownRef } from '../../widgets/use_shown_ref';
 import { AccountBloc } from '../bloc/account_bloc';
+import { SignatureStorage } from '../bloc/signature_storage';
+import {
+  UserSignatureBloc,
+  UserSignatureRequested,
+  UserSignatureSaved,
+} from '../bloc/user_signature_bloc';
 
 const placeholderGrey = 0xfff2f4f5;
 const previewHeight = 175;
-
-/** A download that says no signature was ever saved, which is not an error. */
-export function _isMissingSignatureResponse(response: Response): boolean {
-  if (response.errorCode === 404) return true;
-  const message = (response.errorMsg ?? '').toLowerCase();
-  return message.includes('st0003') || message.includes('not found');
-}
 
 /** The profile, read-only, and the saved signature. */
 export function UserDetailsForm() {
@@ -53,93 +50,42 @@ UserDetailsForm.route = (): PageRoute<undefined> => ({
 
 export function UserDetailsPage() {
   const accountBloc = useBloc(AccountBloc);
-  const userRepository = useRepository(UserRepository);
+  const storage = useLookup(SignatureStorage);
+  const [signatureBloc] = useState(() => new UserSignatureBloc(storage));
   const l10n = useL10n();
   const pop = usePopRoute();
   const sheets = useModalSheet();
   const userDetails = useBlocState(accountBloc, (state) => state.userDetails);
-
-  const [signatureBytes, setSignatureBytes] = useState<Uint8Array | undefined>();
-  const [isLoadingSignature, setIsLoadingSignature] = useState(false);
-  const [isSavingSignature, setIsSavingSignature] = useState(false);
-  const [signatureLoadFailed, setSignatureLoadFailed] = useState(false);
-  // Read after every await, so they live in refs as well as in what the screen draws.
-  const signatureKey = useRef<string | undefined>(undefined);
-  const held = useRef({ bytes: false, failed: false });
+  const signature = useBlocState(signatureBloc);
+  const signatureBytes = signature.bytes;
+  const isLoadingSignature = signature.isLoading;
+  const isSavingSignature = signature.isSaving;
+  const signatureLoadFailed = signature.loadFailed;
   const shown = useShownRef();
 
-  const loadSignature = useCallback(
-    async (details: UserDetails) => {
-      const key = SignatureImageUtils.userSignatureStorageKey(details);
-      if (key === '') {
-        signatureKey.current = undefined;
-        held.current = { bytes: false, failed: false };
-        setSignatureBytes(undefined);
-        setSignatureLoadFailed(false);
-        return;
-      }
-      if (key === signatureKey.current && (held.current.bytes || held.current.failed)) return;
-      signatureKey.current = key;
-      held.current = { bytes: false, failed: false };
-      setSignatureBytes(undefined);
-      setSignatureLoadFailed(false);
-      setIsLoadingSignature(true);
-      const response = await userRepository.downloadStorageFile(key);
-      // A newer load has started, or the screen is gone.
-      if (!shown.current || signatureKey.current !== key) return;
-      const bytes =
-        response.errorCode === 200 && response.value instanceof Uint8Array
-          ? response.value
-          : undefined;
-      const failed = bytes === undefined && !_isMissingSignatureResponse(response);
-      held.current = { bytes: bytes !== undefined, failed };
-      setSignatureBytes(bytes);
-      setIsLoadingSignature(false);
-      setSignatureLoadFailed(failed);
-    },
-    [userRepository, shown],
-  );
-
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void loadSignature(accountBloc.state.userDetails));
-    return () => cancelAnimationFrame(frame);
-  }, [accountBloc, loadSignature]);
+    const frame = requestAnimationFrame(() =>
+      signatureBloc.add(new UserSignatureRequested(accountBloc.state.userDetails)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      void signatureBloc.close();
+    };
+  }, [accountBloc, signatureBloc]);
   useBlocListener(
     accountBloc,
-    (state) => void loadSignature(state.userDetails),
+    (state) => signatureBloc.add(new UserSignatureRequested(state.userDetails)),
     (previous, current) => previous.userDetails !== current.userDetails,
   );
-
-  const saveSignature = async (details: UserDetails, bytes: Uint8Array) => {
-    const key = SignatureImageUtils.userSignatureStorageKey(details);
-    if (key === '') {
-      snackBarUtils.showError(l10n.signature.unableToSaveSignature);
-      return;
-    }
-    setIsSavingSignature(true);
-    const response = await userRepository.uploadStorageFile(
-      bytes,
-      'signature.png',
-      details.userId,
-      'users',
-    );
-    if (!shown.current) return;
-    setIsSavingSignature(false);
-    if (response.errorCode === 200) {
-      const value = response.value;
-      const path =
-        typeof value === 'object' && value !== null && 'path' in value
-          ? String((value as { path: unknown }).path)
-          : key;
-      signatureKey.current = path;
-      held.current = { bytes: true, failed: false };
-      setSignatureBytes(bytes);
-      setSignatureLoadFailed(false);
-      snackBarUtils.showSuccess(l10n.signature.signatureSaved);
-    } else {
-      snackBarUtils.showError(response.errorMsg || l10n.signature.unableToSaveSignature);
-    }
-  };
+  useBlocListener(
+    signatureBloc,
+    ({ lastSave }) => {
+      if (lastSave === undefined) return;
+      if (lastSave.saved) snackBarUtils.showSuccess(l10n.signature.signatureSaved);
+      else snackBarUtils.showError(lastSave.message || l10n.signature.unableToSaveSignature);
+    },
+    (previous, current) => previous.lastSave !== current.lastSave,
+  );
 
   const openSignatureSheet = async (details: UserDetails) => {
     if (isSavingSignature) return;
@@ -151,7 +97,9 @@ export function UserDetailsPage() {
       testID: 'signature_sheet',
       render: (close) => <SignaturePadSheet currentSignature={signatureBytes} close={close} />,
     });
-    if (bytes !== undefined && shown.current) await saveSignature(details, bytes);
+    if (bytes !== undefined && shown.current) {
+      signatureBloc.add(new UserSignatureSaved(details, bytes));
+    }
   };
 
   const fields: [string, string][] = [

@@ -180,6 +180,7 @@ export function DashboardView({
               tasks={state.visiblePendingTasks}
               l10n={l10n}
               onOpenTask={showPendingTaskAction}
+              handledTaskTexts={taskActions.handledTaskTexts}
               onViewTask={showMobileTaskView}
             />
           </View>

@@ -11,6 +11,7 @@ import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { flush } from '../../widgets/test_support/render_screen';
 import { HomePage } from './home_page';
+import { decisionsRegistration } from '../../bloc/testing/decision_doubles';
 
 // The in-memory web view, not the Android one, which needs its native module.
 jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view_in_memory'));
@@ -40,6 +41,7 @@ async function openHome() {
         registrations={[
           [ApplicationApprovalRepository, () => repository],
           [AccountBloc, () => accountBloc],
+          decisionsRegistration(),
         ]}
       >
         <LocaleContext.Provider value="en">

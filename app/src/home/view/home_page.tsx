@@ -14,7 +14,7 @@ import type { WorkflowNotification } from '../../models/workflow_notification';
 import { MyTasksBloc } from '../../my_tasks/bloc/my_tasks_bloc';
 import { MyTasksRequested } from '../../my_tasks/bloc/my_tasks_event';
 import { NotificationUnreadBadge } from '../../notifications/view/notification_unread_badge';
-import { useBlocState } from '../../bloc/react/hooks';
+import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { DashboardBloc } from '../../dashboard/bloc/dashboard_bloc';
 import { DashboardRequested } from '../../dashboard/bloc/dashboard_event';
@@ -24,7 +24,15 @@ import { MySubmissionsBloc } from '../../my_submissions/bloc/my_submissions_bloc
 import { MySubmissionsRequested } from '../../my_submissions/bloc/my_submissions_event';
 import { MySubmissionsPage } from '../../my_submissions/view/my_submissions_page';
 import { MyTasksPage } from '../../my_tasks/view/my_tasks_page';
-import { useApprovalTaskPopup } from '../../my_tasks/view/widgets/approval_task_popup';
+import { DecisionsBloc } from '../../task_decisions/bloc/decisions_bloc';
+import {
+  HeldDecisionsFlushed,
+  TaskHandledElsewhere,
+} from '../../task_decisions/bloc/decisions_event';
+import { taskClosedByEvent } from '../../task_decisions/bloc/handled_tasks';
+import { useApprovalTaskPopup } from '../../task_decisions/view/approval_task_popup';
+import { useDecisionSnackBars } from '../../task_decisions/view/use_decision_snack_bars';
+import { useHandledTaskTexts } from '../../task_decisions/view/use_handled_text';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { useL10n } from '../../utilities/localization/use_l10n';
@@ -49,14 +57,17 @@ export const HomeTabIndex = Object.freeze({
  */
 export function HomePage() {
   const accountBloc = useBloc(AccountBloc);
+  const decisionsBloc = useBloc(DecisionsBloc);
   const { registrations, closeAll } = useHomeBlocs();
 
   useEffect(
     () => () => {
+      // Held decisions go out while the user's token is still there.
+      decisionsBloc.add(new HeldDecisionsFlushed());
       closeAll();
       void accountBloc.close();
     },
-    [accountBloc, closeAll],
+    [accountBloc, decisionsBloc, closeAll],
   );
 
   return (
@@ -75,7 +86,23 @@ export function HomeView() {
   const dashboardBloc = useBloc(DashboardBloc);
   const mySubmissionsBloc = useBloc(MySubmissionsBloc);
   const myTasksBloc = useBloc(MyTasksBloc);
+  const decisionsBloc = useBloc(DecisionsBloc);
   const { bottom } = useSafeAreaInsets();
+  useDecisionSnackBars();
+  // A live event saying a task is no longer pending: no screen offers it any more.
+  useBlocListener(
+    accountBloc,
+    (state) => {
+      const notification = state.workflowNotification;
+      const closed = notification && taskClosedByEvent(notification);
+      if (!closed) return;
+      const at = notification.createdAt?.toISOString();
+      decisionsBloc.add(new TaskHandledElsewhere(closed.taskId, closed.status, at));
+    },
+    (previous, current) =>
+      previous.workflowNotification !== current.workflowNotification &&
+      current.workflowNotification !== undefined,
+  );
 
   const shown = useRef(true);
   const [tabIndex, setTabIndex] = useState<number>(HomeTabIndex.dashboard);
@@ -186,7 +213,7 @@ export function HomeView() {
 
   const approvalPopup = useApprovalTaskPopup({
     // A holder closed meanwhile (logout) is skipped: its marks no longer matter.
-    onTaskNotificationsRead: (taskId) => {
+    onTaskNotificationsRead: (taskId: number) => {
       if (!notificationsBloc.isClosed) {
         notificationsBloc.add(new NotificationMarkedReadByTaskId(taskId));
       }
@@ -195,12 +222,14 @@ export function HomeView() {
   const { openApprovalPopup } = approvalPopup;
   const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
 
+  const handledTaskTexts = useHandledTaskTexts();
   const taskActions = useMemo<TaskActions>(
     () => ({
       openApprovalPopup: (task, onComplete) => void openApprovalPopup(task, onComplete),
       openTaskWebView: (item) => void openTaskWebView(item),
+      handledTaskTexts,
     }),
-    [openApprovalPopup, openTaskWebView],
+    [openApprovalPopup, openTaskWebView, handledTaskTexts],
   );
 
   const tabIndexRef = useRef(tabIndex);
@@ -219,10 +248,17 @@ export function HomeView() {
       setTabIndex(HomeTabIndex.myTasks);
     },
     openApprovalPopup: async (task: MyTask) => {
+      let closed = false;
       let completed = false;
       await openApprovalPopup(task, () => {
-        completed = true;
+        // A decision held past its popup is answered later: reload as the popup would have.
+        if (!closed) completed = true;
+        else if (shown.current) {
+          refreshMyTasks();
+          handleMyTaskActionCompleted();
+        }
       });
+      closed = true;
       return completed;
     },
     onTaskActionCompleted: handleMyTaskActionCompleted,

@@ -15,6 +15,7 @@ import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationsRequested } from '../../notifications/bloc/notifications_event';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { HomeView } from './home_page';
+import { decisionsRegistration } from '../../bloc/testing/decision_doubles';
 
 jest.mock('../../platform/web_view', () => jest.requireActual('../../platform/web_view_in_memory'));
 
@@ -62,6 +63,7 @@ async function openHome(unread: number) {
           <Providers
             registrations={[
               [AccountBloc, () => accountBloc],
+              decisionsRegistration(),
               [NotificationsBloc, () => notificationsBloc],
               [DashboardBloc, () => new DashboardBloc(accountBloc, repository)],
               [MySubmissionsBloc, () => new MySubmissionsBloc(accountBloc, repository)],

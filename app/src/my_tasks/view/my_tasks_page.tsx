@@ -82,11 +82,18 @@ export function MyTasksView({
     (task: MyTask) => taskActions.openTaskWebView(task),
     [taskActions],
   );
+  const { handledTaskTexts } = taskActions;
   const renderTask = useCallback(
     (task: MyTask) => (
-      <TaskCard task={task} l10n={l10n} onOpenTask={onOpenTask} onViewTask={onViewTask} />
+      <TaskCard
+        task={task}
+        l10n={l10n}
+        onOpenTask={onOpenTask}
+        onViewTask={onViewTask}
+        handledText={handledTaskTexts[String(task.wftask_id)]}
+      />
     ),
-    [l10n, onOpenTask, onViewTask],
+    [l10n, onOpenTask, onViewTask, handledTaskTexts],
   );
 
   const statusOptions = useMemo(() => taskStatusItems(l10n), [l10n]);

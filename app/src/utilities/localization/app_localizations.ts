@@ -338,4 +338,18 @@ export interface AppLocalizations {
     readonly openFile: (name: string) => string;
     readonly showMore: (count: number) => string;
   };
+
+  /** The undo window and tasks decided elsewhere. */
+  readonly decisions: Texts<'undo'> & {
+    /** What a held decision will do, by its kind, for the task's name. */
+    readonly held: {
+      readonly [
+        K in 'approve' | 'reject' | 'rollback' | 'todo' | 'signature' | 'form_final' | 'form_draft'
+      ]: (taskName: string) => string;
+    } & { readonly delegate: (taskName: string, assigneeName: string) => string };
+    /** The held text with the seconds left. */
+    readonly withSecondsLeft: (text: string, seconds: number) => string;
+    /** A task no longer pending, with its translated status and the time when known. */
+    readonly alreadyHandled: (status: string, at: string) => string;
+  };
 }

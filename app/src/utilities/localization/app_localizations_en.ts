@@ -350,4 +350,20 @@ export class AppLocalizationsEn implements AppLocalizations {
     openFile: (name) => `Open ${name}`,
     showMore: (count) => `Show ${count} more`,
   };
+
+  readonly decisions: AppLocalizations['decisions'] = {
+    undo: 'Undo',
+    held: {
+      approve: (name) => `Approved: ${name}`,
+      reject: (name) => `Rejected: ${name}`,
+      rollback: (name) => `Rolled back: ${name}`,
+      delegate: (name, assignee) => `Delegated to ${assignee}: ${name}`,
+      todo: (name) => `To-do completed: ${name}`,
+      signature: (name) => `Signed: ${name}`,
+      form_final: (name) => `Form submitted: ${name}`,
+      form_draft: (name) => `Draft saved: ${name}`,
+    },
+    withSecondsLeft: (text, seconds) => `${text} (${seconds} s)`,
+    alreadyHandled: (status, at) => `Already handled: ${status}${at === '' ? '' : ` (${at})`}`,
+  };
 }

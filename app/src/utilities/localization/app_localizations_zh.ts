@@ -348,4 +348,20 @@ export class AppLocalizationsZh implements AppLocalizations {
     openFile: (name) => `打开 ${name}`,
     showMore: (count) => `再显示 ${count} 条`,
   };
+
+  readonly decisions: AppLocalizations['decisions'] = {
+    undo: '撤销',
+    held: {
+      approve: (name) => `已批准：${name}`,
+      reject: (name) => `已拒绝：${name}`,
+      rollback: (name) => `已驳回：${name}`,
+      delegate: (name, assignee) => `已转办给 ${assignee}：${name}`,
+      todo: (name) => `待办已完成：${name}`,
+      signature: (name) => `已签名：${name}`,
+      form_final: (name) => `表单已提交：${name}`,
+      form_draft: (name) => `草稿已保存：${name}`,
+    },
+    withSecondsLeft: (text, seconds) => `${text}（${seconds} 秒）`,
+    alreadyHandled: (status, at) => `已处理：${status}${at === '' ? '' : `（${at}）`}`,
+  };
 }

@@ -24,6 +24,7 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
   const taskActions = setup.taskActions ?? {
     openApprovalPopup: jest.fn(),
     openTaskWebView: jest.fn(),
+    handledTaskTexts: {},
   };
   const registrations = setup.registrations ?? [];
   const wrap = (element: ReactElement) => (

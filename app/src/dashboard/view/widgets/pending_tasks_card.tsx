@@ -20,6 +20,7 @@ export function PendingTasksCard({
   l10n,
   onOpenTask,
   onViewTask,
+  handledTaskTexts = {},
 }: {
   title: string;
   line: string;
@@ -28,6 +29,8 @@ export function PendingTasksCard({
   l10n: AppLocalizations;
   onOpenTask: (task: MyTask) => void;
   onViewTask: (task: MyTask) => void;
+  /** "Already handled" texts by task id: such a task shows it and does not open. */
+  handledTaskTexts?: Readonly<Record<string, string>>;
 }) {
   return (
     <View style={styles.card} testID="dashboard-pending-tasks">
@@ -49,7 +52,13 @@ export function PendingTasksCard({
         tasks.map((task, index) => (
           <Fragment key={pendingTaskKey(task)}>
             {index > 0 ? <View style={styles.divider} /> : null}
-            <PendingTaskTile task={task} l10n={l10n} onOpen={onOpenTask} onView={onViewTask} />
+            <PendingTaskTile
+              task={task}
+              l10n={l10n}
+              onOpen={onOpenTask}
+              onView={onViewTask}
+              handledText={handledTaskTexts[String(task.wftask_id)]}
+            />
           </Fragment>
         ))
       )}
@@ -62,11 +71,13 @@ function PendingTaskTile({
   l10n,
   onOpen,
   onView,
+  handledText,
 }: {
   task: MyTask;
   l10n: AppLocalizations;
   onOpen: (task: MyTask) => void;
   onView: (task: MyTask) => void;
+  handledText: string | undefined;
 }) {
   const accent = taskAccentColor(task.status);
   const title = workItemTitle(l10n, task.displayWftName);
@@ -76,6 +87,7 @@ function PendingTaskTile({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={l10n.workList.itemName(title, l10n.common.taskId, id)}
+        disabled={handledText !== undefined}
         onPress={() => onOpen(task)}
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
       />
@@ -85,10 +97,14 @@ function PendingTaskTile({
           {title}
         </Text>
         <TaskMetaText icon="tag" text={l10n.common.labelValue(l10n.common.taskId, id)} />
-        <TaskMetaText
-          icon="schedule"
-          text={task.instance_started_at === '' ? '-' : task.instance_started_at}
-        />
+        {handledText !== undefined ? (
+          <TaskMetaText icon="task-alt" text={handledText} />
+        ) : (
+          <TaskMetaText
+            icon="schedule"
+            text={task.instance_started_at === '' ? '-' : task.instance_started_at}
+          />
+        )}
       </View>
       <EyeButton
         size={28}

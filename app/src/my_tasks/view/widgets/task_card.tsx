@@ -12,6 +12,8 @@ export interface TaskCardProps {
   /** A tap on a pending task. */
   readonly onOpenTask: (task: MyTask) => void;
   readonly onViewTask: (task: MyTask) => void;
+  /** Set for a pending task the server said was handled elsewhere: shown, and not opened. */
+  readonly handledText?: string;
 }
 
 /** A task: a pending one opens on a tap, any other expands to its detail rows. */
@@ -20,6 +22,7 @@ export const TaskCard = memo(function TaskCard({
   l10n,
   onOpenTask,
   onViewTask,
+  handledText,
 }: TaskCardProps) {
   const accentColor = taskAccentColor(task.status);
   const title = workItemTitle(l10n, task.displayWftName);
@@ -42,12 +45,16 @@ export const TaskCard = memo(function TaskCard({
           id={id}
         />
       }
-      subtitle={l10n.common.labelValue(
-        l10n.common.instanceStartedAt,
-        task.instance_started_at === '' ? '-' : task.instance_started_at,
-      )}
+      subtitle={
+        pending && handledText !== undefined
+          ? handledText
+          : l10n.common.labelValue(
+              l10n.common.instanceStartedAt,
+              task.instance_started_at === '' ? '-' : task.instance_started_at,
+            )
+      }
       details={pending ? undefined : () => taskDetails(l10n, task)}
-      onPress={pending ? () => onOpenTask(task) : undefined}
+      onPress={pending && handledText === undefined ? () => onOpenTask(task) : undefined}
     />
   );
 });

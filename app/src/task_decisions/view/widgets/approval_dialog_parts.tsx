@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
 import { AppBorderRadius } from '../../../theme/app_border_radius';
 import { argbToCss } from '../../../theme/colors';
 import { useL10n } from '../../../utilities/localization/use_l10n';
+import { type AppDialogController, AppDialogActions } from '../../../widgets/app_dialog';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -94,6 +95,13 @@ export function CommentField({
   readonly showExplanation?: boolean;
 }) {
   const l10n = useL10n();
+  const field = useRef<TextInput>(null);
+  // The dialog's frame takes the focus as it opens; the field takes it back once it shows.
+  useEffect(() => {
+    if (!autoFocus) return undefined;
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [autoFocus]);
   return (
     <View>
       <SectionHeading
@@ -101,6 +109,7 @@ export function CommentField({
         line={showExplanation ? l10n.common.commentExplanation : undefined}
       />
       <TextInput
+        ref={field}
         value={value}
         onChangeText={onChangeText}
         autoFocus={autoFocus}
@@ -116,7 +125,56 @@ export function CommentField({
   );
 }
 
+/**
+ * The confirmation of a decision: the question, Cancel and OK. The question wraps anywhere, so
+ * a long unbroken task name stays inside the box; `okColor` fills the OK button.
+ */
+export function ConfirmDialogBody({
+  message,
+  okColor,
+  close,
+}: {
+  readonly message: string;
+  readonly okColor?: string;
+  readonly close: (result?: boolean) => void;
+}) {
+  const { platform } = useL10n();
+  return (
+    <View>
+      <Text style={[styles.confirmMessage, wrapAnywhere]}>{message}</Text>
+      <AppDialogActions
+        actions={[
+          { label: platform.cancel, onPress: () => close(false) },
+          okColor === undefined
+            ? { label: platform.ok, onPress: () => close(true) }
+            : { label: platform.ok, mode: 'filled', color: okColor, onPress: () => close(true) },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** Asks the confirmation in the given dialog controller; true only for OK. */
+export async function confirmDecision(
+  dialogs: AppDialogController,
+  message: string,
+  okColor?: string,
+): Promise<boolean> {
+  const answer = await dialogs.show<boolean>({
+    title: '',
+    preferredWidth: 520,
+    render: (done) => <ConfirmDialogBody message={message} okColor={okColor} close={done} />,
+  });
+  return answer === true;
+}
+
+// React Native lays text out by words only; the web build can also break inside a word.
+export const wrapAnywhere = (
+  Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}
+) as TextStyle;
+
 const styles = StyleSheet.create({
+  confirmMessage: { fontSize: 15, lineHeight: 22, color: '#49454F' },
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 12 },
   headingTexts: { flex: 1 },
   headingSubtitle: { fontSize: 14, color: argbToCss(AppColors.darkGrey), marginTop: 2 },

@@ -1,9 +1,10 @@
+import { FormSchemaIds } from '../../../models/form_schema_ids';
 import type { FormSchemaRuleField } from '../../../models/form_schema';
 import type { FormSubmission } from '../../../models/form_submission';
 import { isJsonObject, textOf, toStringKeyedMap } from '../../../models/readers/json_readers';
 import { CommonUtils } from '../../../utilities/common_utils';
 import type { AppLocalizations } from '../../../utilities/localization/app_localizations';
-import { _submissionKey, type SignatureOverrides } from './approval_task_rules';
+import { _submissionKey, type SignatureOverrides } from '../../bloc/approval_task_rules';
 
 /** One displayed field of a submission card; never sent. */
 export interface FormSignatureValueRow {
@@ -15,8 +16,8 @@ export interface FormSignatureValueRow {
   readonly isSignature: boolean;
 }
 
-export const companyPaymentSchemaId = 49;
-export const groupPaymentSchemaId = 50;
+export const companyPaymentSchemaId = FormSchemaIds.companyPayment;
+export const groupPaymentSchemaId = FormSchemaIds.groupPayment;
 
 export function _normalizeDisplayText(text: string): string {
   return CommonUtils.decodeChineseWorld(text)

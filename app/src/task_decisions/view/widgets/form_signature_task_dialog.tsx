@@ -11,12 +11,12 @@ import { SignatureImageUtils } from '../../../utilities/signature_image_utils';
 import { snackBarUtils } from '../../../utilities/snackbar/snackbar_utils';
 import { useL10n } from '../../../utilities/localization/use_l10n';
 import { AppDialogActions, useAppDialog } from '../../../widgets/app_dialog';
-import { CommentField, InfoBox, SectionHeading } from './approval_dialog_parts';
+import { CommentField, InfoBox, SectionHeading, confirmDecision } from './approval_dialog_parts';
 import {
   _hasInitialFormData,
   _submissionKey,
   type SignatureOverrides,
-} from './approval_task_rules';
+} from '../../bloc/approval_task_rules';
 import {
   type FormSignatureValueRow,
   _buildSubmissionCard,
@@ -50,6 +50,11 @@ export interface FormSignatureTaskSheetProps {
   readonly loadSavedSignature: () => Promise<Uint8Array | undefined>;
   readonly loadError: string | undefined;
   readonly close: (result?: FormSignatureTaskResult) => void;
+  /**
+   * Sends the result; the sheet stays open, with its signatures and values, unless it resolves
+   * true. Without it the sheet closes with the result.
+   */
+  readonly submit?: (result: FormSignatureTaskResult) => Promise<boolean>;
   /** False from the moment the sheet starts to close. */
   readonly isShowing?: () => boolean;
 }
@@ -66,6 +71,7 @@ export function FormSignatureTaskSheet({
   loadSavedSignature,
   loadError,
   close,
+  submit,
   isShowing,
 }: FormSignatureTaskSheetProps) {
   const l10n = useL10n();
@@ -77,6 +83,7 @@ export function FormSignatureTaskSheet({
   const [comment, setComment] = useState('');
   const [overrides, setOverrides] = useState<SignatureOverrides>(new Map());
   const [tab, setTab] = useState(0);
+  const [sending, setSending] = useState<'draft' | 'final' | undefined>(undefined);
   const accent = argbToCss(accentColor);
   const canSubmit = loadError === undefined && _hasInitialFormData(submissions);
   const ordered = _orderFormSubmissions(submissions);
@@ -108,14 +115,23 @@ export function FormSignatureTaskSheet({
   };
 
   const submitForm = async (finalSubmit: boolean) => {
+    if (sending !== undefined) return;
     if (finalSubmit) {
-      const ok = await dialogs.showAlert({
-        message: l10n.formSignature.confirmFinalSubmit(taskName),
-        preferredWidth: 520,
-      });
+      const ok = await confirmDecision(
+        dialogs,
+        l10n.formSignature.confirmFinalSubmit(taskName),
+        accent,
+      );
       if (!ok || !isShown()) return;
     }
-    close({ comment: comment.trim(), overrides: copyOverrides(overrides), finalSubmit });
+    const result = { comment: comment.trim(), overrides: copyOverrides(overrides), finalSubmit };
+    if (!submit) {
+      close(result);
+      return;
+    }
+    setSending(finalSubmit ? 'final' : 'draft');
+    await submit(result);
+    if (isShown()) setSending(undefined);
   };
 
   const preview = () => {
@@ -231,22 +247,24 @@ export function FormSignatureTaskSheet({
             <Button
               mode="outlined"
               textColor={accent}
-              style={{ borderColor: accent }}
-              disabled={!canSubmit}
+              style={canSubmit ? { borderColor: accent } : styles.disabledOutline}
+              disabled={!canSubmit || sending !== undefined}
+              loading={sending === 'draft'}
               onPress={() => void submitForm(false)}
               accessibilityLabel={l10n.formSignature.saveAsDraft}
             >
-              {l10n.formSignature.saveAsDraft}
+              {sending === 'draft' ? '' : l10n.formSignature.saveAsDraft}
             </Button>
             <Button
               mode="contained"
               buttonColor={accent}
               textColor="white"
-              disabled={!canSubmit}
+              disabled={!canSubmit || sending !== undefined}
+              loading={sending === 'final'}
               onPress={() => void submitForm(true)}
               accessibilityLabel={l10n.common.submit}
             >
-              {l10n.common.submit}
+              {sending === 'final' ? '' : l10n.common.submit}
             </Button>
           </View>
         </View>
@@ -473,7 +491,16 @@ export function FormSignaturePadDialogBody({
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, alignItems: 'center' },
-  panel: { flex: 1, width: '100%', maxWidth: 640, backgroundColor: 'white' },
+  panel: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 640,
+    backgroundColor: 'white',
+    borderTopLeftRadius: AppBorderRadius.panel,
+    borderTopRightRadius: AppBorderRadius.panel,
+    overflow: 'hidden',
+  },
+  disabledOutline: { borderColor: argbToCss(AppColors.grey, 0.35) },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
   headerTexts: { flex: 1 },
   title: { fontSize: 17, fontWeight: 'bold', color: '#212121' },

@@ -1,20 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Response } from 'vela_http';
-import { AccountBloc } from '../../../account/bloc/account_bloc';
-import { deferred } from '../../../bloc/testing/async';
-import { FakeUserRepository, fakePlatform } from '../../../bloc/testing/account_doubles';
-import { SetUserDetailsChanged } from '../../../account/bloc/account_event';
-import { MyTask } from '../../../models/my_task';
-import { UserDetails } from '../../../models/user_details';
-import { bottomSnackBarStore } from '../../../utilities/snackbar/snackbar_utils';
-import { flush, renderScreen } from '../../../widgets/test_support/render_screen';
+import { AccountBloc } from '../../account/bloc/account_bloc';
+import { deferred } from '../../bloc/testing/async';
+import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
+import { SetUserDetailsChanged } from '../../account/bloc/account_event';
+import { MyTask } from '../../models/my_task';
+import { UserDetails } from '../../models/user_details';
+import { bottomSnackBarStore } from '../../utilities/snackbar/snackbar_utils';
+import { flush, renderScreen } from '../../widgets/test_support/render_screen';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { UserRepository } from 'user_repository';
 import { Pressable, Text } from 'react-native';
+import { RepositoryDecisionGateway } from '../../app/decision_gateway_adapter';
+import { DecisionGateway } from '../bloc/decision_gateway';
+import { DecisionsBloc } from '../bloc/decisions_bloc';
 import { ApprovalTaskPopup, useApprovalTaskPopup } from './approval_task_popup';
 
-jest.mock('../../../platform/signature_pad', () =>
-  jest.requireActual('../../../platform/signature_pad.tsx'),
+jest.mock('../../platform/signature_pad', () =>
+  jest.requireActual('../../platform/signature_pad.tsx'),
 );
 
 const ok = (value: unknown = {}) => new Response({ errorCode: 200, value });
@@ -57,25 +60,31 @@ function setup(taskJson: Record<string, unknown>) {
   });
   const { service, pending, fns } = fakeServices();
   const accountBloc = new AccountBloc(new FakeUserRepository(), fakePlatform());
+  const gateway = new RepositoryDecisionGateway(
+    service as ApplicationApprovalRepository,
+    service as UserRepository,
+  );
+  let ids = 0;
+  const decisionsBloc = new DecisionsBloc(gateway, {
+    holdSeconds: 0,
+    newId: () => `d${++ids}`,
+  });
   const options = {
     registrations: [
       [AccountBloc, () => accountBloc],
-      [ApplicationApprovalRepository, () => service],
-      [UserRepository, () => service],
+      [DecisionGateway, () => gateway],
+      [DecisionsBloc, () => decisionsBloc],
     ] as const,
   };
-  return { task, pending, fns, options, accountBloc };
+  return { task, pending, fns, options, accountBloc, decisionsBloc };
 }
 
 function openPopup(taskJson: Record<string, unknown>, language: 'en' | 'zh' = 'en') {
-  const { task, pending, fns, options, accountBloc } = setup(taskJson);
-  const props = {
-    onActionCompleted: jest.fn(),
-    onTaskNotificationsRead: jest.fn(),
-    close: jest.fn(),
-  };
+  const { task, pending, fns, options, accountBloc, decisionsBloc } = setup(taskJson);
+  const props = { close: jest.fn(), onDecisionStarted: jest.fn() };
   const view = renderScreen(<ApprovalTaskPopup task={task} {...props} />, { ...options, language });
-  return { view, props, pending, fns, accountBloc };
+  const lastDecision = () => decisionsBloc.state.decisions.at(-1);
+  return { view, props, pending, fns, accountBloc, lastDecision };
 }
 
 /** The popup as the home screen shows it: in its own sheet, opened by the hook. */
@@ -128,39 +137,50 @@ jest.setTimeout(20000);
 beforeEach(() => bottomSnackBarStore.set(null));
 
 describe('ApprovalTaskPopup', () => {
-  it('sends one approval for a double tap, then reports, marks read, closes and calls back', async () => {
-    const { props, pending, fns } = openPopup({});
+  it('sends one approval for a double tap, then reports and closes', async () => {
+    const { props, pending, fns, lastDecision } = openPopup({});
     await confirmApprove(true);
     expect(fns['approveTask']).toHaveBeenCalledTimes(1);
     expect(fns['approveTask']).toHaveBeenCalledWith('', 812);
     await act(async () => pending[0]!.answer(ok()));
     expect(message()).toBe('Approval completed successfully.');
-    expect(props.onTaskNotificationsRead).toHaveBeenCalledWith(812);
+    expect(lastDecision()).toMatchObject({ status: 'sent', kind: 'approve', marksRead: true });
     expect(props.close).toHaveBeenCalledTimes(1);
-    expect(props.onActionCompleted).toHaveBeenCalledTimes(1);
   });
 
   it('shows a refusal, stays open and lets the user try again', async () => {
     const { props, pending, fns } = openPopup({});
     await confirmApprove();
-    await act(async () => pending[0]!.answer(refused('400: Task is not pending')));
-    expect(message()).toBe('400: Task is not pending');
+    await act(async () => pending[0]!.answer(refused('400: Comment too long')));
+    expect(message()).toBe('400: Comment too long');
     expect(props.close).not.toHaveBeenCalled();
     await confirmApprove();
     expect(fns['approveTask']).toHaveBeenCalledTimes(2);
   });
 
-  it('drops the answer of a popup that closed meanwhile', async () => {
-    const { view, props, pending } = openPopup({});
+  it('says a task refused as no longer pending is handled, and offers nothing more', async () => {
+    const { props, pending } = openPopup({});
+    await confirmApprove();
+    await act(async () =>
+      pending[0]!.answer(refused('400: Task 812 is not pending (status: completed)')),
+    );
+    expect(props.close).not.toHaveBeenCalled();
+    expect(screen.getByText('Already handled: Completed')).toBeTruthy();
+    for (const tile of ['Rollback', 'Delegate', 'Reject', 'Approve']) {
+      expect(screen.getByRole('button', { name: tile })).toBeDisabled();
+    }
+  });
+
+  it('says nothing of the answer of a popup that closed meanwhile', async () => {
+    const { view, pending, lastDecision } = openPopup({});
     await confirmApprove();
     view.unmount();
     await act(async () => pending[0]!.answer(ok()));
     expect(message()).toBeUndefined();
-    expect(props.onActionCompleted).not.toHaveBeenCalled();
-    expect(props.onTaskNotificationsRead).not.toHaveBeenCalled();
+    expect(lastDecision()?.status).toBe('sent');
   });
 
-  it('handles nothing once a barrier tap has started to close it', async () => {
+  it('says nothing once a barrier tap has started to close it, but the lists reload', async () => {
     const { onComplete, onRead, pending } = await openPopupInSheet({ task_type: 'todo_task' });
     fireEvent.press(screen.getByRole('button', { name: 'Complete todo' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
@@ -176,8 +196,8 @@ describe('ApprovalTaskPopup', () => {
       await act(async () => pending[0]!.answer(ok()));
       expect(screen.getByTestId('approval-task-popup-content')).toBeTruthy();
       expect(message()).toBeUndefined();
-      expect(onComplete).not.toHaveBeenCalled();
-      expect(onRead).not.toHaveBeenCalled();
+      expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(onRead).toHaveBeenCalledWith(812);
     } finally {
       jest.useRealTimers();
     }
@@ -262,7 +282,7 @@ describe('ApprovalTaskPopup', () => {
       false,
     ],
   ])('reports %s of a form task', async (_name, button, answer, shown, marksRead, closes) => {
-    const { props, pending, fns } = openPopup({
+    const { props, pending, fns, lastDecision } = openPopup({
       task_type: 'form_fill',
       task_level_forms: [{ fs_id: 49, fsub_id: 7, fsub_version_id: 0 }],
     });
@@ -284,9 +304,11 @@ describe('ApprovalTaskPopup', () => {
     ]);
     await act(async () => pending[1]!.answer(answer));
     expect(message()).toBe(shown);
-    expect(props.onTaskNotificationsRead).toHaveBeenCalledTimes(marksRead ? 1 : 0);
+    expect(lastDecision()?.marksRead).toBe(marksRead || button === 'Submit');
+    expect(lastDecision()?.status).toBe(closes ? 'sent' : 'refused');
     expect(props.close).toHaveBeenCalledTimes(closes ? 1 : 0);
-    expect(props.onActionCompleted).toHaveBeenCalledTimes(closes ? 1 : 0);
+    // A refused save keeps the sheet, with everything in it.
+    if (!closes) expect(screen.getByRole('button', { name: button })).toBeTruthy();
     expect(fns['fillTask']).toHaveBeenCalledTimes(1);
   });
 

@@ -14,7 +14,7 @@ import { AppDialogActions } from '../../../widgets/app_dialog';
 import { DropdownInputField } from '../../../widgets/input_field/dropdown_input_field';
 import { TextEditingController } from '../../../widgets/input_field/text_editing_controller';
 import { CommentField, DialogHeading, InfoBox, SectionHeading } from './approval_dialog_parts';
-import { type DecisionAction, approvalActionStyle } from './approval_task_rules';
+import { type DecisionAction, approvalActionStyle } from '../../bloc/approval_task_rules';
 
 /** True while the popup's request runs; the dialogs' main buttons read it. */
 export const ApprovalSubmittingContext = createContext(false);
@@ -22,14 +22,22 @@ export const ApprovalSubmittingContext = createContext(false);
 /** What the action dialog hands back: the trimmed comment and, for a delegation, the new assignee. */
 export interface DecisionDialogResult {
   readonly comment: string;
-  readonly assigneeId: number | undefined;
+  readonly assignee: { readonly id: number; readonly name: string } | undefined;
 }
 
-/** The users offered for delegation: the account's "users" dropdown group. */
+/**
+ * The users offered for delegation: the account's "users" dropdown group, without the signed-in
+ * user, to whom the server never lets a task be delegated.
+ */
 export function _getUserOptionsFromState(
-  state: Pick<AccountState, 'generalDropdown'>,
+  state: Pick<AccountState, 'generalDropdown'> & {
+    readonly userDetails?: { readonly userId: number };
+  },
 ): readonly SelectionItem[] {
-  return state.generalDropdown['users']?.items ?? [];
+  const items = state.generalDropdown['users']?.items ?? [];
+  const own = state.userDetails?.userId;
+  if (own === undefined || own === 0) return items;
+  return items.filter((item) => item.value.trim() !== String(own));
 }
 
 const emptyAssignee = new SelectionItem({ value: '', label: '' });
@@ -39,11 +47,15 @@ const decimalInteger = /^[+-]?\d+$/;
 const selectDelegateSource = (state: AccountState) => ({
   status: state.status,
   generalDropdown: state.generalDropdown,
+  userDetails: state.userDetails,
 });
 const sameDelegateSource = (
   a: ReturnType<typeof selectDelegateSource>,
   b: ReturnType<typeof selectDelegateSource>,
-) => a.status === b.status && a.generalDropdown === b.generalDropdown;
+) =>
+  a.status === b.status &&
+  a.generalDropdown === b.generalDropdown &&
+  a.userDetails.userId === b.userDetails.userId;
 
 export function DecisionDialogBody({
   action,
@@ -70,16 +82,16 @@ export function DecisionDialogBody({
   const isDelegate = action === 'delegate';
 
   const submit = () => {
-    let assigneeId: number | undefined;
+    let chosen: DecisionDialogResult['assignee'];
     if (isDelegate) {
       const value = assignee?.value.trim() ?? '';
-      assigneeId = decimalInteger.test(value) ? Number.parseInt(value, 10) : undefined;
-      if (assigneeId === undefined) {
+      if (!decimalInteger.test(value)) {
         snackBarUtils.showError(l10n.approval.selectAssignee);
         return;
       }
+      chosen = { id: Number.parseInt(value, 10), name: assignee?.label ?? '' };
     }
-    close({ comment: comment.trim(), assigneeId });
+    close({ comment: comment.trim(), assignee: chosen });
   };
 
   return (

@@ -1,19 +1,19 @@
-import { FormSubmission } from '../../../models/form_submission';
-import type { FormSchema, FormSchemaRuleField } from '../../../models/form_schema';
+import { signableFormSchemaIds } from '../../models/form_schema_ids';
+import type { FormSubmission } from '../../models/form_submission';
+import type { FormSchema, FormSchemaRuleField } from '../../models/form_schema';
 import {
   type JsonMap,
   isJsonObject,
   setEntry,
   textOf,
   toStringKeyedMap,
-} from '../../../models/readers/json_readers';
-import type { MyTask, MyTaskFormRef } from '../../../models/my_task';
+} from '../../models/readers/json_readers';
+import type { MyTask, MyTaskFormRef } from '../../models/my_task';
 import type {
   ApprovalActionName,
   AppLocalizations,
-} from '../../../utilities/localization/app_localizations';
-import { CommonUtils } from '../../../utilities/common_utils';
-import { readDataListTolerant } from '../../../models/readers/list_readers';
+} from '../../utilities/localization/app_localizations';
+import { CommonUtils } from '../../utilities/common_utils';
 
 /** The eight actions of the popup, in their order. */
 export const ApprovalAction = Object.freeze({
@@ -66,8 +66,6 @@ export function primaryAction(taskType: string): ApprovalAction {
   }
 }
 
-const formSignatureSchemaIds: ReadonlySet<number> = new Set([49, 50, 54]);
-
 /** Whether the task's forms include one that the app can sign. */
 export const FormSignatureActionCondition = Object.freeze({
   isEnabled(
@@ -77,7 +75,7 @@ export const FormSignatureActionCondition = Object.freeze({
     for (const ref of task.task_level_forms) if (ref.fs_id > 0) ids.add(ref.fs_id);
     for (const id of task.task_level_fsub_id.keys()) ids.add(id);
     for (const id of task.task_level_fsub_version_id.keys()) ids.add(id);
-    for (const id of ids) if (formSignatureSchemaIds.has(id)) return true;
+    for (const id of ids) if (signableFormSchemaIds.has(id)) return true;
     return false;
   },
 });
@@ -153,13 +151,6 @@ export function linkedFsubIds(task: Pick<MyTask, 'task_level_forms'>): number[] 
     if (ref.fsub_id > 0 && !ids.includes(ref.fsub_id)) ids.push(ref.fsub_id);
   }
   return ids;
-}
-
-/** The form submissions of a 200 reply; elements without a positive `fsub_id` are dropped. */
-export function readLinkedFormSubmissions(value: unknown): FormSubmission[] {
-  return readDataListTolerant(value, (json) => FormSubmission.fromJson(json)).filter(
-    (submission) => submission.fsub_id >= 1,
-  );
 }
 
 /** `fs_id` ":" `fsub_id` ":" `form_family`: identifies one submission in the signature overrides. */
@@ -289,14 +280,4 @@ export function _readUploadPath(value: unknown): string | undefined {
 function pathOf(map: JsonMap): string | undefined {
   const path = map['path'];
   return path === undefined || path === null ? undefined : textOf(path);
-}
-
-/** A download answer that only says the user has no saved signature. */
-export function _isMissingSignatureResponse(response: {
-  readonly errorCode: number;
-  readonly errorMsg?: string | null;
-}): boolean {
-  if (response.errorCode === 404) return true;
-  const message = (response.errorMsg ?? '').toLowerCase();
-  return message.includes('st0003') || message.includes('not found');
 }

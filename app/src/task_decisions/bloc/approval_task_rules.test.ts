@@ -1,9 +1,11 @@
-import { misencode } from '../../../models/fixtures/workflow_fixture';
-import { FormSchema } from '../../../models/form_schema';
-import { FormSubmission } from '../../../models/form_submission';
-import { MyTask } from '../../../models/my_task';
-import { AppLocalizationsEn } from '../../../utilities/localization/app_localizations_en';
-import { AppLocalizationsZh } from '../../../utilities/localization/app_localizations_zh';
+import { readLinkedFormSubmissions } from '../../utilities/linked_form_submissions';
+import { isMissingSignatureResponse } from '../../utilities/signature_image_utils';
+import { misencode } from '../../models/fixtures/workflow_fixture';
+import { FormSchema } from '../../models/form_schema';
+import { FormSubmission } from '../../models/form_submission';
+import { MyTask } from '../../models/my_task';
+import { AppLocalizationsEn } from '../../utilities/localization/app_localizations_en';
+import { AppLocalizationsZh } from '../../utilities/localization/app_localizations_zh';
 import {
   type LinkedFormsState,
   FormSignatureActionCondition,
@@ -11,13 +13,11 @@ import {
   _buildFillTaskForms,
   _hasInitialFormData,
   _isActionTileEnabled,
-  _isMissingSignatureResponse,
   _readUploadPath,
   _shouldShowInitialFormRequiredMessage,
   initialLinkedFormsState,
   linkedFsubIds,
   primaryAction,
-  readLinkedFormSubmissions,
 } from './approval_task_rules';
 
 const task = (json: Record<string, unknown>) => MyTask.fromJson({ wftask_id: 7, ...json });
@@ -268,6 +268,6 @@ describe('upload answers and signature downloads', () => {
     [500, 'Storage request failed (500)', false],
     [422, 'timeout', false],
   ])('a download answered %d %j means "no saved signature": %s', (errorCode, errorMsg, missing) => {
-    expect(_isMissingSignatureResponse({ errorCode, errorMsg })).toBe(missing);
+    expect(isMissingSignatureResponse({ status: errorCode, message: errorMsg })).toBe(missing);
   });
 });

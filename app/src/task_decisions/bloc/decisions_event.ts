@@ -1,0 +1,73 @@
+import type { FillTaskForm } from './approval_task_rules';
+import type { DecisionKind } from './decision';
+
+/** What the user confirmed about a task. */
+export interface DecisionRequest {
+  /** From `DecisionsBloc.newDecisionId`, so the asker can follow its record. */
+  readonly id: string;
+  readonly taskId: number;
+  readonly taskName: string;
+  readonly kind: DecisionKind;
+  readonly comment: string;
+  readonly assigneeId?: number;
+  readonly assigneeName?: string;
+  readonly forms?: readonly FillTaskForm[];
+  readonly marksRead: boolean;
+}
+
+export abstract class DecisionsEvent {
+  protected readonly _decisionsEvent = true;
+}
+
+/** A confirmed decision: held for the undo window, or sent at once. */
+export class DecisionRequested extends DecisionsEvent {
+  constructor(readonly request: DecisionRequest) {
+    super();
+  }
+}
+
+/** A signature decision: the image is uploaded at once, the approval then held like any other. */
+export class SignatureDecisionRequested extends DecisionsEvent {
+  constructor(
+    readonly request: DecisionRequest,
+    readonly upload: {
+      readonly bytes: Uint8Array;
+      readonly fileName: string;
+      readonly targetId: number;
+    },
+  ) {
+    super();
+  }
+}
+
+/** Undo inside the window: nothing is sent. */
+export class DecisionUndone extends DecisionsEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
+/** The page is hidden, closed or reloaded: every held decision goes out now. */
+export class HeldDecisionsFlushed extends DecisionsEvent {}
+
+/** A held decision's window has passed. */
+export class DecisionWindowElapsed extends DecisionsEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
+/** A second of the undo window has passed. */
+export class DecisionClockTicked extends DecisionsEvent {}
+
+/** The server told (a live event) that a task of the user is no longer pending. */
+export class TaskHandledElsewhere extends DecisionsEvent {
+  constructor(
+    readonly taskId: number,
+    readonly status: string,
+    /** ISO 8601, when known. */
+    readonly at?: string,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,64 @@
+import type { Outcome } from 'vela_http';
+import { type Decision, withStatus } from './decision';
+import type { DecisionGateway } from './decision_gateway';
+
+/** The task status a refusal names when it says the task is no longer pending, else undefined. */
+export function handledStatusOfRefusal(message: string): string | undefined {
+  if (!/not pending/i.test(message)) return undefined;
+  return /status:\s*([a-z_]+)/i.exec(message)?.[1] ?? '';
+}
+
+function request(decision: Decision, gateway: DecisionGateway): Promise<Outcome<unknown>> {
+  const { comment, taskId } = decision;
+  switch (decision.kind) {
+    case 'approve':
+    case 'todo':
+      return gateway.approveTask(comment, taskId);
+    case 'reject':
+      return gateway.rejectTask(comment, taskId);
+    case 'rollback':
+      return gateway.rollbackTask(comment, taskId);
+    case 'delegate':
+      return gateway.delegateTask(comment, decision.assigneeId ?? 0, taskId);
+    case 'signature':
+      return gateway.signatureTaskToApprove(comment, decision.signaturePath ?? '', taskId);
+    case 'form_draft':
+    case 'form_final':
+      return gateway.fillTask(
+        comment,
+        decision.kind === 'form_final',
+        decision.forms ?? [],
+        taskId,
+      );
+  }
+}
+
+/**
+ * Sends one decision and gives the record it comes to: `sent`, `refused` (with the server's
+ * message, and the task's status when the server says it is no longer pending) or `failed`.
+ */
+export async function sendDecision(
+  decision: Decision,
+  gateway: DecisionGateway,
+): Promise<Decision> {
+  let outcome: Outcome<unknown>;
+  try {
+    outcome = await request(decision, gateway);
+  } catch (error) {
+    return withStatus(decision, 'failed', { message: String(error), failedStep: 'decision' });
+  }
+  switch (outcome.kind) {
+    case 'accepted':
+      return withStatus(decision, 'sent', { message: outcome.message });
+    case 'refused': {
+      const handledStatus = handledStatusOfRefusal(outcome.message);
+      return withStatus(decision, 'refused', {
+        message: outcome.message,
+        failedStep: 'decision',
+        ...(handledStatus === undefined ? {} : { handledStatus }),
+      });
+    }
+    case 'unreachable':
+      return withStatus(decision, 'failed', { message: outcome.detail, failedStep: 'decision' });
+  }
+}
