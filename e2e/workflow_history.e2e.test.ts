@@ -174,6 +174,48 @@ describe('the history of a workflow instance', () => {
     await app.context.close();
   });
 
+  it('shows the earlier steps in the popup of a task, as the server gives them', async () => {
+    const app = await signedIn('zh');
+    const steps = await history();
+    const taskId = Number((await pendingTask('demo'))['wftask_id']);
+    const page = app.page;
+    await page.getByRole('tab', { name: '我的任务' }).click();
+    await page.getByTestId('my-tasks-filter-action').click();
+    const filter = page.getByRole('dialog', { name: '选择日期' });
+    await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
+    await filter.getByRole('button', { name: '提交' }).click();
+    await filter.waitFor({ state: 'detached' });
+    await page
+      .getByTestId(`task-card-${taskId}`)
+      .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
+      .click({ position: { x: 24, y: 24 } });
+    const popup = page.getByTestId('approval-task-popup-content');
+    const section = popup.getByTestId('workflow-history');
+    await section.getByRole('button', { name: /^流程记录/ }).click();
+    const statusText: Readonly<Record<string, string>> = new AppLocalizationsZh().taskStatus;
+    for (const step of steps) {
+      const row = section.getByTestId(`history-step-${String(step['wftask_id'])}`);
+      await row.scrollIntoViewIfNeeded();
+      expect(await row.getByTestId('history-decider').innerText()).toBe(step['assignee_name']);
+      expect((await row.getByTestId('history-decision').innerText()).trim()).toBe(
+        statusText[String(step['status'])],
+      );
+    }
+    const thumb = section.getByTestId(`history-signature-${signedTaskId}`);
+    await thumb.scrollIntoViewIfNeeded();
+    expect(await thumb.locator('img').getAttribute('src')).toBe(
+      `data:image/png;base64,${signature.toString('base64')}`,
+    );
+    // The section's heading at the top of the popup's body, for the screenshot.
+    await section
+      .getByTestId('workflow-history-toggle')
+      .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: 'e2e/artifacts/approval-popup-history-zh.png' });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('shows no history section and no error against a back end without the route', async () => {
     const app = await signedIn('zh');
     await app.page.route('**/be/workflow_instances/history', (route) =>
