@@ -13,6 +13,12 @@ const shared = [
   'splash',
 ].join('|');
 
+/** Features that other features embed as a section (a submission, the approval popup). */
+const embeddedFeatures = '^app/src/workflow_history/';
+
+/** Test doubles beside the shared widgets; they stand in for services and features. */
+const testSupport = ['\\.test\\.tsx?$', '^app/src/bloc/testing/', '^app/src/widgets/test_support/'];
+
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
@@ -28,7 +34,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: ['^app/src/widgets/', '^app/src/[^/]+/view/', '^app/src/account/profile_settings/'],
-        pathNot: ['\\.test\\.tsx?$'],
+        pathNot: testSupport,
       },
       to: { path: '^packages/', dependencyTypesNot: ['type-only'] },
     },
@@ -79,7 +85,12 @@ module.exports = {
       },
       to: {
         path: '^app/src/',
-        pathNot: ['^app/src/$1/', `^app/src/(${shared})/`, '^app/src/(account|authentication)/'],
+        pathNot: [
+          '^app/src/$1/',
+          `^app/src/(${shared})/`,
+          '^app/src/(account|authentication)/',
+          embeddedFeatures,
+        ],
       },
     },
     {
@@ -101,6 +112,7 @@ module.exports = {
           `^app/src/(${shared})/`,
           '^app/src/(account|authentication)/',
           '^app/src/app/[^/]+_adapter\\.ts$',
+          embeddedFeatures,
         ],
       },
     },
@@ -109,7 +121,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: `^app/src/(${shared})/`,
-        pathNot: ['\\.test\\.tsx?$', '^app/src/bloc/testing/'],
+        pathNot: testSupport,
       },
       to: { path: '^app/src/[^/]+/', pathNot: `^app/src/(${shared})/` },
     },

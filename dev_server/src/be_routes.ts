@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, sessionId } from './auth_service';
 import type { BackEnd } from './back_end';
 import { DecisionReplies } from './decision_replies';
+import { historyRoutes } from './history_routes';
 import { HttpError, invalid } from './http_error';
 import { BodyReader, listBody } from './request_body';
 import { currentUser } from './request_user';
@@ -241,6 +242,7 @@ export async function beRoutes(app: FastifyInstance, backEnd: BackEnd): Promise<
   });
 
   await storageRoutes(app, backEnd);
+  await historyRoutes(app, backEnd);
 
   app.post('/form_schemas', async () => ({ data: reference.formSchemas() }));
 

@@ -105,6 +105,16 @@ export class FileStorage {
     }
   }
 
+  /** The size in bytes of a file under a key of the caller's tenant; none when it is not there. */
+  size(tenantPrefix: string, key: string): number | null {
+    try {
+      const stat = fs.statSync(this.resolveInTenant(tenantPrefix, key));
+      return stat.isFile() ? stat.size : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The parts of a key of the caller's tenant below its prefix; 400 for a key outside it. */
   partsInTenant(tenantPrefix: string, key: string): string[] {
     const file = this.resolveInTenant(tenantPrefix, key);

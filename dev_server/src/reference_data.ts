@@ -320,6 +320,18 @@ export const TEMPLATES: readonly TemplateSeed[] = [
       { assignee: LINA, task_type: 'approval', instruction: '财务复核', forms: [] },
     ],
   },
+  {
+    wft_id: 12,
+    wft_name: '合同用印审批',
+    family_id: 30,
+    target_type: 'seal',
+    instance_forms: [49],
+    steps: [
+      { assignee: MANAGER, task_type: 'approval', instruction: '部门经理审批', forms: [] },
+      { assignee: LINA, task_type: 'signature', instruction: '财务签字用印', forms: [] },
+      { assignee: MANAGER, task_type: 'approval', instruction: '总经理终审', forms: [] },
+    ],
+  },
 ];
 
 /** Sample form data per schema; `n` varies the numbers. */

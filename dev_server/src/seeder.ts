@@ -11,6 +11,7 @@ import {
   doublyEncoded,
   sampleFormData,
 } from './reference_data';
+import { seedSignedHistory } from './history_seed';
 import type { WorkflowEngine } from './workflow_engine';
 
 interface SeedFile {
@@ -251,6 +252,7 @@ function seedHistory(db: Db, engine: WorkflowEngine, now: Date): void {
     '系统',
     doublyEncoded('财务共享中心'),
   );
+  seedSignedHistory(db, engine, now);
   // Everything older than a week has been seen.
   db.prepare(
     "UPDATE notifications SET is_read = 1, read_at = strftime('%Y-%m-%dT%H:%M:%fZ', create_at, '+1 hour') WHERE create_at < ?",

@@ -7,6 +7,7 @@ import { beRoutes } from './be_routes';
 import { needsSeed, openDatabase } from './database';
 import { devRoutes } from './dev_routes';
 import { FileStorage } from './file_storage';
+import { seededSignatureKeys } from './history_seed';
 import { HttpError } from './http_error';
 import { ReferenceQueries } from './reference_queries';
 import { DEMO } from './reference_data';
@@ -143,6 +144,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         signaturePng(),
       );
     }
+    for (const key of seededSignatureKeys(db)) await backEnd.storage.save(key, signaturePng());
   }
   if (settings.seedTasks > 0) seedLoadTasks(db, settings.seedTasks, now);
   backEnd.auth.removeExpired();

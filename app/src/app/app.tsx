@@ -18,6 +18,7 @@ import { DecisionQueueStore } from '../task_decisions/queue/decision_queue_store
 import { readQueuedDecision } from '../task_decisions/queue/read_queued_decision';
 import { decisionQueueBox } from '../platform/sealed_box';
 import { RepositoryDecisionGateway } from './decision_gateway_adapter';
+import { WorkflowHistorySource } from '../workflow_history/bloc/workflow_history_bloc';
 import { RepositoryDecisionQueuePort } from './decision_queue_port';
 import { readPackageInfo } from '../platform/package_info';
 import { reloadPage } from '../platform/page_reload';
@@ -81,6 +82,13 @@ function createGraph(): AppGraph {
     [DecisionGateway, () => gateway],
     [SignatureStorage, () => gateway],
     [DecisionsBloc, decisionsBloc],
+    [
+      WorkflowHistorySource,
+      (): WorkflowHistorySource => ({
+        history: services.applicationApprovalRepository,
+        storage: services.userRepository,
+      }),
+    ],
     [DecisionQueueBloc, decisionQueueBloc],
     [
       SystemUpdateBloc,

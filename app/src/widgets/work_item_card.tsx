@@ -34,6 +34,8 @@ export interface WorkItemCardProps {
    * a chevron shows at the end. With neither the card takes no taps and shows no chevron.
    */
   readonly details?: () => readonly DetailField[];
+  /** Shown under the details while the card is expanded. */
+  readonly expandedFooter?: () => ReactNode;
   readonly onPress?: () => void;
   readonly testID?: string;
 }
@@ -96,6 +98,7 @@ export function WorkItemCard({
   lines,
   leading,
   details,
+  expandedFooter,
   onPress,
   testID,
 }: WorkItemCardProps) {
@@ -167,6 +170,7 @@ export function WorkItemCard({
       {expandable && expanded ? (
         <View style={styles.details}>
           <DetailsSection fields={details()} accentColor={accentColor} />
+          {expandedFooter?.()}
         </View>
       ) : null}
     </View>
@@ -199,5 +203,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: '#6B7280' },
   line: { fontWeight: '600' },
   trailing: { alignSelf: 'center' },
-  details: { paddingHorizontal: 14, paddingBottom: 14 },
+  details: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
 });

@@ -147,3 +147,58 @@ describe('updateWorkflowNotifications', () => {
     expect(response).toMatchObject({ kind: 'unreachable', reason: 'timeout', limitMs: 200 });
   });
 });
+
+describe('selectWorkflowHistory', () => {
+  it('posts the instance id and accepts the reply object', async () => {
+    server.handle(reply(200, '{"data":[{"wftask_id":3}]}'));
+    const outcome = await repository.selectWorkflowHistory(7);
+    const [request] = server.requests;
+    expect([request?.url, request?.text]).toEqual([
+      '/be/workflow_instances/history',
+      '{"wfi_id":7}',
+    ]);
+    expect(request?.headers['authorization']).toBe('Bearer secret-token');
+    expect(outcome).toEqual({ kind: 'accepted', value: { data: [{ wftask_id: 3 }] } });
+  });
+
+  it.each([
+    // A server without the route: plain text or the framework's own JSON.
+    ['a 404 in plain text', reply(404, 'Not Found'), { kind: 'refused', status: 404 }],
+    [
+      'a 404 in JSON',
+      reply(404, '{"message":"Route POST:/be/workflow_instances/history not found"}'),
+      { kind: 'refused', status: 404 },
+    ],
+    [
+      'a 403 with its message',
+      reply(403, '{"message":"You have no part in this workflow instance"}'),
+      { kind: 'refused', status: 403, message: 'You have no part in this workflow instance' },
+    ],
+    [
+      'a 422 with a detail list',
+      reply(422, '{"detail":[{"msg":"Field required"}]}'),
+      { kind: 'refused', status: 422, message: 'Field required' },
+    ],
+    [
+      'an HTML page from a proxy',
+      reply(502, '<html>Bad gateway</html>'),
+      { kind: 'unreachable', reason: 'not_json', httpStatus: 502 },
+    ],
+  ])('tells %s apart', async (_name, handler, expected) => {
+    server.handle(handler);
+    expect(await repository.selectWorkflowHistory(7)).toMatchObject(expected);
+  });
+
+  it('reports a server that never answers as unreachable', async () => {
+    server.handle(() => undefined);
+    const slow = new ApplicationApprovalRepository({
+      baseUrl: `${server.origin}/be`,
+      store: new InMemorySecureStore(),
+      timeouts: { jsonMs: 200 },
+    });
+    expect(await slow.selectWorkflowHistory(7)).toMatchObject({
+      kind: 'unreachable',
+      reason: 'timeout',
+    });
+  });
+});

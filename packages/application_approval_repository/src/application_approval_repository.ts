@@ -1,4 +1,13 @@
-import { Api, type ApiOptions, type JsonMap, type JsonReply, type Outcome } from 'vela_http';
+import {
+  Api,
+  accepted,
+  type ApiOptions,
+  isJsonMap,
+  type JsonMap,
+  type JsonReply,
+  type Outcome,
+  refused,
+} from 'vela_http';
 
 /** The submissions endpoint is always asked in this zone, whatever the device's own. */
 export const SUBMISSIONS_TIMEZONE = 'Asia/Singapore';
@@ -98,6 +107,24 @@ export class ApplicationApprovalRepository {
       signature_url: signatureUrl,
       comment,
     });
+  }
+
+  /**
+   * The steps of a workflow instance, an extension some back ends offer: a `refused` 404 means
+   * the server has no such route (whatever page it sent for it). The value is the reply object.
+   */
+  async selectWorkflowHistory(wfiId: number): Promise<Outcome<JsonMap>> {
+    const outcome = await this.post('/workflow_instances/history', { wfi_id: wfiId });
+    switch (outcome.kind) {
+      case 'accepted':
+        return accepted(isJsonMap(outcome.value) ? outcome.value : {}, outcome.message);
+      case 'refused':
+        return outcome;
+      case 'unreachable':
+        return outcome.reason === 'not_json' && outcome.httpStatus === 404
+          ? refused(404, '')
+          : outcome;
+    }
   }
 
   updateWorkflowNotifications(notificationIds: readonly number[]): Promise<Outcome<JsonReply>> {

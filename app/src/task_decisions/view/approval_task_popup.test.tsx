@@ -279,10 +279,10 @@ describe('ApprovalTaskPopup', () => {
       'an unreached submit',
       'Submit',
       unreachable('network', 'TypeError: Failed to fetch'),
-      // Kept on the device and sent once the server answers again.
+      // Kept on the device and sent once the server answers again: the popup's work is done.
       'Will be sent when the connection is back.',
       false,
-      false,
+      true,
     ],
   ])('reports %s of a form task', async (_name, button, answer, shown, marksRead, closes) => {
     const { props, pending, fns, lastDecision } = openPopup({

@@ -65,6 +65,7 @@ import {
   SignatureTaskDialogBody,
 } from './widgets/signature_task_dialog';
 import { decisionFailureText } from './decision_failure_text';
+import { WorkflowHistoryPanel } from '../../workflow_history/view/workflow_history_panel';
 import { useHandledText } from './use_handled_text';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -494,6 +495,7 @@ export function ApprovalTaskPopup({
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {banner}
           <DetailsSection fields={details} accentColor={hintColor} />
+          <WorkflowHistoryPanel wfiId={task.instance_wfi_id} taskFiles={task.task_files} />
         </ScrollView>
         {/* Kept in view under the details, so every tile shows without scrolling. */}
         <View style={styles.actions}>

@@ -346,6 +346,30 @@ export interface AppLocalizations {
     | 'passwordsDoNotMatch'
   >;
 
+  /** The steps of a workflow instance and its attachments. */
+  readonly workflowHistory: Texts<
+    | 'title'
+    | 'loading'
+    | 'noSteps'
+    | 'loadFailed'
+    | 'unreachable'
+    | 'signature'
+    | 'signatureLoading'
+    | 'signatureFailed'
+    | 'draft'
+    | 'final'
+    | 'attachments'
+    | 'fileFailed'
+    | 'fileLoading'
+  > & {
+    readonly delegatedTo: (name: string) => string;
+    readonly stepName: (step: number, name: string) => string;
+    readonly formVersion: (version: string) => string;
+    readonly signatureOf: (name: string) => string;
+    readonly openFile: (name: string) => string;
+    readonly showMore: (count: number) => string;
+  };
+
   /** The undo window and tasks decided elsewhere. */
   readonly decisions: Texts<'undo'> & {
     /** What a held decision will do, by its kind, for the task's name. */

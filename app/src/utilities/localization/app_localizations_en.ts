@@ -359,6 +359,28 @@ export class AppLocalizationsEn implements AppLocalizations {
     passwordsDoNotMatch: 'Passwords do not match',
   };
 
+  readonly workflowHistory: AppLocalizations['workflowHistory'] = {
+    title: 'History',
+    loading: 'Loading history...',
+    noSteps: 'No steps yet.',
+    loadFailed: 'Unable to load the history.',
+    unreachable: 'The server could not be reached. Check the connection and try again.',
+    signature: 'Signature',
+    signatureLoading: 'Loading signature...',
+    signatureFailed: 'Unable to load the signature.',
+    draft: 'Draft',
+    final: 'Final',
+    attachments: 'Attachments',
+    fileFailed: 'Unable to open the file.',
+    fileLoading: 'Opening...',
+    delegatedTo: (name) => `Delegated to ${name}`,
+    stepName: (step, name) => (step > 0 ? `Step ${step} · ${name}` : name),
+    formVersion: (version) => `Form version ${version}`,
+    signatureOf: (name) => `Signature of ${name}`,
+    openFile: (name) => `Open ${name}`,
+    showMore: (count) => `Show ${count} more`,
+  };
+
   readonly decisions: AppLocalizations['decisions'] = {
     undo: 'Undo',
     held: {

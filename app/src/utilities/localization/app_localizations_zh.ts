@@ -352,6 +352,28 @@ export class AppLocalizationsZh implements AppLocalizations {
     passwordsDoNotMatch: '密码不匹配',
   };
 
+  readonly workflowHistory: AppLocalizations['workflowHistory'] = {
+    title: '流程记录',
+    loading: '正在加载流程记录...',
+    noSteps: '暂无流程记录。',
+    loadFailed: '无法加载流程记录。',
+    unreachable: '无法连接服务器，请检查网络后重试。',
+    signature: '签名',
+    signatureLoading: '正在加载签名...',
+    signatureFailed: '无法加载签名。',
+    draft: '草稿',
+    final: '正式提交',
+    attachments: '附件',
+    fileFailed: '无法打开文件。',
+    fileLoading: '正在打开...',
+    delegatedTo: (name) => `已转办给 ${name}`,
+    stepName: (step, name) => (step > 0 ? `第 ${step} 步 · ${name}` : name),
+    formVersion: (version) => `表单版本 ${version}`,
+    signatureOf: (name) => `${name} 的签名`,
+    openFile: (name) => `打开 ${name}`,
+    showMore: (count) => `再显示 ${count} 条`,
+  };
+
   readonly decisions: AppLocalizations['decisions'] = {
     undo: '撤销',
     held: {

@@ -7,6 +7,7 @@ import { Providers, type Registration } from '../../bloc/react/providers';
 import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { SnackBarHost } from '../../utilities/snackbar/snack_bar_host';
+import { backEndWithoutHistory } from './back_end_without_history';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 900 },
@@ -32,7 +33,7 @@ export function PageHarness({
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <Providers registrations={registrations}>
+      <Providers registrations={[...backEndWithoutHistory, ...registrations]}>
         <LocaleContext.Provider value={language}>
           <PaperProvider theme={appTheme}>
             <NavigationContainer>

@@ -8,6 +8,7 @@ import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { InMemorySecureStore } from '../../platform/secure_store';
 import { TaskActionsContext, type TaskActions } from '../task_actions';
 import { WorkListArrangements, WorkListArrangementsContext } from '../work_list_arrangements';
+import { backEndWithoutHistory } from './back_end_without_history';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -33,7 +34,7 @@ export function renderScreen(screen: ReactElement, setup: ScreenSetup = {}) {
   const arrangements = setup.arrangements ?? new WorkListArrangements(new InMemorySecureStore());
   const wrap = (element: ReactElement) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <Providers registrations={registrations}>
+      <Providers registrations={[...backEndWithoutHistory, ...registrations]}>
         <LocaleContext.Provider value={setup.language ?? 'en'}>
           <PaperProvider theme={appTheme}>
             <TaskActionsContext.Provider value={taskActions}>

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../../utilities/localization/app_local
 import { LocalizationUtils } from '../../../utilities/localization/localization_utils';
 import { submissionAccentColor } from '../../../widgets/work_item_accent';
 import { WorkItemBadges, WorkItemCard, workItemTitle } from '../../../widgets/work_item_card';
+import { WorkflowHistoryPanel } from '../../../workflow_history/view/workflow_history_panel';
 import { submissionDetails } from '../submission_rules';
 
 export interface SubmissionCardProps {
@@ -43,6 +44,7 @@ export const SubmissionCard = memo(function SubmissionCard({
         submission.started_at === '' ? '-' : submission.started_at,
       )}
       details={() => submissionDetails(l10n, submission)}
+      expandedFooter={() => <WorkflowHistoryPanel wfiId={submission.wfi_id} />}
     />
   );
 });
