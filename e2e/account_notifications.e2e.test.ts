@@ -322,7 +322,9 @@ describe('live notifications, the notifications screen and the account screens',
     expect(await page.getByRole('button', { name: '点击更新', exact: true }).count()).toBe(0);
     await shot(page, 'system-update', 'zh');
     await Promise.all([page.waitForEvent('load'), reload.click()]);
-    // Signed in still: the reloaded build comes back to the home screen.
+    // Signed in still: the reloaded build comes back to the page it was reloaded on.
+    await page.getByText('需要更新！').waitFor();
+    await back(page);
     await tab(page, '账户').click();
     expect(packages).toEqual([]);
     expect(app.console.some((line) => line.startsWith('Download progress'))).toBe(false);

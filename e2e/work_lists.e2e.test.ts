@@ -380,7 +380,12 @@ describe('work lists in the browser, signed in as demo', () => {
     await page.reload();
     await page.getByTestId('home_page').waitFor({ timeout: 30000 });
     await visibleTab(page, '我的任务').click();
-    await until(() => shownTaskIds(page), expectedIds);
+    // The list draws its cards in batches; a busy page may wait for a scroll to draw the last.
+    const drawnToTheEnd = async () => {
+      await page.locator('[data-testid^="task-card-"]').last().scrollIntoViewIfNeeded();
+      return shownTaskIds(page);
+    };
+    await until(drawnToTheEnd, expectedIds, 30000);
 
     const again = await openFilter(page);
     await again.getByRole('radio', { name: '最新优先' }).click();

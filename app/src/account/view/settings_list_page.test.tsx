@@ -40,7 +40,13 @@ async function openSettings(unread: number, logoutGuard?: LogoutGuard) {
         ]}
         pages={{ Notifications: () => <Text>notifications page</Text> }}
       >
-        {() => <SettingsListPage onOpenTask={() => {}} logoutGuard={logoutGuard} />}
+        {() => (
+          <SettingsListPage
+            onOpenTask={() => {}}
+            handledTasks={{ state: { handledTasks: {} }, subscribe: () => () => {} }}
+            logoutGuard={logoutGuard}
+          />
+        )}
       </PageHarness>
     </RootAppContext.Provider>,
   );

@@ -9,6 +9,7 @@ import { useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
 import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import {
+  type HandledTasksSource,
   NotificationsPage,
   type OpenNotificationTask,
 } from '../../notifications/view/notifications_page';
@@ -31,15 +32,23 @@ import {
 import { SystemUpdatePage } from './system_update_page';
 
 /** The home screen's Account tab. */
-// Its one prop is a stable callback: the home screen's redraws (a badge count) pass it by.
+// Its props are stable: the home screen's redraws (a badge count) pass it by.
 export const AccountPage = memo(function AccountPage({
   onOpenTask,
+  handledTasks,
   logoutGuard,
 }: {
   onOpenTask: OpenNotificationTask;
+  handledTasks: HandledTasksSource;
   logoutGuard?: LogoutGuard;
 }) {
-  return <SettingsListPage onOpenTask={onOpenTask} logoutGuard={logoutGuard} />;
+  return (
+    <SettingsListPage
+      onOpenTask={onOpenTask}
+      handledTasks={handledTasks}
+      logoutGuard={logoutGuard}
+    />
+  );
 });
 
 /** What logout asks about first: decisions kept on the device that were not sent yet. */
@@ -52,9 +61,11 @@ export interface LogoutGuard {
 /** Notifications, profile, language, system update, and logout. */
 export function SettingsListPage({
   onOpenTask,
+  handledTasks,
   logoutGuard,
 }: {
   onOpenTask: OpenNotificationTask;
+  handledTasks: HandledTasksSource;
   logoutGuard?: LogoutGuard;
 }) {
   const accountBloc = useBloc(AccountBloc);
@@ -108,7 +119,9 @@ export function SettingsListPage({
                   icon="notifications-active"
                   title={l10n.common.notifications}
                   trailing={<NotificationSettingsTrailing />}
-                  onPress={() => push(NotificationsPage.route(notificationsBloc, onOpenTask))}
+                  onPress={() =>
+                    push(NotificationsPage.route(notificationsBloc, onOpenTask, handledTasks))
+                  }
                   testID="settings_notifications"
                 />
                 <SettingsTile

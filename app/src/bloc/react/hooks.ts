@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 // What the hooks need of a holder, whatever events it takes.
-interface AnyBloc<S> {
+export interface AnyBloc<S> {
   readonly state: S;
   subscribe(listener: () => void): () => void;
 }

@@ -314,7 +314,7 @@ export function HomeView() {
     (name: string): PageRoute => {
       switch (name) {
         case PageRouteNames.notifications:
-          return NotificationsPage.route(notificationsBloc, openTaskFromAccount);
+          return NotificationsPage.route(notificationsBloc, openTaskFromAccount, decisionsBloc);
         case PageRouteNames.userDetails:
           return UserDetailsForm.route();
         case PageRouteNames.changePassword:
@@ -325,7 +325,7 @@ export function HomeView() {
           return PersonalSettings.route();
       }
     },
-    [notificationsBloc, openTaskFromAccount],
+    [notificationsBloc, openTaskFromAccount, decisionsBloc],
   );
   useHomeLocation({ tabIndex, showTab: onTabPress, routeFor, openTask: openTaskById });
 
@@ -376,7 +376,13 @@ export function HomeView() {
       label: l10n.common.account,
       icon: 'account-box',
       badge: <AccountTabBadge />,
-      render: () => <AccountPage onOpenTask={openTaskFromAccount} logoutGuard={logoutGuard} />,
+      render: () => (
+        <AccountPage
+          onOpenTask={openTaskFromAccount}
+          handledTasks={decisionsBloc}
+          logoutGuard={logoutGuard}
+        />
+      ),
     },
   ];
 

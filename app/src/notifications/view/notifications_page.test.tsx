@@ -13,6 +13,7 @@ import { PageHarness } from '../../widgets/test_support/page_harness';
 import { NotificationsBloc } from '../bloc/notifications_bloc';
 import { NotificationUnreadBadge, unreadBadgeText } from './notification_unread_badge';
 import { NotificationsPage } from './notifications_page';
+import { HandledTaskIdsContext } from './widgets/notification_body';
 
 const created = (id: number, taskId: number, fields: Record<string, unknown> = {}) => ({
   notification_id: id,
@@ -45,7 +46,11 @@ const settling = {
 // A pending task of a workflow that has since ended: inactive, not openable.
 const expired = created(5, 50, { instance_status: 'completed', is_read: true });
 
-function openPage(onOpenTask = jest.fn(), language: 'en' | 'zh' = 'en') {
+function openPage(
+  onOpenTask = jest.fn(),
+  language: 'en' | 'zh' = 'en',
+  handledTaskIds: Readonly<Record<string, unknown>> = {},
+) {
   const repository = new DeferredApprovalRepository();
   const bloc = new NotificationsBloc(repository, () => new Date(2024, 4, 15));
   render(
@@ -54,7 +59,11 @@ function openPage(onOpenTask = jest.fn(), language: 'en' | 'zh' = 'en') {
       language={language}
       pages={{ Below: () => <Text>below</Text> }}
     >
-      {() => <NotificationsPage onOpenTask={onOpenTask} />}
+      {() => (
+        <HandledTaskIdsContext.Provider value={handledTaskIds}>
+          <NotificationsPage onOpenTask={onOpenTask} />
+        </HandledTaskIdsContext.Provider>
+      )}
     </PageHarness>,
   );
   return { repository, bloc, onOpenTask };
@@ -116,6 +125,19 @@ describe('NotificationsPage', () => {
     fireEvent.press(screen.getByLabelText('Go to task'));
     expect(repository.waiting('updateWorkflowNotifications')[0]?.args).toEqual([[1]]);
     expect(onOpenTask).toHaveBeenCalledWith(expect.objectContaining({ taskId: 10 }));
+  });
+
+  it('offers no way into a task decided meanwhile, and keeps it for the others', async () => {
+    const { repository, onOpenTask } = openPage(jest.fn(), 'en', { '10': { status: 'completed' } });
+    repository.answerAlways('updateWorkflowNotifications', ok({}));
+    await answerLoad(repository, ok({ data: [created(1, 10), created(6, 60)] }));
+    // Both tiles show; only the task still pending has its way in.
+    expect(
+      screen.getByRole('button', { name: `Pending approval: ${isolate('Flow 1')}` }),
+    ).toBeTruthy();
+    expect(screen.getAllByLabelText('Go to task')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Go to task'));
+    expect(onOpenTask).toHaveBeenCalledWith(expect.objectContaining({ taskId: 60 }));
   });
 
   it('marks one read through the server; a refusal keeps it unread and says so', async () => {

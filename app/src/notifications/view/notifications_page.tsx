@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
+import { type AnyBloc, useBlocListener, useBlocState } from '../../bloc/react/hooks';
 import { Providers, useBloc } from '../../bloc/react/providers';
 import { AppColors } from '../../constants/app_colors';
 import { SubmissionStatus } from '../../models/submission_status';
@@ -28,15 +28,21 @@ import {
   NotificationsMarkAllRead,
   NotificationsRequested,
 } from '../bloc/notifications_event';
-import { NotificationBody } from './widgets/notification_body';
+import { HandledTaskIdsContext, NotificationBody } from './widgets/notification_body';
 import { NotificationHeaderButton } from './widgets/notification_header_button';
 import type { OpenNotificationTask } from './widgets/notification_tile';
 
 export type { OpenNotificationTask } from './widgets/notification_tile';
 
+/** A holder that knows which tasks were decided already, keyed by task id. */
+export type HandledTasksSource = AnyBloc<{
+  readonly handledTasks: Readonly<Record<string, unknown>>;
+}>;
+
 interface NotificationsRouteParams {
   readonly notificationsBloc: NotificationsBloc;
   readonly onOpenTask: OpenNotificationTask;
+  readonly handledTasks: HandledTasksSource;
 }
 
 /** The text of a state's message in the current language; server texts stay as they came. */
@@ -128,21 +134,25 @@ export function NotificationsPage({ onOpenTask }: { onOpenTask: OpenNotification
 NotificationsPage.route = (
   notificationsBloc: NotificationsBloc,
   onOpenTask: OpenNotificationTask,
+  handledTasks: HandledTasksSource,
 ): PageRoute<NotificationsRouteParams> => ({
   name: PageRouteNames.notifications,
-  params: { notificationsBloc, onOpenTask },
+  params: { notificationsBloc, onOpenTask, handledTasks },
 });
 
 /** The screen registered for `NotificationsPage.route`. */
 export function NotificationsRouteScreen() {
-  const { notificationsBloc, onOpenTask } = usePageParams<NotificationsRouteParams>();
+  const { notificationsBloc, onOpenTask, handledTasks } = usePageParams<NotificationsRouteParams>();
+  const handledTaskIds = useBlocState(handledTasks, (state) => state.handledTasks);
   const registrations = useMemo(
     () => [[NotificationsBloc, () => notificationsBloc] as const],
     [notificationsBloc],
   );
   return (
     <Providers registrations={registrations}>
-      <NotificationsPage onOpenTask={onOpenTask} />
+      <HandledTaskIdsContext.Provider value={handledTaskIds}>
+        <NotificationsPage onOpenTask={onOpenTask} />
+      </HandledTaskIdsContext.Provider>
     </Providers>
   );
 }

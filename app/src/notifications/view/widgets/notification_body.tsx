@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
 import { SubmissionStatus } from '../../../models/submission_status';
@@ -12,6 +12,12 @@ import type { NotificationsState } from '../../bloc/notifications_state';
 import { NotificationEmptyState } from './notification_empty_state';
 import { NotificationStatusTab } from './notification_status_tab';
 import { NotificationTile, type OpenNotificationTask } from './notification_tile';
+
+/**
+ * Tasks known to be decided already (here, or elsewhere as a live event said): their notices
+ * are shown as resolved, without "Go to task".
+ */
+export const HandledTaskIdsContext = createContext<Readonly<Record<string, unknown>>>({});
 
 /** The list in its unread and read tabs, or the loading, failure or empty state. */
 export function NotificationBody({
@@ -118,16 +124,21 @@ function NotificationTabList({
   onOpenTask: OpenNotificationTask;
   onMarkRead: (notification: WorkflowNotification) => void;
 }) {
+  const handledTaskIds = useContext(HandledTaskIdsContext);
   if (items.length === 0) return <NotificationEmptyState icon={emptyIcon} text={emptyText} />;
   return (
     <FlatList
       data={items}
+      extraData={handledTaskIds}
       keyExtractor={(n, index) => `notification-tab-${n.notificationId}-${n.isRead}-${index}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <NotificationTile
           notification={item}
-          isInactive={WorkflowNotificationUtils.isInactive(item, all)}
+          isInactive={
+            WorkflowNotificationUtils.isInactive(item, all) ||
+            handledTaskIds[String(item.taskId)] !== undefined
+          }
           isUpdating={updatingIds.has(item.notificationId)}
           onOpenTask={onOpenTask}
           onMarkRead={onMarkRead}
