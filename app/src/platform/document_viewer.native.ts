@@ -14,7 +14,7 @@ export const documentViewer: DocumentViewer = {
     try {
       const directory = new Directory(Paths.cache, 'attachments');
       if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
-      const file = new File(directory, safeFileName(fileName));
+      const file = new File(directory, safeFileName(fileName, 'attachment'));
       file.create({ overwrite: true });
       file.write(bytes);
       await startActivityAsync('android.intent.action.VIEW', {

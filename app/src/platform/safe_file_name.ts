@@ -1,16 +1,14 @@
-const FALLBACK = 'update.apk';
-
 /**
  * Reduces a name that came from the network to a plain file name: no directory separators, no
  * "..", no control characters, not empty, not hidden. Whatever the server sends, the result
- * names a file directly inside the directory it is joined to.
+ * names a file directly inside the directory it is joined to; `fallback` when nothing is left.
  */
-export function safeFileName(name: string): string {
+export function safeFileName(name: string, fallback = 'update.apk'): string {
   const cleaned = name
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+|\s+$/g, '');
-  return cleaned === '' ? FALLBACK : cleaned;
+  return cleaned === '' ? fallback : cleaned;
 }
 
 /**
