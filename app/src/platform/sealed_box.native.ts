@@ -10,25 +10,29 @@ export { InMemorySealedBox, type SealedBox, type SealedRead } from './sealed_box
  * the keystore-backed secure store (which is meant for small values, not for the data).
  */
 class FileBox implements SealedBox {
-  private readonly file: File;
   private readonly additionalData: Uint8Array;
 
   constructor(
     private readonly name: string,
     private readonly keyName: string,
   ) {
-    this.file = new File(Paths.document, `${name}.sealed`);
     // Bound to its name, so a file put in place of another does not open.
     this.additionalData = new TextEncoder().encode(name);
   }
 
+  /** A new handle each time: moving a file re-points the handle that moved it. */
+  private currentFile(): File {
+    return new File(Paths.document, `${this.name}.sealed`);
+  }
+
   async read(): Promise<SealedRead> {
-    if (!this.file.exists) return { kind: 'empty' };
+    const file = this.currentFile();
+    if (!file.exists) return { kind: 'empty' };
     try {
       const stored = await ExpoSecureStore.getItemAsync(this.keyName);
       if (stored === null) return { kind: 'unreadable', reason: 'its key is gone' };
       const key = await AESEncryptionKey.import(stored, 'base64');
-      const sealed = AESSealedData.fromCombined(await this.file.bytes());
+      const sealed = AESSealedData.fromCombined(await file.bytes());
       const plain = await aesDecryptAsync(sealed, key, { additionalData: this.additionalData });
       return { kind: 'text', text: new TextDecoder().decode(plain) };
     } catch (error) {
@@ -42,17 +46,20 @@ class FileBox implements SealedBox {
     });
     const next = new File(Paths.document, `${this.name}.sealed.next`);
     next.write(await sealed.combined('bytes'));
-    // A crash mid-write leaves the former file whole.
-    next.moveSync(this.file);
+    // A crash mid-write leaves the former file whole; the move is refused onto an existing file
+    // unless told to replace it.
+    next.moveSync(this.currentFile(), { overwrite: true });
   }
 
   async setAside(): Promise<void> {
-    if (!this.file.exists) return;
-    await this.file.move(new File(Paths.document, `${this.name}.${Date.now()}.set_aside`));
+    const file = this.currentFile();
+    if (!file.exists) return;
+    await file.move(new File(Paths.document, `${this.name}.${Date.now()}.set_aside`));
   }
 
   remove(): Promise<void> {
-    if (this.file.exists) this.file.delete();
+    const file = this.currentFile();
+    if (file.exists) file.delete();
     return Promise.resolve();
   }
 
