@@ -55,4 +55,11 @@ const ReactNativeFormData = (
 ).installFormDataPatch(ReactNativeFormData);
 engine.FormData = ReactNativeFormData;
 
+// jest-expo's preset has no stand-in for the intent launcher's native module, so a screen whose
+// pieces import it would not load; the pieces' own tests mock it with what they expect.
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {},
+  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: 0 })),
+}));
+
 export {};
