@@ -3,10 +3,12 @@ import { subMonths } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/dev_client';
 import { launchBrowser, openApp, startStack, type AppPage, type Stack } from './harness';
+import { serverApi, type ServerApi } from './server_api';
 
 let stack: Stack;
 let browser: Browser;
 let app: AppPage;
+let server: ServerApi;
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -18,6 +20,7 @@ type Json = Record<string, unknown>;
 beforeAll(async () => {
   // A back end that announces a newer build than the web export carries.
   stack = await startStack({ appVersion: '9.9.9', appBuildNumber: 99 });
+  server = serverApi(stack);
   browser = await launchBrowser();
   app = await openApp(browser, stack.url);
   await app.page.setViewportSize(PHONE);
@@ -30,38 +33,18 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function login(username: string, password: string): Promise<{ token: string; user: Json }> {
-  const reply = await fetch(`${stack.url}/be/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `username=${username}&password=${password}`,
-  });
-  const body = (await reply.json()) as { access_token: string; user_details: Json };
-  return { token: body.access_token, user: body.user_details };
-}
-
-async function api(token: string, method: string, path: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${stack.url}/be${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
-  return reply.json();
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 const apiDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 async function demoNotifications(): Promise<Json[]> {
-  const { token } = await login('demo', demoPassword);
+  // Each read signs in anew: a password change ends every earlier session of demo.
+  const demo = await server.signIn('demo', demoPassword);
   const now = new Date();
-  const reply = (await api(token, 'POST', '/workflow_notification/select', {
+  return server.rows(demo, '/workflow_notification/select', {
     start_date: apiDate(subMonths(now, 3)),
     end_date: apiDate(now),
     limit: 200,
-  })) as { data: Json[] };
-  return reply.data;
+  });
 }
 
 const unreadOnServer = async () => (await demoNotifications()).filter((n) => !n.is_read).length;
@@ -180,8 +163,7 @@ describe('live notifications, the notifications screen and the account screens',
   it('shows a live banner when the manager approves a step of demo workflow', async () => {
     const { page } = app;
     const before = await unreadOnServer();
-    const { token } = await login('manager', 'manager1234');
-    await api(token, 'POST', '/workflow_action/approve', { wftask_id: 25, comment: 'ok' });
+    await server.post('manager', '/workflow_action/approve', { wftask_id: 25, comment: 'ok' });
     const newest = (await demoNotifications())[0]!;
     // The app sets the server's name apart from the line's own direction.
     const name = `\u200e\u2068${String((newest.payload as Json).workflow_name)}\u2069`;
@@ -332,7 +314,7 @@ describe('live notifications, the notifications screen and the account screens',
 
   it('shows the user details as the server has them', async () => {
     const { page } = app;
-    const { user } = await login('demo', demoPassword);
+    const { user } = await server.signIn('demo', demoPassword);
     await page.getByRole('button', { name: '个人设置', exact: true }).click();
     await shot(page, 'profile', 'zh');
     await page.getByRole('button', { name: '个人资料', exact: true }).click();
@@ -378,7 +360,7 @@ describe('live notifications, the notifications screen and the account screens',
     await page.getByRole('button', { name: '保存签名', exact: true }).click();
     await page.getByText('签名已保存。').waitFor();
 
-    const { token } = await login('demo', demoPassword);
+    const { token } = await server.signIn('demo', demoPassword);
     const reply = await fetch(`${stack.url}/be/storage/download/t01%2Fusers%2F17%2Fsignature.png`, {
       headers: { authorization: `Bearer ${token}` },
     });
@@ -455,28 +437,29 @@ describe('live notifications, the notifications screen and the account screens',
 });
 
 async function pendingTasksOnServer(): Promise<number> {
-  const { token } = await login('demo', demoPassword);
+  const demo = await server.signIn('demo', demoPassword);
   const now = new Date();
-  const reply = (await api(token, 'POST', '/workflow_task/select', {
+  const tasks = await server.rows(demo, '/workflow_task/select', {
     mode: 'combined',
     assignee: [DEMO_ID],
     start_date: apiDate(subMonths(now, 3)),
     end_date: apiDate(now),
-  })) as { data: Json[] };
-  return reply.data.filter((task) => task.status === 'pending').length;
+  });
+  return tasks.filter((task) => task.status === 'pending').length;
 }
 
 async function serverRefusalOfPasswordChange(): Promise<string> {
-  const { token } = await login('demo', demoPassword);
-  const reply = await fetch(`${stack.url}/be/user_mgmt/change_password`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
+  const demo = await server.signIn('demo', demoPassword);
+  const reply = await server.send(
+    demo,
+    '/user_mgmt/change_password',
+    {
       old_password: 'wrong-password',
       new_password: 'better-pass-1',
       confirm_password: 'better-pass-1',
-    }),
-  });
+    },
+    'PUT',
+  );
   const body = (await reply.json()) as { message: string };
   return `${reply.status}: ${body.message}`;
 }

@@ -9,62 +9,36 @@ import {
   type Stack,
 } from './harness';
 import { decodePngPixels } from './png_pixels';
+import { serverApi, type Row, type ServerApi } from './server_api';
 
 // One signed-in page acts on one task after another; each result is read back from the server.
 let stack: Stack;
 let browser: Browser;
 let app: AppPage;
-const tokens = new Map<string, string>();
+let server: ServerApi;
 const created: Record<string, number> = {};
 
 // Pending tasks of demo in the seed.
 const seed = { formFilled: 21, formEmpty: 22, fileUpload: 23, signatureDrawn: 24, todo: 26 };
 
-async function token(user: string): Promise<string> {
-  const known = tokens.get(user);
-  if (known) return known;
-  const reply = await fetch(`${stack.url}/be/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `username=${user}&password=${user}1234`,
-  });
-  const body = (await reply.json()) as { access_token: string };
-  tokens.set(user, body.access_token);
-  return body.access_token;
-}
-
-async function api(user: string, path: string, body: unknown): Promise<Response> {
-  return fetch(`${stack.url}/be${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${await token(user)}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-type Row = Record<string, unknown>;
-
 /** The task as its assignee reads it from the server. */
 async function serverTask(taskId: number, user = 'demo'): Promise<Row> {
-  const reply = await api(user, '/workflow_task/select', { wftask_id: taskId });
-  const { data } = (await reply.json()) as { data: Row[] };
+  const data = await server.rows(user, '/workflow_task/select', { wftask_id: taskId });
   if (!data[0]) throw new Error(`No task ${taskId} for ${user}`);
   return data[0];
 }
 
 async function pendingTasksOf(user: string): Promise<Row[]> {
-  const reply = await api(user, '/workflow_task/select', {});
-  const { data } = (await reply.json()) as { data: Row[] };
+  const data = await server.rows(user, '/workflow_task/select', {});
   return data.filter((task) => task['status'] === 'pending');
 }
 
 async function formSubmissions(ids: number[]): Promise<Row[]> {
-  const reply = await api('demo', '/form_submissions/select', { fsub_id: ids });
-  return ((await reply.json()) as { data: Row[] }).data;
+  return server.rows('demo', '/form_submissions/select', { fsub_id: ids });
 }
 
 async function notificationsOfTask(taskId: number): Promise<Row[]> {
-  const reply = await api('demo', '/workflow_notification/select', { limit: 500 });
-  const { data } = (await reply.json()) as { data: Row[] };
+  const data = await server.rows('demo', '/workflow_notification/select', { limit: 500 });
   return data.filter((n) => {
     const payload = n['payload'] as { task_id?: number; task_ids?: number[] } | undefined;
     return payload?.task_id === taskId || (payload?.task_ids ?? []).includes(taskId);
@@ -73,7 +47,7 @@ async function notificationsOfTask(taskId: number): Promise<Row[]> {
 
 async function download(path: string): Promise<Buffer> {
   const reply = await fetch(`${stack.url}/be/storage/download/${encodeURIComponent(path)}`, {
-    headers: { authorization: `Bearer ${await token('demo')}` },
+    headers: { authorization: `Bearer ${await server.token('demo')}` },
   });
   expect(reply.status).toBe(200);
   return Buffer.from(await reply.arrayBuffer());
@@ -81,6 +55,7 @@ async function download(path: string): Promise<Buffer> {
 
 beforeAll(async () => {
   stack = await startStack();
+  server = serverApi(stack);
   for (const [key, wftId] of [
     ['approve', 1],
     ['reject', 11],
@@ -560,7 +535,7 @@ describe('faults', () => {
     const { page } = app;
     const taskId = created.decidedElsewhere!;
     const popup = await openPopup(page, taskId);
-    const first = await api('demo', '/workflow_action/approve', {
+    const first = await server.send('demo', '/workflow_action/approve', {
       wftask_id: taskId,
       comment: '网页端已批',
     });

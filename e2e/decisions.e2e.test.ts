@@ -8,13 +8,14 @@ import {
   type AppPage,
   type Stack,
 } from './harness';
+import { serverApi, type Row, type ServerApi } from './server_api';
 
 // The app's own undo window (5 s): every decision here waits it out, is undone in it, or is
 // flushed by the page going away. Each result is read back from the server.
 let stack: Stack;
 let browser: Browser;
 let app: AppPage;
-let demoToken = '';
+let server: ServerApi;
 
 const holdMs = 5000;
 // Pending tasks of demo in the seed.
@@ -22,6 +23,7 @@ const seed = { formFilled: 21 };
 
 beforeAll(async () => {
   stack = await startStack();
+  server = serverApi(stack);
   browser = await launchBrowser();
   app = await signedIn();
 });
@@ -40,30 +42,8 @@ async function signedIn(viewport = { width: 390, height: 844 }): Promise<AppPage
   return opened;
 }
 
-async function token(): Promise<string> {
-  if (demoToken !== '') return demoToken;
-  const reply = await fetch(`${stack.url}/be/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=demo&password=demo1234',
-  });
-  demoToken = ((await reply.json()) as { access_token: string }).access_token;
-  return demoToken;
-}
-
-async function api(path: string, body: unknown): Promise<Response> {
-  return fetch(`${stack.url}/be${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-type Row = Record<string, unknown>;
-
 async function serverTask(taskId: number): Promise<Row> {
-  const reply = await api('/workflow_task/select', { wftask_id: taskId });
-  const { data } = (await reply.json()) as { data: Row[] };
+  const data = await server.rows('demo', '/workflow_task/select', { wftask_id: taskId });
   if (!data[0]) throw new Error(`No task ${taskId}`);
   return data[0];
 }
@@ -179,7 +159,7 @@ describe('tasks decided elsewhere', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/workflow_action/approve')) approvals.push(request.url());
     });
-    const reply = await api('/workflow_action/approve', {
+    const reply = await server.send('demo', '/workflow_action/approve', {
       wftask_id: taskId,
       comment: '另一台设备',
     });
@@ -200,7 +180,10 @@ describe('tasks decided elsewhere', () => {
     const { page } = app;
     const taskId = await newTask('demo');
     const card = await findTask(page, taskId);
-    const reply = await api('/workflow_action/approve', { wftask_id: taskId, comment: '' });
+    const reply = await server.send('demo', '/workflow_action/approve', {
+      wftask_id: taskId,
+      comment: '',
+    });
     expect(reply.status).toBe(200);
     await card.getByText(/^已处理：已批准/).waitFor({ timeout: 5000 });
     await shoot(page, 'decision-handled-in-list-zh');

@@ -8,11 +8,13 @@ import {
   type AppPage,
   type Stack,
 } from './harness';
+import { serverApi, type Row, type ServerApi } from './server_api';
 
 // What a new user meets in the first hour, each result read back from the server or measured in
 // the page: a failed update check, read marks after decisions, shares, and very long names.
 let stack: Stack;
 let browser: Browser;
+let server: ServerApi;
 const opened: AppPage[] = [];
 
 const PHONE = { width: 390, height: 844 };
@@ -23,10 +25,9 @@ const seed = { approval: 27, formFilled: 21, formEmpty: 22 };
 const LONG_NAME = `Vela${'W'.repeat(5000)}`;
 const RTL_NAME = 'אישור תשלום';
 
-type Row = Record<string, unknown>;
-
 beforeAll(async () => {
   stack = await startStack();
+  server = serverApi(stack);
   browser = await launchBrowser();
 });
 
@@ -36,29 +37,13 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function token(user = 'demo'): Promise<string> {
-  const reply = await fetch(`${stack.url}/be/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `username=${user}&password=${user}1234`,
-  });
-  return ((await reply.json()) as { access_token: string }).access_token;
-}
-
-async function api(path: string, body: unknown): Promise<Row[]> {
-  const reply = await fetch(`${stack.url}/be${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await reply.json()) as { data: Row[] }).data;
-}
-
 async function notificationsOfTask(taskId: number): Promise<Row[]> {
-  return (await api('/workflow_notification/select', { limit: 500 })).filter((n) => {
-    const payload = n['payload'] as { task_id?: number; task_ids?: number[] } | undefined;
-    return payload?.task_id === taskId || (payload?.task_ids ?? []).includes(taskId);
-  });
+  return (await server.rows('demo', '/workflow_notification/select', { limit: 500 })).filter(
+    (n) => {
+      const payload = n['payload'] as { task_id?: number; task_ids?: number[] } | undefined;
+      return payload?.task_id === taskId || (payload?.task_ids ?? []).includes(taskId);
+    },
+  );
 }
 
 /** A signed-in page in the language asked; `prepare` runs before the app's first request. */
@@ -255,7 +240,7 @@ describe('read marks after decisions', () => {
 
 describe('shares', () => {
   it('rounds exact halves away from zero: 23 of 40 completed is 58 %', async () => {
-    const [template] = await api('/workflow_instances/select', {});
+    const [template] = await server.rows('demo', '/workflow_instances/select', {});
     expect(template).toBeDefined();
     // 23 completed and 17 in progress: 57.5 % and 42.5 %, which a product of floats rounds down.
     const rows = Array.from({ length: 40 }, (_, i) => ({
@@ -386,7 +371,7 @@ describe('long and right-to-left names', () => {
     const { taskId } = await devStartWorkflow(stack.url, { assignee: 'demo', wftName: LONG_NAME });
     const context = await browser.newContext({
       viewport: PHONE,
-      extraHTTPHeaders: { authorization: `Bearer ${await token()}` },
+      extraHTTPHeaders: { authorization: `Bearer ${await server.token('demo')}` },
     });
     try {
       const page = await context.newPage();

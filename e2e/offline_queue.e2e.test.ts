@@ -8,32 +8,22 @@ import {
   type AppPage,
   type Stack,
 } from './harness';
+import { serverApi, type Row, type ServerApi } from './server_api';
 
 // One signed-in page; the back end's action routes are cut off and restored by the test, and
 // what reached the server is read back through the API.
 let stack: Stack;
 let browser: Browser;
 let app: AppPage;
-let demoToken = '';
+let server: ServerApi;
 const created: Record<string, number> = {};
 
 /** Action requests that reached the server, by task id; cut-off ones are not counted. */
 const reached = new Map<number, number>();
 let offline = false;
 
-async function api(path: string, body: unknown): Promise<Response> {
-  return fetch(`${stack.url}/be${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${demoToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-type Row = Record<string, unknown>;
-
 async function serverTask(taskId: number): Promise<Row> {
-  const reply = await api('/workflow_task/select', { wftask_id: taskId });
-  const { data } = (await reply.json()) as { data: Row[] };
+  const data = await server.rows('demo', '/workflow_task/select', { wftask_id: taskId });
   if (!data[0]) throw new Error(`No task ${taskId}`);
   return data[0];
 }
@@ -51,6 +41,7 @@ async function actionRoute(route: Route) {
 
 beforeAll(async () => {
   stack = await startStack();
+  server = serverApi(stack);
   for (const key of [
     'first',
     'second',
@@ -63,12 +54,6 @@ beforeAll(async () => {
   ]) {
     created[key] = (await devStartWorkflow(stack.url, { assignee: 'demo', wftId: 1 })).taskId;
   }
-  const login = await fetch(`${stack.url}/be/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=demo&password=demo1234',
-  });
-  demoToken = ((await login.json()) as { access_token: string }).access_token;
   browser = await launchBrowser();
   app = await openApp(browser, stack.url);
   await app.page.setViewportSize({ width: 390, height: 844 });
@@ -178,7 +163,12 @@ describe('decisions that cannot reach the server', () => {
     await page.getByText('等待发送（1）').waitFor({ timeout: 20000 });
     // Another device approves it while this one is offline.
     expect(
-      (await api('/workflow_action/approve', { wftask_id: id, comment: 'Elsewhere' })).status,
+      (
+        await server.send('demo', '/workflow_action/approve', {
+          wftask_id: id,
+          comment: 'Elsewhere',
+        })
+      ).status,
     ).toBe(200);
     offline = false;
     await showTask(page, id);

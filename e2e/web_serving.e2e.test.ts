@@ -1,12 +1,15 @@
 import type { Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
 import { openApp, submitSignIn, withStackAndBrowser, type AppPage } from './harness';
+import { serverApi, type ServerApi } from './server_api';
 
 const suite = withStackAndBrowser();
 let app: AppPage;
+let server: ServerApi;
 let taskId: number;
 
 beforeAll(async () => {
+  server = serverApi(suite.stack);
   ({ taskId } = await devStartWorkflow(suite.stack.url, { assignee: 'demo' }));
   app = await openApp(suite.browser, suite.stack.url);
 });
@@ -62,12 +65,7 @@ async function tokenOf(page: Page): Promise<string> {
 }
 
 async function answersWith(token: string): Promise<number> {
-  const reply = await fetch(`${suite.stack.url}/be/workflow_task/select`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: '{}',
-  });
-  return reply.status;
+  return (await server.send({ token }, '/workflow_task/select', {})).status;
 }
 
 /** The sign-in posts the page makes from now on. */
@@ -127,11 +125,7 @@ describe('the web build keeps no password and ends its sessions on the server', 
     const { page } = app;
     const token = await tokenOf(page);
     // Ended elsewhere (another tab's logout): this page's token is revoked.
-    await fetch(`${suite.stack.url}/be/logout`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: '{}',
-    });
+    await server.send({ token }, '/logout', {});
     await page.reload();
     await page.getByText('欢迎回来').waitFor({ timeout: 20000 });
     await page.waitForFunction(

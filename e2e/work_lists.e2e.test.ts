@@ -8,11 +8,12 @@ import {
   type AppPage,
   type Stack,
 } from './harness';
+import { serverApi, type ServerApi } from './server_api';
 
 let stack: Stack;
 let browser: Browser;
 let app: AppPage;
-let token: string;
+let server: ServerApi;
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -21,10 +22,10 @@ type Json = Record<string, unknown>;
 
 beforeAll(async () => {
   stack = await startStack();
+  server = serverApi(stack);
   browser = await launchBrowser();
   app = await openApp(browser, stack.url);
   await app.page.setViewportSize(PHONE);
-  token = await apiToken();
 });
 
 afterAll(async () => {
@@ -32,25 +33,6 @@ afterAll(async () => {
   await browser?.close();
   await stack?.stop();
 });
-
-async function apiToken(): Promise<string> {
-  const reply = await fetch(`${stack.url}/be/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=demo&password=demo1234',
-  });
-  const body = (await reply.json()) as { access_token: string };
-  return body.access_token;
-}
-
-async function api(path: string, body: Json): Promise<Json[]> {
-  const reply = await fetch(`${stack.url}/be${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return ((await reply.json()) as { data: Json[] }).data;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const apiDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -62,9 +44,9 @@ function defaultRange(): { start_date: string; end_date: string } {
 
 const DEMO_ID = 17;
 const tasksOf = (range = defaultRange()) =>
-  api('/workflow_task/select', { mode: 'combined', assignee: [DEMO_ID], ...range });
+  server.rows('demo', '/workflow_task/select', { mode: 'combined', assignee: [DEMO_ID], ...range });
 const submissionsOf = (range = defaultRange()) =>
-  api('/workflow_instances/select', {
+  server.rows('demo', '/workflow_instances/select', {
     user_timezone: 'Asia/Singapore',
     create_by: [DEMO_ID],
     ...range,
@@ -270,7 +252,9 @@ describe('work lists in the browser, signed in as demo', () => {
     const tasks = await tasksOf();
     const rolledBack = tasks.find((t) => t.status === 'rolled_back')!;
     const form = (rolledBack.instance_level_forms as { fsub_id: number }[])[0]!;
-    const [submission] = await api('/form_submissions/select', { fsub_id: [form.fsub_id] });
+    const [submission] = await server.rows('demo', '/form_submissions/select', {
+      fsub_id: [form.fsub_id],
+    });
     const counterparty = String((submission!.form_data as Json).bp_name);
     const sheet = await openFilter(page);
     await sheet.getByLabel('流程名称 / 任务 ID').fill('');

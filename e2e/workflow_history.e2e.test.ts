@@ -10,55 +10,31 @@ import {
   type AppPage,
   type Stack,
 } from './harness';
+import { serverApi, type Row, type ServerApi } from './server_api';
 
 // Demo starts a seal request; the manager delegates it to lina, lina approves and signs, and the
 // manager delegates the last step to demo. Every step is then read back from the server.
 let stack: Stack;
 let browser: Browser;
-const tokens = new Map<string, string>();
+let server: ServerApi;
 let wfiId = 0;
 let signedTaskId = 0;
 let signature: Buffer;
 
-type Row = Record<string, unknown>;
-
-async function token(user: string): Promise<string> {
-  const known = tokens.get(user);
-  if (known) return known;
-  const reply = await fetch(`${stack.url}/be/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `username=${user}&password=${user}1234`,
-  });
-  const body = (await reply.json()) as { access_token: string };
-  tokens.set(user, body.access_token);
-  return body.access_token;
-}
-
-async function api(user: string, path: string, body: unknown): Promise<Row> {
-  const reply = await fetch(`${stack.url}/be${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${await token(user)}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (reply.status !== 200) throw new Error(`${path} as ${user}: ${reply.status}`);
-  return (await reply.json()) as Row;
-}
-
 async function pendingTask(user: string): Promise<Row> {
-  const { data } = (await api(user, '/workflow_task/select', {})) as { data: Row[] };
+  const data = await server.rows(user, '/workflow_task/select', {});
   const task = data.find((t) => t['instance_wfi_id'] === wfiId && t['status'] === 'pending');
   if (!task) throw new Error(`No pending task of ${user} in ${wfiId}`);
   return task;
 }
 
 async function history(): Promise<Row[]> {
-  return ((await api('demo', '/workflow_instances/history', { wfi_id: wfiId })) as { data: Row[] })
-    .data;
+  return server.rows('demo', '/workflow_instances/history', { wfi_id: wfiId });
 }
 
 beforeAll(async () => {
   stack = await startStack();
+  server = serverApi(stack);
   browser = await launchBrowser();
   const started = await devStartWorkflow(stack.url, {
     assignee: 'manager',
@@ -66,12 +42,12 @@ beforeAll(async () => {
     initiator: 'demo',
   });
   wfiId = started.wfiId;
-  await api('manager', '/workflow_action/delegate', {
+  await server.post('manager', '/workflow_action/delegate', {
     task_id: started.taskId,
     new_assignee: 19,
     comment: '请李娜代为审批',
   });
-  await api('lina', '/workflow_action/approve', {
+  await server.post('lina', '/workflow_action/approve', {
     wftask_id: (await pendingTask('lina'))['wftask_id'],
     comment: '同意用印',
   });
@@ -84,16 +60,16 @@ beforeAll(async () => {
   form.append('files', new Blob([new Uint8Array(signature)]), `lina_${signedTaskId}.png`);
   const upload = await fetch(`${stack.url}/be/storage/upload`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${await token('lina')}` },
+    headers: { authorization: `Bearer ${await server.token('lina')}` },
     body: form,
   });
   const [stored] = (await upload.json()) as { path: string }[];
-  await api('lina', '/workflow_action/signature_task_to_approve', {
+  await server.post('lina', '/workflow_action/signature_task_to_approve', {
     wftask_id: signedTaskId,
     signature_url: stored?.path,
     comment: '已签字',
   });
-  await api('manager', '/workflow_action/delegate', {
+  await server.post('manager', '/workflow_action/delegate', {
     task_id: (await pendingTask('manager'))['wftask_id'],
     new_assignee: 17,
     comment: '请陈思远终审',
@@ -250,7 +226,7 @@ describe('the history of a workflow instance', () => {
       form.append('files', new Blob([new Uint8Array(bytes)]), name);
       const reply = await fetch(`${stack.url}/be/storage/upload`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${await token('demo')}` },
+        headers: { authorization: `Bearer ${await server.token('demo')}` },
         body: form,
       });
       expect(reply.status).toBe(200);
