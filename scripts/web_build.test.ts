@@ -75,7 +75,11 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 describe('web builds on one machine', () => {
   it.each(cases)('the %s build holds exactly its own addresses', (name, addresses) => {
     // Without a variable the settings module gets undefined and takes the page origin.
-    expect(inlinedAddresses(join(work, name))).toEqual(NAMES.map((n) => [n, addresses[n]]));
+    // The undo window's setting is read in the same module; none of these builds sets it.
+    expect(inlinedAddresses(join(work, name))).toEqual([
+      ...NAMES.map((n): [string, string | undefined] => [n, addresses[n]]),
+      ['EXPO_PUBLIC_DECISION_HOLD_SECONDS', undefined],
+    ]);
     expect(builtWith(join(work, name))).toEqual(addresses);
   });
 
