@@ -1,16 +1,19 @@
 import type { ServiceFailure } from '../../utilities/failure_text';
 import type { FillTaskForm } from './approval_task_rules';
 
-/** What a decision does to its task; each maps to one request of the approval service. */
-export type DecisionKind =
-  | 'approve'
-  | 'reject'
-  | 'rollback'
-  | 'delegate'
-  | 'todo'
-  | 'signature'
-  | 'form_draft'
-  | 'form_final';
+/** What a decision can do to its task; each maps to one request of the approval service. */
+export const DECISION_KINDS = [
+  'approve',
+  'reject',
+  'rollback',
+  'delegate',
+  'todo',
+  'signature',
+  'form_draft',
+  'form_final',
+] as const;
+
+export type DecisionKind = (typeof DECISION_KINDS)[number];
 
 /**
  * `held`: waiting out the undo window; `sending`: its request (or the signature upload before it)

@@ -1,4 +1,5 @@
 import type { SealedBox } from '../../platform/sealed_box';
+import { DECISION_KINDS } from '../bloc/decision';
 import type { PendingUpload, QueueEntry, QueuedKind, QueueStatus } from './queue_rules';
 
 /** Names what the box holds; a box of any other format or version is not read. */
@@ -16,16 +17,6 @@ export interface QueueLoad<D> {
   readonly setAside?: SetAsideReason;
 }
 
-const KINDS: readonly QueuedKind[] = [
-  'approve',
-  'reject',
-  'rollback',
-  'delegate',
-  'todo',
-  'signature',
-  'form_draft',
-  'form_final',
-];
 const STATUSES: readonly QueueStatus[] = ['waiting', 'sending', 'conflict', 'refused', 'vanished'];
 
 type Json = Record<string, unknown>;
@@ -54,7 +45,7 @@ function readEntry<D>(
   const { clientId, taskId, kind, status, uncertain, signaturePath, message, handledStatus } =
     value;
   if (typeof clientId !== 'string' || clientId === '' || !isId(taskId)) return undefined;
-  if (!KINDS.includes(kind as QueuedKind) || !STATUSES.includes(status as QueueStatus)) {
+  if (!DECISION_KINDS.includes(kind as QueuedKind) || !STATUSES.includes(status as QueueStatus)) {
     return undefined;
   }
   if (typeof uncertain !== 'boolean') return undefined;

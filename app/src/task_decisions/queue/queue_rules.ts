@@ -1,4 +1,5 @@
 import type { Outcome } from 'vela_http';
+import type { DecisionKind } from '../bloc/decision';
 
 /**
  * `waiting`: to be sent when the server answers again; `sending`: a request of it is out;
@@ -8,15 +9,7 @@ import type { Outcome } from 'vela_http';
 export type QueueStatus = 'waiting' | 'sending' | 'conflict' | 'refused' | 'vanished';
 
 /** The kinds of decision the queue sends; each leaves its task in a known status. */
-export type QueuedKind =
-  | 'approve'
-  | 'reject'
-  | 'rollback'
-  | 'delegate'
-  | 'todo'
-  | 'signature'
-  | 'form_draft'
-  | 'form_final';
+export type QueuedKind = DecisionKind;
 
 /** A signature image that still has to be stored before its approval can go. */
 export interface PendingUpload {

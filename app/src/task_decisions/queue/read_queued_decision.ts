@@ -1,15 +1,10 @@
-import type { Decision, DecisionKind, DecisionStatus } from '../bloc/decision';
+import {
+  DECISION_KINDS,
+  type Decision,
+  type DecisionKind,
+  type DecisionStatus,
+} from '../bloc/decision';
 
-const KINDS: readonly DecisionKind[] = [
-  'approve',
-  'reject',
-  'rollback',
-  'delegate',
-  'todo',
-  'signature',
-  'form_draft',
-  'form_final',
-];
 const STATUSES: readonly DecisionStatus[] = [
   'held',
   'sending',
@@ -32,7 +27,10 @@ export function readQueuedDecision(json: unknown): Decision | undefined {
   if (typeof d.id !== 'string' || !isInt(d.taskId) || typeof d.taskName !== 'string') {
     return undefined;
   }
-  if (!KINDS.includes(d.kind as DecisionKind) || !STATUSES.includes(d.status as DecisionStatus)) {
+  if (
+    !DECISION_KINDS.includes(d.kind as DecisionKind) ||
+    !STATUSES.includes(d.status as DecisionStatus)
+  ) {
     return undefined;
   }
   if (typeof d.comment !== 'string' || typeof d.createdAt !== 'string') return undefined;
