@@ -1,19 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
-import {
-  launchBrowser,
-  openApp,
-  startStack,
-  submitSignIn,
-  type AppPage,
-  type Stack,
-} from './harness';
+import { openApp, submitSignIn, type AppPage, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
 
 // The app's own undo window (5 s): every decision here waits it out, is undone in it, or is
 // flushed by the page going away. Each result is read back from the server.
-let stack: Stack;
-let browser: Browser;
+const suite = withStackAndBrowser();
 let app: AppPage;
 let server: ServerApi;
 
@@ -22,20 +14,12 @@ const holdMs = 5000;
 const seed = { formFilled: 21 };
 
 beforeAll(async () => {
-  stack = await startStack();
-  server = serverApi(stack);
-  browser = await launchBrowser();
+  server = serverApi(suite.stack);
   app = await signedIn();
 });
 
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  await stack?.stop();
-});
-
 async function signedIn(viewport = { width: 390, height: 844 }): Promise<AppPage> {
-  const opened = await openApp(browser, stack.url);
+  const opened = await openApp(suite.browser, suite.stack.url);
   await opened.page.setViewportSize(viewport);
   await submitSignIn(opened.page);
   await opened.page.getByTestId('home_page').waitFor({ timeout: 20000 });
@@ -50,7 +34,8 @@ async function serverTask(taskId: number): Promise<Row> {
 
 /** A new pending task of demo; with demo as initiator too, demo hears every event about it. */
 async function newTask(initiator: 'manager' | 'demo' = 'manager'): Promise<number> {
-  return (await devStartWorkflow(stack.url, { assignee: 'demo', wftId: 1, initiator })).taskId;
+  return (await devStartWorkflow(suite.stack.url, { assignee: 'demo', wftId: 1, initiator }))
+    .taskId;
 }
 
 /** Waits until `check` holds, for at most `ms`. */

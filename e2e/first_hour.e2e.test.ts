@@ -1,21 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
-import {
-  launchBrowser,
-  openApp,
-  startStack,
-  submitSignIn,
-  type AppPage,
-  type Stack,
-} from './harness';
+import { openApp, submitSignIn, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
 
 // What a new user meets in the first hour, each result read back from the server or measured in
 // the page: a failed update check, read marks after decisions, shares, and very long names.
-let stack: Stack;
-let browser: Browser;
+const suite = withStackAndBrowser();
 let server: ServerApi;
-const opened: AppPage[] = [];
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
@@ -26,15 +17,7 @@ const LONG_NAME = `Vela${'W'.repeat(5000)}`;
 const RTL_NAME = 'אישור תשלום';
 
 beforeAll(async () => {
-  stack = await startStack();
-  server = serverApi(stack);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const app of opened) await app.context.close();
-  await browser?.close();
-  await stack?.stop();
+  server = serverApi(suite.stack);
 });
 
 async function notificationsOfTask(taskId: number): Promise<Row[]> {
@@ -51,13 +34,12 @@ async function signedIn(
   language: 'zh' | 'en',
   prepare: (page: Page) => Promise<unknown> = async () => undefined,
 ): Promise<Page> {
-  const app = await openApp(browser, 'about:blank', language === 'zh' ? 'zh-CN' : 'en-US');
-  opened.push(app);
+  const app = await openApp(suite.browser, 'about:blank', language === 'zh' ? 'zh-CN' : 'en-US');
   const { page } = app;
   page.setDefaultTimeout(15000);
   await page.setViewportSize(PHONE);
   await prepare(page);
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   if (language === 'en') {
     await page.getByText('切换语言').click();
     await page.getByText('Welcome back').waitFor();
@@ -283,12 +265,12 @@ describe('long and right-to-left names', () => {
               notifications: 'Notifications',
               unread: /^Unread/,
             };
-      const { taskId } = await devStartWorkflow(stack.url, {
+      const { taskId } = await devStartWorkflow(suite.stack.url, {
         assignee: 'demo',
         wftName: LONG_NAME,
       });
-      await devStartWorkflow(stack.url, { assignee: 'demo', wftName: RTL_NAME });
-      const { wfiId } = await devStartWorkflow(stack.url, {
+      await devStartWorkflow(suite.stack.url, { assignee: 'demo', wftName: RTL_NAME });
+      const { wfiId } = await devStartWorkflow(suite.stack.url, {
         assignee: 'manager',
         initiator: 'demo',
         wftName: LONG_NAME,
@@ -368,14 +350,17 @@ describe('long and right-to-left names', () => {
   );
 
   it('wraps the task view page of the development back end', async () => {
-    const { taskId } = await devStartWorkflow(stack.url, { assignee: 'demo', wftName: LONG_NAME });
-    const context = await browser.newContext({
+    const { taskId } = await devStartWorkflow(suite.stack.url, {
+      assignee: 'demo',
+      wftName: LONG_NAME,
+    });
+    const context = await suite.browser.newContext({
       viewport: PHONE,
       extraHTTPHeaders: { authorization: `Bearer ${await server.token('demo')}` },
     });
     try {
       const page = await context.newPage();
-      await page.goto(`${stack.url}/web/mobile/task-view?taskId=${taskId}`);
+      await page.goto(`${suite.stack.url}/web/mobile/task-view?taskId=${taskId}`);
       await page
         .getByText(/VelaW+/)
         .first()

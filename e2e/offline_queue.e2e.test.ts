@@ -1,19 +1,11 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
-import {
-  launchBrowser,
-  openApp,
-  startStack,
-  submitSignIn,
-  type AppPage,
-  type Stack,
-} from './harness';
+import { openApp, submitSignIn, type AppPage, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
 
 // One signed-in page; the back end's action routes are cut off and restored by the test, and
 // what reached the server is read back through the API.
-let stack: Stack;
-let browser: Browser;
+const suite = withStackAndBrowser();
 let app: AppPage;
 let server: ServerApi;
 const created: Record<string, number> = {};
@@ -40,8 +32,7 @@ async function actionRoute(route: Route) {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
-  server = serverApi(stack);
+  server = serverApi(suite.stack);
   for (const key of [
     'first',
     'second',
@@ -52,20 +43,13 @@ beforeAll(async () => {
     'english',
     'englishBatch',
   ]) {
-    created[key] = (await devStartWorkflow(stack.url, { assignee: 'demo', wftId: 1 })).taskId;
+    created[key] = (await devStartWorkflow(suite.stack.url, { assignee: 'demo', wftId: 1 })).taskId;
   }
-  browser = await launchBrowser();
-  app = await openApp(browser, stack.url);
+  app = await openApp(suite.browser, suite.stack.url);
   await app.page.setViewportSize({ width: 390, height: 844 });
   await app.page.route('**/be/workflow_action/**', actionRoute);
   await submitSignIn(app.page);
   await app.page.getByTestId('home_page').waitFor({ timeout: 20000 });
-});
-
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  await stack?.stop();
 });
 
 /** Waits until `check` holds, for at most `ms`. */
@@ -218,7 +202,7 @@ describe('in English on a tablet', () => {
   let english: AppPage;
 
   beforeAll(async () => {
-    english = await openApp(browser, stack.url, 'en-US');
+    english = await openApp(suite.browser, suite.stack.url, 'en-US');
     await english.page.setViewportSize({ width: 1280, height: 800 });
     await english.page.route('**/be/workflow_action/**', actionRoute);
     await english.page.getByText('切换语言').click();

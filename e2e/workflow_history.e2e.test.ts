@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
 import { signaturePng } from '../dev_server/src/signature_png';
 import { AppLocalizationsZh } from '../app/src/utilities/localization/app_localizations_zh';
-import {
-  launchBrowser,
-  openApp,
-  startStack,
-  submitSignIn,
-  type AppPage,
-  type Stack,
-} from './harness';
+import { openApp, submitSignIn, type AppPage, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
 
 // Demo starts a seal request; the manager delegates it to lina, lina approves and signs, and the
 // manager delegates the last step to demo. Every step is then read back from the server.
-let stack: Stack;
-let browser: Browser;
+const suite = withStackAndBrowser();
 let server: ServerApi;
 let wfiId = 0;
 let signedTaskId = 0;
@@ -33,10 +25,8 @@ async function history(): Promise<Row[]> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
-  server = serverApi(stack);
-  browser = await launchBrowser();
-  const started = await devStartWorkflow(stack.url, {
+  server = serverApi(suite.stack);
+  const started = await devStartWorkflow(suite.stack.url, {
     assignee: 'manager',
     wftId: 12,
     initiator: 'demo',
@@ -58,7 +48,7 @@ beforeAll(async () => {
   form.append('target_type', 'task_signatures');
   form.append('target_id', String(signing['target_id']));
   form.append('files', new Blob([new Uint8Array(signature)]), `lina_${signedTaskId}.png`);
-  const upload = await fetch(`${stack.url}/be/storage/upload`, {
+  const upload = await fetch(`${suite.stack.url}/be/storage/upload`, {
     method: 'POST',
     headers: { authorization: `Bearer ${await server.token('lina')}` },
     body: form,
@@ -76,13 +66,8 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 async function signedIn(language: 'zh' | 'en'): Promise<AppPage> {
-  const app = await openApp(browser, stack.url, language === 'en' ? 'en-US' : 'zh-CN');
+  const app = await openApp(suite.browser, suite.stack.url, language === 'en' ? 'en-US' : 'zh-CN');
   await app.page.setViewportSize({ width: 390, height: 844 });
   if (language === 'en') {
     await app.page.getByText('切换语言').click();
@@ -210,7 +195,7 @@ describe('the history of a workflow instance', () => {
 
   it('lists the files of the instance with their sizes, shows an image in the app and a refused download as its message', async () => {
     // Demo's own shipping nomination, whose first step uploads the bill of lading.
-    const upload = await devStartWorkflow(stack.url, {
+    const upload = await devStartWorkflow(suite.stack.url, {
       assignee: 'demo',
       wftId: 5,
       initiator: 'demo',
@@ -224,7 +209,7 @@ describe('the history of a workflow instance', () => {
       form.append('target_type', 'task_files');
       form.append('target_id', String(upload.taskId));
       form.append('files', new Blob([new Uint8Array(bytes)]), name);
-      const reply = await fetch(`${stack.url}/be/storage/upload`, {
+      const reply = await fetch(`${suite.stack.url}/be/storage/upload`, {
         method: 'POST',
         headers: { authorization: `Bearer ${await server.token('demo')}` },
         body: form,
