@@ -16,28 +16,42 @@ export class RepositoryDecisionGateway extends DecisionGateway {
     super();
   }
 
-  approveTask(comment: string, taskId: number): Promise<Outcome<unknown>> {
-    return this.approval.approveTask(comment, taskId);
+  approveTask(
+    comment: string,
+    taskId: number,
+    clientDecisionId: string,
+  ): Promise<Outcome<unknown>> {
+    return this.approval.approveTask(comment, taskId, clientDecisionId);
   }
 
-  rejectTask(comment: string, taskId: number): Promise<Outcome<unknown>> {
-    return this.approval.rejectTask(comment, taskId);
+  rejectTask(comment: string, taskId: number, clientDecisionId: string): Promise<Outcome<unknown>> {
+    return this.approval.rejectTask(comment, taskId, clientDecisionId);
   }
 
-  rollbackTask(comment: string, taskId: number): Promise<Outcome<unknown>> {
-    return this.approval.rollbackTask(comment, taskId);
+  rollbackTask(
+    comment: string,
+    taskId: number,
+    clientDecisionId: string,
+  ): Promise<Outcome<unknown>> {
+    return this.approval.rollbackTask(comment, taskId, clientDecisionId);
   }
 
-  delegateTask(comment: string, assigneeId: number, taskId: number): Promise<Outcome<unknown>> {
-    return this.approval.delegateTask(comment, assigneeId, taskId);
+  delegateTask(
+    comment: string,
+    assigneeId: number,
+    taskId: number,
+    clientDecisionId: string,
+  ): Promise<Outcome<unknown>> {
+    return this.approval.delegateTask(comment, assigneeId, taskId, clientDecisionId);
   }
 
   signatureTaskToApprove(
     comment: string,
     signaturePath: string,
     taskId: number,
+    clientDecisionId: string,
   ): Promise<Outcome<unknown>> {
-    return this.approval.signatureTaskToApprove(comment, signaturePath, taskId);
+    return this.approval.signatureTaskToApprove(comment, signaturePath, taskId, clientDecisionId);
   }
 
   fillTask(
@@ -45,8 +59,9 @@ export class RepositoryDecisionGateway extends DecisionGateway {
     finalSubmit: boolean,
     forms: readonly FillTaskForm[],
     taskId: number,
+    clientDecisionId: string,
   ): Promise<Outcome<unknown>> {
-    return this.approval.fillTask(comment, finalSubmit, [...forms], taskId);
+    return this.approval.fillTask(comment, finalSubmit, [...forms], taskId, clientDecisionId);
   }
 
   async selectFormSubmissions(ids: readonly number[]): Promise<Outcome<FormSubmission[]>> {

@@ -93,6 +93,42 @@ describe.each<[string, Call, string, string]>([
     '/be/workflow_action/signature_task_to_approve',
     '{"wftask_id":11,"signature_url":"sig/7.png","comment":"signed"}',
   ],
+  [
+    'approveTask with the decision id',
+    (r) => r.approveTask('ok', 11, 'd-1'),
+    '/be/workflow_action/approve',
+    '{"wftask_id":11,"comment":"ok","client_decision_id":"d-1"}',
+  ],
+  [
+    'rejectTask with the decision id',
+    (r) => r.rejectTask('no', 11, 'd-2'),
+    '/be/workflow_action/reject',
+    '{"wftask_id":11,"comment":"no","client_decision_id":"d-2"}',
+  ],
+  [
+    'rollbackTask with the decision id',
+    (r) => r.rollbackTask('redo', 11, 'd-3'),
+    '/be/workflow_action/rollback_to_start',
+    '{"wftask_id":11,"comment":"redo","client_decision_id":"d-3"}',
+  ],
+  [
+    'delegateTask with the decision id',
+    (r) => r.delegateTask('', 42, 11, 'd-4'),
+    '/be/workflow_action/delegate',
+    '{"task_id":11,"new_assignee":42,"comment":"","client_decision_id":"d-4"}',
+  ],
+  [
+    'fillTask with the decision id',
+    (r) => r.fillTask('', false, [], 11, 'd-5'),
+    '/be/workflow_action/fill_task',
+    '{"wftask_id":11,"final_submit":false,"comment":"","forms":[],"client_decision_id":"d-5"}',
+  ],
+  [
+    'signatureTaskToApprove with the decision id',
+    (r) => r.signatureTaskToApprove('', 'sig/7.png', 11, 'd-6'),
+    '/be/workflow_action/signature_task_to_approve',
+    '{"wftask_id":11,"signature_url":"sig/7.png","comment":"","client_decision_id":"d-6"}',
+  ],
 ])('%s', (_name, call, path, body) => {
   it('posts the body to its path with the bearer token and returns the reply', async () => {
     const response = await call(repository);

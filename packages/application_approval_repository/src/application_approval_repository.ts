@@ -63,24 +63,45 @@ export class ApplicationApprovalRepository {
     return this.post('/workflow_notification/select', body);
   }
 
-  approveTask(comment: string, wftaskId: number): Promise<Outcome<JsonReply>> {
-    return this.post('/workflow_action/approve', { wftask_id: wftaskId, comment });
+  approveTask(
+    comment: string,
+    wftaskId: number,
+    clientDecisionId?: string,
+  ): Promise<Outcome<JsonReply>> {
+    return this.act('/workflow_action/approve', { wftask_id: wftaskId, comment }, clientDecisionId);
   }
 
-  rejectTask(comment: string, wftaskId: number): Promise<Outcome<JsonReply>> {
-    return this.post('/workflow_action/reject', { wftask_id: wftaskId, comment });
+  rejectTask(
+    comment: string,
+    wftaskId: number,
+    clientDecisionId?: string,
+  ): Promise<Outcome<JsonReply>> {
+    return this.act('/workflow_action/reject', { wftask_id: wftaskId, comment }, clientDecisionId);
   }
 
-  rollbackTask(comment: string, wftaskId: number): Promise<Outcome<JsonReply>> {
-    return this.post('/workflow_action/rollback_to_start', { wftask_id: wftaskId, comment });
+  rollbackTask(
+    comment: string,
+    wftaskId: number,
+    clientDecisionId?: string,
+  ): Promise<Outcome<JsonReply>> {
+    return this.act(
+      '/workflow_action/rollback_to_start',
+      { wftask_id: wftaskId, comment },
+      clientDecisionId,
+    );
   }
 
-  delegateTask(comment: string, newAssignee: number, taskId: number): Promise<Outcome<JsonReply>> {
-    return this.post('/workflow_action/delegate', {
-      task_id: taskId,
-      new_assignee: newAssignee,
-      comment,
-    });
+  delegateTask(
+    comment: string,
+    newAssignee: number,
+    taskId: number,
+    clientDecisionId?: string,
+  ): Promise<Outcome<JsonReply>> {
+    return this.act(
+      '/workflow_action/delegate',
+      { task_id: taskId, new_assignee: newAssignee, comment },
+      clientDecisionId,
+    );
   }
 
   fillTask(
@@ -88,25 +109,26 @@ export class ApplicationApprovalRepository {
     finalSubmit: boolean,
     forms: readonly unknown[],
     wftaskId: number,
+    clientDecisionId?: string,
   ): Promise<Outcome<JsonReply>> {
-    return this.post('/workflow_action/fill_task', {
-      wftask_id: wftaskId,
-      final_submit: finalSubmit,
-      comment,
-      forms,
-    });
+    return this.act(
+      '/workflow_action/fill_task',
+      { wftask_id: wftaskId, final_submit: finalSubmit, comment, forms },
+      clientDecisionId,
+    );
   }
 
   signatureTaskToApprove(
     comment: string,
     signatureUrl: string,
     wftaskId: number,
+    clientDecisionId?: string,
   ): Promise<Outcome<JsonReply>> {
-    return this.post('/workflow_action/signature_task_to_approve', {
-      wftask_id: wftaskId,
-      signature_url: signatureUrl,
-      comment,
-    });
+    return this.act(
+      '/workflow_action/signature_task_to_approve',
+      { wftask_id: wftaskId, signature_url: signatureUrl, comment },
+      clientDecisionId,
+    );
   }
 
   /**
@@ -138,6 +160,21 @@ export class ApplicationApprovalRepository {
   }
 
   // Outcomes are immutable, so the short-lived Api's answer is handed on as it is.
+  /**
+   * An action; the decision's own id lets a server that knows the key answer a repeat with its
+   * first answer instead of acting twice (one that does not know it ignores it).
+   */
+  private act(
+    path: string,
+    body: JsonMap,
+    clientDecisionId: string | undefined,
+  ): Promise<Outcome<JsonReply>> {
+    return this.post(
+      path,
+      clientDecisionId === undefined ? body : { ...body, client_decision_id: clientDecisionId },
+    );
+  }
+
   private post(path: string, body: JsonMap): Promise<Outcome<JsonReply>> {
     return new Api(this.apiOptions).post(body, path);
   }

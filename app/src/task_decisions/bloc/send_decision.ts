@@ -8,20 +8,21 @@ export function handledStatusOfRefusal(message: string): string | undefined {
   return /status:\s*([a-z_]+)/i.exec(message)?.[1] ?? '';
 }
 
+/** The decision's request; its id goes with it, so a repeat of a lost answer acts once. */
 export function request(decision: Decision, gateway: DecisionGateway): Promise<Outcome<unknown>> {
-  const { comment, taskId } = decision;
+  const { comment, taskId, id } = decision;
   switch (decision.kind) {
     case 'approve':
     case 'todo':
-      return gateway.approveTask(comment, taskId);
+      return gateway.approveTask(comment, taskId, id);
     case 'reject':
-      return gateway.rejectTask(comment, taskId);
+      return gateway.rejectTask(comment, taskId, id);
     case 'rollback':
-      return gateway.rollbackTask(comment, taskId);
+      return gateway.rollbackTask(comment, taskId, id);
     case 'delegate':
-      return gateway.delegateTask(comment, decision.assigneeId ?? 0, taskId);
+      return gateway.delegateTask(comment, decision.assigneeId ?? 0, taskId, id);
     case 'signature':
-      return gateway.signatureTaskToApprove(comment, decision.signaturePath ?? '', taskId);
+      return gateway.signatureTaskToApprove(comment, decision.signaturePath ?? '', taskId, id);
     case 'form_draft':
     case 'form_final':
       return gateway.fillTask(
@@ -29,6 +30,7 @@ export function request(decision: Decision, gateway: DecisionGateway): Promise<O
         decision.kind === 'form_final',
         decision.forms ?? [],
         taskId,
+        id,
       );
   }
 }

@@ -144,7 +144,7 @@ describe('ApprovalTaskPopup', () => {
     const { props, pending, fns, lastDecision } = openPopup({});
     await confirmApprove(true);
     expect(fns['approveTask']).toHaveBeenCalledTimes(1);
-    expect(fns['approveTask']).toHaveBeenCalledWith('', 812);
+    expect(fns['approveTask']).toHaveBeenCalledWith('', 812, expect.any(String));
     await act(async () => pending[0]!.answer(ok()));
     expect(message()).toBe('Approval completed successfully.');
     expect(lastDecision()).toMatchObject({ status: 'sent', kind: 'approve', marksRead: true });
@@ -304,6 +304,7 @@ describe('ApprovalTaskPopup', () => {
       button === 'Submit',
       [{ fs_id: 49, form_data: { note: 'n' }, task_level_fsub_id: 7 }],
       812,
+      expect.any(String),
     ]);
     await act(async () => pending[1]!.answer(answer));
     expect(message()).toBe(shown);
