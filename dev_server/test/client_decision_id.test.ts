@@ -30,6 +30,39 @@ describe('client_decision_id on the action routes', () => {
     expect(await statusOf(demo, taskId)).toBe('completed');
   });
 
+  // A draft leaves its task pending, so only the id tells a repeat from a second save.
+  it('saves a repeated draft once, while another id saves again', async () => {
+    const { taskId } = await devStartWorkflow(h.url, {
+      assignee: 'demo',
+      wftId: 7,
+      initiator: 'lina',
+    });
+    const task = (await tasksOf(h.url, demo)).find((t) => t.wftask_id === taskId)!;
+    const ref = (task.task_level_forms as { fs_id: number; fsub_id: number }[])[0]!;
+    const draft = (id: string) =>
+      post(
+        h.url,
+        '/workflow_action/fill_task',
+        {
+          wftask_id: taskId,
+          final_submit: false,
+          comment: '',
+          forms: [{ fs_id: ref.fs_id, task_level_fsub_id: ref.fsub_id, form_data: { a: 1 } }],
+          client_decision_id: id,
+        },
+        demo,
+      );
+    const versionOf = async () =>
+      (await post(h.url, '/form_submissions/select', { fsub_id: [ref.fsub_id] }, demo)).json
+        .data![0]!.version;
+    const before = await versionOf();
+    const replies = [await draft('draft-1'), await draft('draft-1')];
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(await versionOf()).toBe(Number(before) + 1);
+    expect((await draft('draft-2')).status).toBe(200);
+    expect(await versionOf()).toBe(Number(before) + 2);
+  });
+
   it('still refuses a second decision without the id, or with another id', async () => {
     const id = await approvalFor('demo');
     await post(
