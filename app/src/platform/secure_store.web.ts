@@ -13,6 +13,11 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
+/** A stored value that is there but does not open: its key is gone, or it was altered. */
+export class SealedValueUnreadable extends Error {
+  override readonly name = 'SealedValueUnreadable';
+}
+
 export interface WebSecureStoreDeps {
   readonly indexedDB: IDBFactory;
   readonly crypto: Crypto;
@@ -48,23 +53,50 @@ export class WebSecureStore implements SecureStore {
   constructor(private readonly deps: WebSecureStoreDeps) {}
 
   async read(key: string): Promise<string | null> {
-    const db = await this.open();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as
-      SealedValue | undefined;
+    const sealed = await this.record(key);
     if (sealed === undefined) {
       return null;
     }
     try {
-      const plain = await this.deps.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(key) },
-        await this.masterKey(),
-        sealed.data,
-      );
-      return this.decoder.decode(plain);
+      return await this.unseal(key, sealed, await this.masterKey());
     } catch {
       // Sealed under a key that is gone (site data partly cleared) or altered: nothing to read.
       return null;
     }
+  }
+
+  /**
+   * Like `read`, but a value that is there and does not open is an error of its own
+   * (`SealedValueUnreadable`), not nothing, so that a caller can keep it instead of overwriting it.
+   */
+  async readSealed(key: string): Promise<string | null> {
+    const sealed = await this.record(key);
+    if (sealed === undefined) {
+      return null;
+    }
+    // A key that cannot be had is no fault of the value: that error goes up as it is.
+    const masterKey = await this.masterKey();
+    try {
+      return await this.unseal(key, sealed, masterKey);
+    } catch (error) {
+      throw new SealedValueUnreadable(error instanceof Error ? error.name : 'does not open');
+    }
+  }
+
+  /**
+   * Moves the record under another name as it is, still sealed and bound to its first name, so
+   * that a value which does not open now is kept whole (a later build or key may still read it).
+   */
+  async moveSealed(from: string, to: string): Promise<void> {
+    const tx = (await this.open()).transaction(VALUES, 'readwrite');
+    const values = tx.objectStore(VALUES);
+    const held = values.get(from);
+    held.onsuccess = () => {
+      if (held.result === undefined) return;
+      values.put(held.result, to);
+      values.delete(from);
+    };
+    await done(tx);
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -84,6 +116,23 @@ export class WebSecureStore implements SecureStore {
     const tx = (await this.open()).transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
     await done(tx);
+  }
+
+  private async record(key: string): Promise<unknown> {
+    const db = await this.open();
+    return request(db.transaction(VALUES).objectStore(VALUES).get(key));
+  }
+
+  private async unseal(key: string, sealed: unknown, masterKey: CryptoKey): Promise<string> {
+    if (typeof sealed !== 'object' || sealed === null) throw new TypeError('not a sealed value');
+    // Web Crypto itself refuses an iv or data of the wrong type.
+    const { iv, data } = sealed as SealedValue;
+    const plain = await this.deps.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
+      masterKey,
+      data,
+    );
+    return this.decoder.decode(plain);
   }
 
   private open(): Promise<IDBDatabase> {
@@ -139,10 +188,10 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-let shared: SecureStore | undefined;
+let shared: WebSecureStore | undefined;
 
 /** The one store of this page; every reader and writer shares it. */
-export function appSecureStore(): SecureStore {
+export function appSecureStore(): WebSecureStore {
   return (shared ??= new WebSecureStore({
     indexedDB: globalThis.indexedDB,
     crypto: globalThis.crypto,

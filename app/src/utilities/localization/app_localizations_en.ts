@@ -403,8 +403,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     discard: 'Discard',
     select: 'Select',
     doneSelecting: 'Done',
-    setAsideUnreadable:
-      'Decisions kept on this device could not be read. They were set aside and none was sent.',
+    setAsideUnreadable: 'Some decisions waiting to be sent could not be read.',
     setAsideOtherUser:
       'Decisions of another user were kept on this device. They were set aside and none was sent.',
     batchConfirmTitle: 'Decide selected tasks',

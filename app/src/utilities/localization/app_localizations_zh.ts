@@ -396,7 +396,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     discard: '丢弃',
     select: '选择',
     doneSelecting: '完成',
-    setAsideUnreadable: '本设备保存的决定无法读取，已被搁置，均未发送。',
+    setAsideUnreadable: '部分待发送的决定无法读取。',
     setAsideOtherUser: '本设备保存了另一用户的决定，已被搁置，均未发送。',
     batchConfirmTitle: '处理所选任务',
     noQueued: '没有等待发送的决定。',
