@@ -1,5 +1,5 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
-import { accepted, type Outcome } from 'vela_http';
+import { accepted, type Outcome, refused } from 'vela_http';
 import { MyTask } from '../models/my_task';
 import { _readUploadPath } from '../task_decisions/bloc/approval_task_rules';
 import type { Decision } from '../task_decisions/bloc/decision';
@@ -7,6 +7,7 @@ import type { DecisionGateway } from '../task_decisions/bloc/decision_gateway';
 import { request } from '../task_decisions/bloc/send_decision';
 import type { DecisionQueuePort } from '../task_decisions/queue/decision_queue_bloc';
 import type { PendingUpload, TaskStanding } from '../task_decisions/queue/queue_rules';
+import { base64ToBytes } from '../utilities/base64';
 import { WorkflowDateRangeUtils } from '../utilities/workflow_date_range_utils';
 
 /** The task of that id in a task list reply, as the server stands on it. */
@@ -19,10 +20,6 @@ function standingIn(value: unknown, taskId: number): TaskStanding {
     if (task.wftask_id === taskId) return { status: task.status };
   }
   return undefined;
-}
-
-function bytesOfBase64(base64: string): Uint8Array {
-  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
 /** The queue's port over the decision gateway and the user's task list. */
@@ -41,8 +38,11 @@ export class RepositoryDecisionQueuePort implements DecisionQueuePort {
   }
 
   async upload(upload: PendingUpload): Promise<Outcome<string | undefined>> {
+    const bytes = base64ToBytes(upload.base64);
+    // Not an image this build kept: the user decides (Retry, Discard) instead of a retry forever.
+    if (bytes === undefined) return refused(0, '');
     const outcome = await this.gateway.uploadStorageFile(
-      bytesOfBase64(upload.base64),
+      bytes,
       upload.fileName,
       upload.targetId,
       'task_signatures',

@@ -1,33 +1,12 @@
 import '../platform/latin1_text_decoder';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import type { UserDetails } from '../models/user_details';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+export { base64ToBytes, bytesToBase64 } from './base64';
 
 const dataImagePrefix = 'data:image/';
 const pngDataUrlPrefix = 'data:image/png;base64,';
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** RFC 4648 base64 of the bytes, through the platform's encoder. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-/** The bytes of an RFC 4648 base64 text, or undefined when the text is not valid base64. */
-export function base64ToBytes(text: string): Uint8Array | undefined {
-  if (!base64Pattern.test(text)) return undefined;
-  try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Turns signature pad drawings into PNG bytes and names where signatures are stored. */
 export const SignatureImageUtils = Object.freeze({

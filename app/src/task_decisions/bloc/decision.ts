@@ -22,6 +22,14 @@ export type DecisionKind = (typeof DECISION_KINDS)[number];
  */
 export type DecisionStatus = 'held' | 'sending' | 'sent' | 'refused' | 'failed' | 'undone';
 
+/** A signature image whose upload has not reached the server yet. */
+export interface SignatureUpload {
+  /** PNG bytes, base64. */
+  readonly base64: string;
+  readonly fileName: string;
+  readonly targetId: number;
+}
+
 /**
  * One confirmed choice of the user about one task. Plain JSON values only, so that a record can
  * be stored and read back as it is; a new status makes a new record.
@@ -40,6 +48,11 @@ export interface Decision {
   readonly assigneeName?: string;
   /** The stored file path of a signature decision's image, once uploaded. */
   readonly signaturePath?: string;
+  /**
+   * A signature decision's image until its upload gets through: kept so that a decision made
+   * without a connection can store it later (sealed with the queue on the device, never shown).
+   */
+  readonly upload?: SignatureUpload;
   /** The forms a form decision sends. */
   readonly forms?: readonly FillTaskForm[];
   /** ISO 8601. */
@@ -68,6 +81,26 @@ export function withStatus(
   changes: Partial<Omit<Decision, 'id' | 'status'>> = {},
 ): Decision {
   return Object.freeze({ ...decision, ...changes, status });
+}
+
+/**
+ * The server was not reached, and the queue keeps the decision to send once it answers: the
+ * decision itself failed, or a signature's upload with its image kept.
+ */
+export function isQueuedFailure(
+  decision: Pick<Decision, 'status' | 'failedStep' | 'upload'>,
+): boolean {
+  if (decision.status !== 'failed') return false;
+  return (
+    decision.failedStep === 'decision' ||
+    (decision.failedStep === 'upload' && decision.upload !== undefined)
+  );
+}
+
+/** The record without its signature image (stored, or no longer needed). */
+export function withoutUpload(decision: Decision): Decision {
+  const { upload: _upload, ...rest } = decision;
+  return Object.freeze(rest);
 }
 
 /** Still able to reach the server (or to be undone). */

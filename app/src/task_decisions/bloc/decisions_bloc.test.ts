@@ -1,7 +1,7 @@
 import { type Outcome, accepted, refused, unreachable } from 'vela_http';
 import { flushMicrotasks } from '../../bloc/testing/async';
 import type { FormSubmission } from '../../models/form_submission';
-import type { DecisionKind, DecisionStatus } from './decision';
+import { type DecisionKind, type DecisionStatus, isQueuedFailure } from './decision';
 import { DecisionGateway } from './decision_gateway';
 import { DecisionsBloc } from './decisions_bloc';
 import {
@@ -218,6 +218,32 @@ describe('what a send comes to', () => {
     await run(bloc, [new SignatureDecisionRequested(request('signature'), upload), 10_000]);
     expect(bloc.state.decisions[0]).toMatchObject({ status: 'refused', failedStep: 'upload' });
     expect(gateway.calls).toEqual(['upload s.png']);
+  });
+});
+
+describe('the image of a signature decision', () => {
+  const upload = { bytes: new Uint8Array([1, 2, 3]), fileName: 's.png', targetId: 9 };
+  const kept = { base64: 'AQID', fileName: 's.png', targetId: 9 };
+
+  it.each<[string, Answer, DecisionStatus, typeof kept | undefined, boolean]>([
+    ['stored: dropped, the path kept', accepted({ path: 't/s.png' }), 'held', undefined, false],
+    ['refused: dropped', refused(413, 'Too large'), 'refused', undefined, false],
+    ['stored without a path: dropped', accepted({}), 'refused', undefined, false],
+    // Queued with its image, so it is stored and approved once the server answers.
+    ['no server reached: kept', unreachable('network', 'offline'), 'failed', kept, true],
+    ['timed out: kept', unreachable('timeout', 'slow'), 'failed', kept, true],
+  ])('upload %s', async (_name, answer, status, image, queued) => {
+    const { gateway, bloc } = makeBloc();
+    gateway.answers.push(answer);
+    bloc.add(new SignatureDecisionRequested(request('signature'), upload));
+    expect(bloc.state.decisions[0]).toMatchObject({ status: 'sending', upload: kept });
+    await flushMicrotasks();
+    const record = bloc.state.decisions[0]!;
+    expect([record.status, record.upload, isQueuedFailure(record)]).toEqual([
+      status,
+      image,
+      queued,
+    ]);
   });
 });
 

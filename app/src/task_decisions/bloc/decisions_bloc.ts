@@ -1,6 +1,7 @@
 import { Bloc } from '../../bloc/bloc';
 import { _readUploadPath } from './approval_task_rules';
-import { type Decision, isHeldKind, isOpenDecision, withStatus } from './decision';
+import { bytesToBase64 } from '../../utilities/base64';
+import { type Decision, isHeldKind, isOpenDecision, withStatus, withoutUpload } from './decision';
 import type { DecisionGateway } from './decision_gateway';
 import {
   DecisionClockTicked,
@@ -96,17 +97,31 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
   private async onSignatureRequested(event: SignatureDecisionRequested): Promise<void> {
     const decision = this.admit(event.request);
     if (!decision) return;
-    const uploading = withStatus(decision, 'sending');
-    this.put(uploading);
     const { bytes, fileName, targetId } = event.upload;
+    // The image goes with the record until it is stored, so an upload that finds no server is
+    // queued with it instead of being lost.
+    const uploading = withStatus(decision, 'sending', {
+      upload: { base64: bytesToBase64(bytes), fileName, targetId },
+    });
+    this.put(uploading);
     const outcome = await this.gateway
       .uploadStorageFile(bytes, fileName, targetId, 'task_signatures')
       .catch((error: unknown) => ({ kind: 'thrown' as const, detail: String(error) }));
     const current = this.find(decision.id) ?? uploading;
+    if (outcome.kind === 'refused') {
+      this.put(
+        withStatus(withoutUpload(current), 'refused', {
+          message: outcome.message,
+          failure: outcome,
+          failedStep: 'upload',
+        }),
+      );
+      return;
+    }
     if (outcome.kind !== 'accepted') {
       this.put(
-        withStatus(current, outcome.kind === 'refused' ? 'refused' : 'failed', {
-          message: outcome.kind === 'refused' ? outcome.message : outcome.detail,
+        withStatus(current, 'failed', {
+          message: outcome.detail,
           ...(outcome.kind === 'thrown' ? {} : { failure: outcome }),
           failedStep: 'upload',
         }),
@@ -115,10 +130,14 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
     }
     const path = _readUploadPath(outcome.value);
     if (path === undefined || path.length === 0) {
-      this.put(withStatus(current, 'refused', { message: '', failedStep: 'upload' }));
+      this.put(
+        withStatus(withoutUpload(current), 'refused', { message: '', failedStep: 'upload' }),
+      );
       return;
     }
-    await this.start(withStatus(current, 'held', { signaturePath: path, sendAt: this.holdEnd() }));
+    await this.start(
+      withStatus(withoutUpload(current), 'held', { signaturePath: path, sendAt: this.holdEnd() }),
+    );
   }
 
   /** The record of a request, unless its task is handled or already has an open decision. */

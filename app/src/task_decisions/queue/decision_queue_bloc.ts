@@ -1,6 +1,6 @@
 import { type Outcome, unreachable } from 'vela_http';
 import { Bloc } from '../../bloc/bloc';
-import type { Decision } from '../bloc/decision';
+import { type Decision, isQueuedFailure, withoutUpload } from '../bloc/decision';
 import type { DecisionQueueStore, SetAsideReason } from './decision_queue_store';
 import {
   DecisionQueueEvent,
@@ -66,32 +66,40 @@ function decisionOf(entry: QueueEntry<Decision>): Decision {
     : { ...entry.decision, signaturePath: entry.signaturePath };
 }
 
-/** A record of the live holder as it is kept on the device. */
+/**
+ * A record of the live holder as it is kept on the device. A signature image not stored yet
+ * moves from the record to the entry, so the queue uploads it before the decision goes.
+ */
 function entryOf(decision: Decision, status: QueueEntry<Decision>['status']): QueueEntry<Decision> {
+  const { upload } = decision;
+  const uploadFailed = decision.failedStep === 'upload';
   return Object.freeze({
     clientId: decision.id,
     taskId: decision.taskId,
     kind: decision.kind,
     status,
-    // A time-out, or a page that is not the API's, may hide an answer that was a yes.
+    // A time-out, or a page that is not the API's, may hide an answer that was a yes; while the
+    // image is not stored, no decision has left.
     uncertain:
-      status === 'sending' ||
-      (decision.failure?.kind === 'unreachable' &&
+      (status === 'sending' && upload === undefined) ||
+      (!uploadFailed &&
+        decision.failure?.kind === 'unreachable' &&
         (decision.failure.reason === 'timeout' || decision.failure.reason === 'not_json')),
     verified: false,
     ...(decision.signaturePath === undefined ? {} : { signaturePath: decision.signaturePath }),
-    decision,
+    ...(upload === undefined || decision.signaturePath !== undefined ? {} : { upload }),
+    decision: withoutUpload(decision),
   });
 }
 
 /**
- * What the queue takes of a settled record: an unreachable one, to send later; a refused one of
- * a batch, to keep its reason beside the others with Retry and Discard (a single decision's
- * refusal is told by its popup).
+ * What the queue takes of a settled record: an unreachable one (or a signature whose upload found
+ * no server), to send later; a refused one of a batch, to keep its reason beside the others with
+ * Retry and Discard (a single decision's refusal is told by its popup).
  */
 function queuedEntryOf(decision: Decision): QueueEntry<Decision> | undefined {
+  if (isQueuedFailure(decision)) return entryOf(decision, 'waiting');
   if (decision.failedStep !== 'decision') return undefined;
-  if (decision.status === 'failed') return entryOf(decision, 'waiting');
   if (decision.status !== 'refused' || decision.batchId === undefined) return undefined;
   if (decision.handledStatus !== undefined) {
     return Object.freeze({

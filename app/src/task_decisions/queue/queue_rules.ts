@@ -1,5 +1,5 @@
 import type { Outcome } from 'vela_http';
-import type { DecisionKind } from '../bloc/decision';
+import type { DecisionKind, SignatureUpload } from '../bloc/decision';
 
 /**
  * `waiting`: to be sent when the server answers again; `sending`: a request of it is out;
@@ -12,12 +12,7 @@ export type QueueStatus = 'waiting' | 'sending' | 'conflict' | 'refused' | 'vani
 export type QueuedKind = DecisionKind;
 
 /** A signature image that still has to be stored before its approval can go. */
-export interface PendingUpload {
-  /** PNG bytes, base64. */
-  readonly base64: string;
-  readonly fileName: string;
-  readonly targetId: number;
-}
+export type PendingUpload = SignatureUpload;
 
 /** One decision in the queue; `decision` is the record it sends, opaque to these rules. */
 export interface QueueEntry<D> {

@@ -38,7 +38,7 @@ import {
   primaryAction,
   taskDisplayName,
 } from '../bloc/approval_task_rules';
-import type { Decision, DecisionKind } from '../bloc/decision';
+import { type Decision, type DecisionKind, isQueuedFailure } from '../bloc/decision';
 import { DecisionGateway } from '../bloc/decision_gateway';
 import { DecisionsBloc } from '../bloc/decisions_bloc';
 import {
@@ -164,7 +164,7 @@ export function ApprovalTaskPopup({
   /** Tells what came of a decision the popup sent; true when the popup has closed. */
   const _handleAnswer = (decision: Decision | undefined, successMessage: string): boolean => {
     if (decision === undefined) return false;
-    if (decision.status === 'failed' && decision.failedStep === 'decision') {
+    if (isQueuedFailure(decision)) {
       // Queued: it goes once the server answers again.
       snackBarUtils.show(l10n.decisionQueue.willSend, SnackbarType.info);
       closePopup();

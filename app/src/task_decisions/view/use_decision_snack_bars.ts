@@ -4,7 +4,7 @@ import { useL10n } from '../../utilities/localization/use_l10n';
 import type { AppLocalizations } from '../../utilities/localization/app_localizations';
 import { SnackbarType } from '../../utilities/snackbar/snackbar_type';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
-import type { Decision } from '../bloc/decision';
+import { type Decision, isQueuedFailure } from '../bloc/decision';
 import { DecisionsBloc } from '../bloc/decisions_bloc';
 import { DecisionUndone } from '../bloc/decisions_event';
 import { decisionFailureText } from './decision_failure_text';
@@ -40,7 +40,7 @@ export function settledMessage(
   decision: Decision,
 ): { readonly text: string; readonly type: SnackbarType } | undefined {
   // Unreachable: the queue keeps it and sends it once the server answers again.
-  if (decision.status === 'failed' && decision.failedStep === 'decision') {
+  if (isQueuedFailure(decision)) {
     return { text: l10n.decisionQueue.willSend, type: SnackbarType.info };
   }
   switch (decision.status) {
