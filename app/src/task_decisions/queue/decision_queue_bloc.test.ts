@@ -5,7 +5,7 @@ import type { Decision } from '../bloc/decision';
 import { DecisionQueueBloc, type DecisionQueuePort } from './decision_queue_bloc';
 import { LiveDecisionsChanged, QueueEmptied, QueueOpened } from './decision_queue_event';
 import { DecisionQueueStore } from './decision_queue_store';
-import type { TaskStanding } from './queue_rules';
+import type { PendingUpload, TaskStanding } from './queue_rules';
 
 const decision = (id: string, taskId: number, changes: Partial<Decision> = {}): Decision => ({
   id,
@@ -29,6 +29,8 @@ class FakeServer implements DecisionQueuePort {
   online = false;
   statuses = new Map<number, string>();
   readonly sent: string[] = [];
+  /** Every call that reached it, in order. */
+  readonly log: string[] = [];
 
   taskStanding(taskId: number): Promise<Outcome<TaskStanding>> {
     if (!this.online) return Promise.resolve(unreachable('network', 'offline'));
@@ -36,13 +38,16 @@ class FakeServer implements DecisionQueuePort {
     return Promise.resolve(accepted(status === undefined ? undefined : { status }));
   }
 
-  upload(): Promise<Outcome<string | undefined>> {
-    return Promise.resolve(accepted('t01/task_signatures/1/x.png'));
+  upload(upload: PendingUpload): Promise<Outcome<string | undefined>> {
+    if (!this.online) return Promise.resolve(unreachable('network', 'offline'));
+    this.log.push(`upload ${upload.fileName} ${upload.base64}`);
+    return Promise.resolve(accepted(`t01/task_signatures/${upload.targetId}/${upload.fileName}`));
   }
 
   send(d: Decision): Promise<Outcome<unknown>> {
     if (!this.online) return Promise.resolve(unreachable('network', 'offline'));
     this.sent.push(d.id);
+    this.log.push(`send ${d.id} ${d.signaturePath ?? ''}`);
     this.statuses.set(d.taskId, 'completed');
     return Promise.resolve(accepted({}));
   }
@@ -164,4 +169,56 @@ describe('the decision queue', () => {
     expect(bloc.state.entries.map((e) => e.clientId)).toEqual(['a']);
     await bloc.close();
   });
+
+  const image = { base64: 'iVBORw0KGgo=', fileName: '4-signature-demo-17.png', targetId: 4 };
+  const signature = (status: Decision['status'], changes: Partial<Decision> = {}) =>
+    decision('s', 4, { kind: 'signature', status, upload: image, ...changes });
+
+  const failedUpload = signature('failed', {
+    failedStep: 'upload',
+    failure: unreachable('timeout', 'slow'),
+  });
+  // The page went while the image was on its way.
+  const caughtUploading = signature('sending', { failedStep: undefined, message: undefined });
+  const uploadAndSend = [
+    `upload 4-signature-demo-17.png ${image.base64}`,
+    'send s t01/task_signatures/4/4-signature-demo-17.png',
+  ];
+
+  it.each<[string, Decision, string, readonly string[], readonly string[]]>([
+    ['whose upload found no server', failedUpload, 'pending', uploadAndSend, []],
+    ['caught uploading', caughtUploading, 'pending', uploadAndSend, []],
+    // No approval had left, so a task completed meanwhile was decided elsewhere.
+    [
+      'whose upload found no server, task done meanwhile',
+      failedUpload,
+      'completed',
+      [],
+      ['conflict'],
+    ],
+    ['caught uploading, task done meanwhile', caughtUploading, 'completed', [], ['conflict']],
+  ])(
+    'keeps a signature decision %s with its image, and on replay stores it before it approves',
+    async (_name, record, taskStatus, calls, left) => {
+      const first = setUp();
+      first.bloc.add(new QueueOpened(17));
+      await drain();
+      first.bloc.add(new LiveDecisionsChanged([record]));
+      await drain();
+      await first.bloc.close();
+
+      const second = setUp(first.box, first.server);
+      second.bloc.add(new QueueOpened(17));
+      await drain();
+      expect(second.bloc.state.entries).toMatchObject([{ clientId: 's', upload: image }]);
+      expect(second.bloc.state.entries[0]?.decision.upload).toBeUndefined();
+      second.server.online = true;
+      second.server.statuses.set(4, taskStatus);
+      jest.advanceTimersByTime(5000);
+      await drain();
+      expect(second.server.log).toEqual(calls);
+      expect(second.bloc.state.entries.map((e) => e.status)).toEqual(left);
+      await second.bloc.close();
+    },
+  );
 });

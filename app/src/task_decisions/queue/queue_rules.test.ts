@@ -148,9 +148,15 @@ describe('after an unknown outcome', () => {
     expect(statusOf(result.queue, 'a')).toBe(left);
   });
 
-  it('treats an entry caught sending (a crash, a reload) as uncertain', () => {
-    const read = recover(markSending([entry('a', 1, { verified: true })], 'a'));
-    expect(read[0]).toMatchObject({ status: 'waiting', uncertain: true, verified: false });
+  const image = { base64: 'iVBORw0KGgo=', fileName: 's.png', targetId: 1 };
+  it.each<[string, Partial<Entry>, boolean]>([
+    ['a decision', {}, true],
+    ['a signature approval with its stored image', { kind: 'signature', signaturePath: 'p' }, true],
+    // Its image was still on its way: the approval had not left.
+    ['a signature whose image was not stored', { kind: 'signature', upload: image }, false],
+  ])('reads %s caught sending (a crash, a reload) back as waiting', (_name, changes, uncertain) => {
+    const read = recover(markSending([entry('a', 1, { verified: true, ...changes })], 'a'));
+    expect(read[0]).toMatchObject({ status: 'waiting', uncertain, verified: false });
     expect(nextStep(read)).toEqual({ kind: 'check', clientId: 'a', taskId: 1 });
   });
 });

@@ -150,12 +150,16 @@ export function beginRound<D>(entries: readonly QueueEntry<D>[]): readonly Queue
 
 /**
  * A queue read back from the device: an entry caught sending may have reached the server, so it
- * waits again as uncertain.
+ * waits again as uncertain (unless it was caught storing its image: then no decision had left).
  */
 export function recover<D>(entries: readonly QueueEntry<D>[]): readonly QueueEntry<D>[] {
   return beginRound(entries).map((entry) =>
     entry.status === 'sending'
-      ? Object.freeze({ ...entry, status: 'waiting' as const, uncertain: true })
+      ? Object.freeze({
+          ...entry,
+          status: 'waiting' as const,
+          uncertain: entry.uncertain || entry.upload === undefined,
+        })
       : entry,
   );
 }
