@@ -12,7 +12,11 @@ const created: Record<string, number> = {};
 
 /** Action requests that reached the server, by task id; cut-off ones are not counted. */
 const reached = new Map<number, number>();
+/** The decision ids those requests carried, by task id. */
+const decisionIds = new Map<number, unknown[]>();
 let offline = false;
+/** Tasks whose action reaches the server, but whose answer is lost on the way back. */
+const loseReplyOf = new Set<number>();
 
 async function serverTask(taskId: number): Promise<Row> {
   const data = await server.rows('demo', '/workflow_task/select', { wftask_id: taskId });
@@ -25,11 +29,24 @@ async function actionRoute(route: Route) {
     await route.abort('internetdisconnected');
     return;
   }
-  const body = route.request().postDataJSON() as { wftask_id?: number; task_id?: number };
+  const body = route.request().postDataJSON() as {
+    wftask_id?: number;
+    task_id?: number;
+    client_decision_id?: unknown;
+  };
   const taskId = body.wftask_id ?? body.task_id ?? 0;
   reached.set(taskId, (reached.get(taskId) ?? 0) + 1);
+  decisionIds.set(taskId, [...(decisionIds.get(taskId) ?? []), body.client_decision_id]);
+  if (loseReplyOf.has(taskId)) {
+    // The server acts; a proxy in between answers with a page of its own.
+    await route.fetch();
+    await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
+    return;
+  }
   await route.continue();
 }
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeAll(async () => {
   server = serverApi(suite.stack);
@@ -42,6 +59,8 @@ beforeAll(async () => {
     'batch3',
     'english',
     'englishBatch',
+    'lostReply',
+    'damaged',
   ]) {
     created[key] = (await devStartWorkflow(suite.stack.url, { assignee: 'demo', wftId: 1 })).taskId;
   }
@@ -94,6 +113,56 @@ function card(page: Page, taskId: number): Locator {
   return page.getByTestId(`task-card-${taskId}`);
 }
 
+/**
+ * Alters one byte of the sealed queue in the browser's store, as a disk fault or a partial clear
+ * of site data would; run on a page of the app's origin where the app is not running.
+ */
+function damageStoredQueue(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('vela_secure_store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction('values', 'readwrite');
+    const values = tx.objectStore('values');
+    const held = values.get('decision_queue');
+    let found = false;
+    held.onsuccess = () => {
+      const record = held.result as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      if (record === undefined) return;
+      found = true;
+      const data = new Uint8Array(record.data.slice(0));
+      data[0] = (data[0] ?? 0) ^ 1;
+      values.put({ iv: record.iv, data: data.buffer }, 'decision_queue');
+    };
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return found;
+  });
+}
+
+/** The names under which the browser's store keeps values. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('vela_secure_store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('values').objectStore('values').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
 describe('decisions that cannot reach the server', () => {
   it('stay queued through a reload and are sent once each when the server answers', async () => {
     const { page } = app;
@@ -137,6 +206,49 @@ describe('decisions that cannot reach the server', () => {
     await page.waitForTimeout(6000);
     expect(reached.get(created.first!)).toBe(1);
     expect(reached.get(created.second!)).toBe(1);
+    const [firstId] = decisionIds.get(created.first!) ?? [];
+    const [secondId] = decisionIds.get(created.second!) ?? [];
+    expect([firstId, secondId]).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(firstId).not.toBe(secondId);
+  });
+
+  it('does not send twice a decision the server took when its answer was lost', async () => {
+    const { page } = app;
+    const id = created.lostReply!;
+    loseReplyOf.add(id);
+    await approveInApp(page, id, 'Answer lost');
+    await page.getByText('等待发送（1）').waitFor();
+    await becomes(async () => (reached.get(id) ?? 0) > 0, 20000);
+    loseReplyOf.delete(id);
+    // The replay finds the task where the decision leaves it: sent, not a conflict.
+    await page.getByTestId('my-tasks-queue-action').waitFor({ state: 'detached', timeout: 20000 });
+    const task = await serverTask(id);
+    expect([task.status, task.comment]).toEqual(['completed', 'Answer lost']);
+    expect(decisionIds.get(id)).toEqual([expect.stringMatching(UUID)]);
+  });
+
+  it('sets a damaged stored queue aside, says so once and goes on with an empty queue', async () => {
+    const { page } = app;
+    const id = created.damaged!;
+    offline = true;
+    await approveInApp(page, id, 'Sealed away');
+    await card(page, id).getByText('连接恢复后将发送。').waitFor({ timeout: 20000 });
+    // A page of the app's origin without the app, so nothing writes the queue meanwhile.
+    const blank = `${suite.stack.url}/damage-fixture`;
+    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await page.goto(blank);
+    expect(await damageStoredQueue(page)).toBe(true);
+    await page.goto(suite.stack.url);
+    await page.getByTestId('home_page').waitFor({ timeout: 20000 });
+    await page.getByText('部分待发送的决定无法读取。').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/offline-queue-set-aside-zh.png' });
+    const keys = await storedKeys(page);
+    expect(keys.filter((k) => k.startsWith('decision_queue.set_aside.'))).toHaveLength(1);
+    await page.getByRole('tab', { name: '我的任务' }).click();
+    await expect(page.getByTestId('my-tasks-queue-action').count()).resolves.toBe(0);
+    offline = false;
+    expect(reached.get(id) ?? 0).toBe(0);
+    expect((await serverTask(id)).status).toBe('pending');
   });
 
   it('sends nothing for a task decided elsewhere meanwhile, and says so', async () => {
@@ -195,6 +307,9 @@ describe('a batch of decisions', () => {
       expect([task.status, task.comment]).toEqual(['completed', 'Batch ok']);
       expect(reached.get(id)).toBe(1);
     }
+    const sentIds = ids.map((id) => decisionIds.get(id)?.[0]);
+    expect(sentIds).toEqual(ids.map(() => expect.stringMatching(UUID)));
+    expect(new Set(sentIds).size).toBe(3);
   });
 });
 
