@@ -223,6 +223,24 @@ describe('ApprovalTaskPopup', () => {
     expect(fns['signatureTaskToApprove']).not.toHaveBeenCalled();
   });
 
+  it('queues a signature whose upload found no server, with its image, and closes', async () => {
+    const { pending, fns, props, lastDecision } = openPopup({ task_type: 'signature' });
+    fireEvent.press(screen.getByRole('button', { name: 'Signature' }));
+    await flush();
+    fireEvent.press(screen.getByRole('image', { name: 'Signature pad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0]!.answer(unreachable('network', 'TypeError: Failed to fetch')));
+    expect(message()).toBe('Will be sent when the connection is back.');
+    expect(props.close).toHaveBeenCalled();
+    expect(lastDecision()).toMatchObject({
+      status: 'failed',
+      failedStep: 'upload',
+      upload: { fileName: '812-signature-user-0.png', targetId: 5 },
+    });
+    expect(fns['signatureTaskToApprove']).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['missing (404)', refused('404: gone'), undefined],
     ['missing (ST0003)', refused('Storage: ST0003 File Not Found'), undefined],
