@@ -17,6 +17,8 @@ const decisionIds = new Map<number, unknown[]>();
 let offline = false;
 /** Tasks whose action reaches the server, but whose answer is lost on the way back. */
 const loseReplyOf = new Set<number>();
+/** Uploads that reached the server. */
+let uploads = 0;
 
 async function serverTask(taskId: number): Promise<Row> {
   const data = await server.rows('demo', '/workflow_task/select', { wftask_id: taskId });
@@ -64,9 +66,20 @@ beforeAll(async () => {
   ]) {
     created[key] = (await devStartWorkflow(suite.stack.url, { assignee: 'demo', wftId: 1 })).taskId;
   }
+  created.signature = (
+    await devStartWorkflow(suite.stack.url, { assignee: 'demo', wftId: 9 })
+  ).taskId;
   app = await openApp(suite.browser, suite.stack.url);
   await app.page.setViewportSize({ width: 390, height: 844 });
   await app.page.route('**/be/workflow_action/**', actionRoute);
+  await app.page.route('**/be/storage/upload', async (route) => {
+    if (offline) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    uploads += 1;
+    await route.continue();
+  });
   await submitSignIn(app.page);
   await app.page.getByTestId('home_page').waitFor({ timeout: 20000 });
 });
@@ -163,6 +176,40 @@ function storedKeys(page: Page): Promise<string[]> {
   });
 }
 
+/** Every value of the browser's store as it lies, and local storage, as one text. */
+function storedAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('vela_secure_store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const records = await new Promise<unknown[]>((resolve, reject) => {
+      const req = db.transaction('values').objectStore('values').getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    const bytes = records.flatMap((r) =>
+      Array.from(new Uint8Array((r as { data: ArrayBuffer }).data)),
+    );
+    return String.fromCharCode(...bytes) + JSON.stringify({ ...localStorage });
+  });
+}
+
+/** Draws a stroke across the pad and a short one under its left end. */
+async function drawSignature(page: Page, pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 25);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 220, box.y + 25, { steps: 12 });
+  await page.mouse.up();
+  await page.mouse.move(box.x + 32, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 34, box.y + 110, { steps: 8 });
+  await page.mouse.up();
+}
+
 describe('decisions that cannot reach the server', () => {
   it('stay queued through a reload and are sent once each when the server answers', async () => {
     const { page } = app;
@@ -249,6 +296,49 @@ describe('decisions that cannot reach the server', () => {
     offline = false;
     expect(reached.get(id) ?? 0).toBe(0);
     expect((await serverTask(id)).status).toBe('pending');
+  });
+
+  it('queues a signature drawn offline with its image, sealed, and stores it before it approves', async () => {
+    const { page } = app;
+    const id = created.signature!;
+    offline = true;
+    await showTask(page, id);
+    await card(page, id)
+      .getByRole('button', { name: new RegExp(`任务 ID: ${id}$`) })
+      .click({ position: { x: 24, y: 24 } });
+    const popup = page.getByTestId('approval-task-popup-content');
+    await popup.getByRole('button', { name: '签名', exact: true }).click();
+    const signing = page.getByRole('dialog', { name: '签名', exact: true });
+    const pad = signing.getByRole('img', { name: '签名板' });
+    const redraw = signing.getByRole('button', { name: '重新签名' });
+    // A saved signature is offered first; this one is drawn for the task.
+    await pad.or(redraw).first().waitFor();
+    if (await redraw.isVisible()) await redraw.click();
+    await drawSignature(page, pad);
+    await signing.getByRole('textbox', { name: '评论' }).fill('离线签名');
+    await signing.getByRole('button', { name: '提交', exact: true }).click();
+    await page.screenshot({ path: 'e2e/artifacts/offline-signature-submitted-zh.png' });
+    await page.getByTestId('bottom-snack-bar').getByText('连接恢复后将发送。').waitFor();
+    await popup.waitFor({ state: 'detached' });
+    await page.getByText('等待发送（1）').waitFor();
+    expect(await storedAtRest(page)).not.toContain('iVBORw0KGgo');
+
+    // The image is kept through a reload, not only in the page.
+    await page.reload();
+    await page.getByTestId('home_page').waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: '我的任务' }).click();
+    await page.getByText('等待发送（1）').waitFor();
+    expect([uploads, reached.get(id) ?? 0]).toEqual([0, 0]);
+    expect((await serverTask(id)).status).toBe('pending');
+
+    offline = false;
+    await becomes(async () => (await serverTask(id)).status === 'completed');
+    const task = await serverTask(id);
+    expect(task.comment).toBe('离线签名');
+    expect(String(task.signature_url)).toMatch(
+      new RegExp(`^t01/task_signatures/\\d+/${id}-signature-[^/]+-17\\.png$`),
+    );
+    expect([uploads, reached.get(id)]).toEqual([1, 1]);
   });
 
   it('sends nothing for a task decided elsewhere meanwhile, and says so', async () => {
