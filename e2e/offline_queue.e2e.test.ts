@@ -317,9 +317,9 @@ describe('decisions that cannot reach the server', () => {
     await drawSignature(page, pad);
     await signing.getByRole('textbox', { name: '评论' }).fill('离线签名');
     await signing.getByRole('button', { name: '提交', exact: true }).click();
-    await page.screenshot({ path: 'e2e/artifacts/offline-signature-submitted-zh.png' });
     await page.getByTestId('bottom-snack-bar').getByText('连接恢复后将发送。').waitFor();
     await popup.waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'e2e/artifacts/offline-signature-queued-zh.png' });
     await page.getByText('等待发送（1）').waitFor();
     expect(await storedAtRest(page)).not.toContain('iVBORw0KGgo');
 
