@@ -31,7 +31,7 @@ const SET_ASIDE = 'decision_queue.set_aside.1234';
 async function withStore<T>(
   indexedDB: IDBFactory,
   name: 'keys' | 'values',
-  use: (store: IDBObjectStore) => IDBRequest<T>,
+  query: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open('vela_secure_store');
@@ -40,7 +40,7 @@ async function withStore<T>(
   });
   try {
     return await new Promise<T>((resolve, reject) => {
-      const req = use(db.transaction(name, 'readwrite').objectStore(name));
+      const req = query(db.transaction(name, 'readwrite').objectStore(name));
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
