@@ -8,6 +8,7 @@ import { appSecureStore } from '../platform/secure_store';
 import { keepsPasswordAtRest, removeLeftoverPageTokens } from '../platform/stored_credentials';
 import { uploadFilePart } from '../platform/upload_file_part';
 import { settings } from '../settings/settings';
+import { StartupReads } from './startup_reads';
 
 export interface Services {
   readonly secureStore: SecureStore;
@@ -15,6 +16,7 @@ export interface Services {
   readonly applicationApprovalRepository: ApplicationApprovalRepository;
   readonly userRepository: UserRepository;
   readonly systemUpdateRepository: SystemUpdateRepository;
+  readonly startupReads: StartupReads;
 }
 
 /**
@@ -57,8 +59,6 @@ export function createServices(): Services {
     ...api,
     keepPassword: keepsPasswordAtRest,
   });
-  // Where the token signs in again, its check runs while the splash shows.
-  authenticationRepository.startSessionCheck();
   const applicationApprovalRepository = new ApplicationApprovalRepository(api);
   const userRepository = new UserRepository({
     ...api,
@@ -69,11 +69,20 @@ export function createServices(): Services {
     ...api,
     versionFileUrl: settings.versionFileUrl,
   });
+  const startupReads = new StartupReads({
+    user: userRepository,
+    approvals: applicationApprovalRepository,
+    store,
+  });
+  // Where the token signs in again, its check runs while the splash shows, and with it every
+  // read the first screens need, the check being the first of them.
+  authenticationRepository.startSessionCheck((session) => startupReads.begin(session));
   return {
     secureStore: store,
     authenticationRepository,
     applicationApprovalRepository,
     userRepository,
     systemUpdateRepository,
+    startupReads,
   };
 }

@@ -1,8 +1,9 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { useState } from 'react';
 import { AccountBloc } from '../account/bloc/account_bloc';
+import { StartupReads } from '../app/startup_reads';
 import { closeInBackground } from '../bloc/close_in_background';
-import { useBloc, useRepository, type Registration } from '../bloc/react/providers';
+import { useBloc, useLookup, useRepository, type Registration } from '../bloc/react/providers';
 import { DashboardBloc } from '../dashboard/bloc/dashboard_bloc';
 import { MySubmissionsBloc } from '../my_submissions/bloc/my_submissions_bloc';
 import { MyTasksBloc } from '../my_tasks/bloc/my_tasks_bloc';
@@ -28,6 +29,8 @@ export interface HomeBlocs {
 export function useHomeBlocs(): HomeBlocs {
   const repository = useRepository(ApplicationApprovalRepository);
   const accountBloc = useBloc(AccountBloc);
+  // The first loads find the reads a resumed session started while the splash ran.
+  const startupReads = useLookup(StartupReads);
   const [blocs] = useState<HomeBlocs>(() => {
     const made: Closable[] = [];
     const own = <B extends Closable>(bloc: B): B => {
@@ -39,12 +42,12 @@ export function useHomeBlocs(): HomeBlocs {
         [
           NotificationsBloc,
           () => {
-            const bloc = own(new NotificationsBloc(repository));
+            const bloc = own(new NotificationsBloc(startupReads.notifications));
             bloc.add(new NotificationsRequested());
             return bloc;
           },
         ],
-        [DashboardBloc, () => own(new DashboardBloc(accountBloc, repository))],
+        [DashboardBloc, () => own(new DashboardBloc(accountBloc, startupReads.dashboard))],
         [MySubmissionsBloc, () => own(new MySubmissionsBloc(accountBloc, repository))],
         [MyTasksBloc, () => own(new MyTasksBloc(accountBloc, repository))],
       ],
