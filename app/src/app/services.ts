@@ -1,5 +1,5 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
-import { AuthenticationRepository } from 'authentication_repository';
+import { AuthenticationRepository, USER_DETAILS_KEY } from 'authentication_repository';
 import { SystemUpdateRepository, UserRepository } from 'user_repository';
 import type { SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
@@ -46,10 +46,16 @@ export function rememberingReads(store: SecureStore): SecureStore {
   };
 }
 
+/** What the start reads: the stored session, the automatic sign-in's name and password, the language. */
+const START_KEYS = ['token', USER_DETAILS_KEY, 'userName', 'password', 'language'];
+
 /** The services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
   removeLeftoverPageTokens();
   const store = rememberingReads(appSecureStore());
+  // Each read of the sealed store takes its own round of the platform store; the keys every
+  // start reads are asked for together now, so the sign-in does not wait on them one by one.
+  for (const key of START_KEYS) store.read(key).catch(() => undefined);
   const api = {
     baseUrl: settings.restBaseUrl,
     store,

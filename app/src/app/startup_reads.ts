@@ -39,9 +39,9 @@ export class StartupReads {
     this.token = session.token;
     // The device's user id takes its time once; the home screen would wait for it after sign-in.
     void user.getUser();
+    // The connections to the back end are few: what the sign-in and the dashboard's figures wait
+    // for goes first.
     const enums = this.keep(referenceKeys.enums, user.getEnum());
-    this.keep(referenceKeys.dropdowns, user.getGeneralDropdown());
-    this.keep(referenceKeys.schemas, user.getFormSchemas());
     const userId = storedUserId(session);
     const { startDate, endDate } = WorkflowDateRangeUtils.defaultApiRange(this.now());
     if (userId !== null) {
@@ -52,6 +52,8 @@ export class StartupReads {
       );
       this.keep(tasksKey(ids, endDate, startDate), approvals.getMyTask(ids, endDate, startDate));
     }
+    this.keep(referenceKeys.dropdowns, user.getGeneralDropdown());
+    this.keep(referenceKeys.schemas, user.getFormSchemas());
     this.keep(
       notificationsKey(endDate, null, NOTIFICATION_LIMIT, startDate),
       approvals.selectWorkflowNotifications(endDate, null, NOTIFICATION_LIMIT, startDate),

@@ -173,9 +173,12 @@ export class AuthenticationRepository extends Api {
     this.authorizedPost('/general/enums', { enum_names: [] });
 
   private async checkStoredSession(check: SessionCheck): Promise<StoredSessionCheck | null> {
-    const token = (await this.store.read('token')) ?? '';
-    const stored = (await this.store.read(USER_DETAILS_KEY)) ?? '';
-    if (token === '' || stored === '') return null;
+    const [storedToken, stored] = await Promise.all([
+      this.store.read('token'),
+      this.store.read(USER_DETAILS_KEY),
+    ]);
+    const token = storedToken ?? '';
+    if (token === '' || !stored) return null;
     let details: unknown;
     try {
       details = JSON.parse(stored);
