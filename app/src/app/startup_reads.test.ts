@@ -104,7 +104,10 @@ class RecordingServer {
   };
 }
 
-const STARTUP_READS = ['enums', 'submissions', 'tasks', 'dropdowns', 'schemas', 'notifications'];
+/** The token's check and the dashboard's reads; the rest follows once they have answered. */
+const FIRST_READS = ['enums', 'submissions', 'tasks'];
+const LATER_READS = ['dropdowns', 'schemas', 'notifications'];
+const STARTUP_READS = [...FIRST_READS, ...LATER_READS];
 
 const answers: Record<string, Outcome<JsonReply>> = {
   enums: accepted({ TaskType: [{ label: 'Approval', value: 'approval' }] }),
@@ -152,22 +155,37 @@ async function webStart(stored: { token?: string } = {}) {
   return { server, store, authentication, startup, account, login, openHome, close };
 }
 
+/** The server answers the start's first reads, then the ones they let follow. */
+async function answerStart(
+  server: RecordingServer,
+  outcomes: Record<string, Outcome<JsonReply>>,
+): Promise<void> {
+  server.answerAll(outcomes);
+  await flushMicrotasks();
+  server.answerAll(outcomes);
+  await flushMicrotasks();
+}
+
 describe('a start that resumes the stored session', () => {
-  it('asks for every read of the first screens at once, before any answer, and each once', async () => {
+  it('asks for the check and the dashboard at once, then the rest, and each read once', async () => {
     const app = await webStart();
     app.authentication.startSessionCheck((session) => app.startup.begin(session));
     await flushMicrotasks();
-    expect(app.server.names()).toEqual(STARTUP_READS);
+    expect(app.server.names()).toEqual(FIRST_READS);
     const last = app.server.calls[app.server.calls.length - 1] as Call;
-    expect(app.server.inFlightAtStart.get(last)).toEqual(STARTUP_READS);
+    expect(app.server.inFlightAtStart.get(last)).toEqual(FIRST_READS);
     expect(app.server.calls.find((c) => c.name === 'tasks')?.args).toEqual([
       [USER_ID],
       RANGE.endDate,
       RANGE.startDate,
     ]);
+    app.server.answerAll(answers);
+    await flushMicrotasks();
+    expect(app.server.waiting().map((c) => c.name)).toEqual(LATER_READS);
 
     // The splash's second: the answers are in before the sign-in looks for them.
     app.server.answerAll(answers);
+    await flushMicrotasks();
     app.login.add(new AutoLogin());
     await flushMicrotasks();
     expect(app.account.state).toMatchObject({
@@ -190,7 +208,7 @@ describe('a start that resumes the stored session', () => {
     const app = await webStart();
     app.authentication.startSessionCheck((session) => app.startup.begin(session));
     await flushMicrotasks();
-    app.server.answerAll({ ...answers, [failing]: outcome });
+    await answerStart(app.server, { ...answers, [failing]: outcome });
     app.login.add(new AutoLogin());
     await flushMicrotasks();
     const { metaData, generalDropdown, formSchemas } = app.account.state;
@@ -213,7 +231,8 @@ describe('a start whose stored token the server refuses', () => {
     app.authentication.startSessionCheck((session) => app.startup.begin(session));
     await flushMicrotasks();
     const revoked = refused(401, 'Invalid or expired token');
-    app.server.answerAll(Object.fromEntries(STARTUP_READS.map((name) => [name, revoked])));
+    await answerStart(app.server, Object.fromEntries(FIRST_READS.map((name) => [name, revoked])));
+    expect(app.server.names()).toEqual(FIRST_READS);
     app.login.add(new AutoLogin());
     await flushMicrotasks();
     expect(app.login.state).toMatchObject({
@@ -232,9 +251,7 @@ describe('a start whose stored token the server refuses', () => {
     app.account.add(new SetUserDetailsChanged(UserDetails.fromJson({ userId: USER_ID })));
     app.account.add(new GetInitialData());
     await app.openHome();
-    expect(app.server.names().slice(STARTUP_READS.length).sort()).toEqual(
-      [...STARTUP_READS].sort(),
-    );
+    expect(app.server.names().slice(FIRST_READS.length).sort()).toEqual([...STARTUP_READS].sort());
     expect(app.account.state.formSchemas).toHaveLength(1);
     await app.close();
   });
@@ -243,14 +260,15 @@ describe('a start whose stored token the server refuses', () => {
     const app = await webStart();
     app.authentication.startSessionCheck((session) => app.startup.begin(session));
     await flushMicrotasks();
-    app.server.answerAll({ ...answers, enums: unreachable('network', 'connection refused') });
+    await answerStart(app.server, { ...answers, enums: unreachable('network', 'refused') });
+    expect(app.server.names()).toEqual(FIRST_READS);
     app.login.add(new AutoLogin());
     await flushMicrotasks();
     expect(app.login.state.autoLoginStatus).toBe(AutoLoginStatus.failure);
     expect(await app.store.read('token')).toBe('tok-1');
     for (const name of Object.keys(answers)) app.server.answerAlways(name, answers[name]!);
     await app.openHome();
-    expect(app.server.names().slice(STARTUP_READS.length)).toEqual([
+    expect(app.server.names().slice(FIRST_READS.length)).toEqual([
       'submissions',
       'tasks',
       'notifications',

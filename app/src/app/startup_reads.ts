@@ -1,6 +1,6 @@
 import type { StoredSession } from 'authentication_repository';
 import type { UserRepository } from 'user_repository';
-import { accepted, type JsonReply, type Outcome, type SecureStore } from 'vela_http';
+import { accepted, type JsonReply, type Outcome, type SecureStore, unreachable } from 'vela_http';
 import type { ReferenceDataSource } from '../account/bloc/reference_data_load';
 import type { DashboardService } from '../dashboard/bloc/dashboard_bloc';
 import { toStringKeyedMap } from '../models/readers/json_readers';
@@ -31,40 +31,58 @@ export class StartupReads {
   constructor(private readonly sources: StartupSources) {}
 
   /**
-   * Starts every read with the stored session. The enumerations' read is the token's check: a
-   * 401 refuses the session, while any other refusal only failed that read (the token was taken).
+   * Starts the reads with the stored session: first the token's check and the dashboard's two,
+   * then, once those have answered and the token was taken, the rest of the reference data and
+   * the notifications. The enumerations' read is the check: a 401 refuses the session, while any
+   * other refusal only failed that read (the token was taken).
    */
   begin(session: StoredSession): Promise<Outcome<unknown>> {
     const { user, approvals } = this.sources;
     this.token = session.token;
     // The device's user id takes its time once; the home screen would wait for it after sign-in.
     void user.getUser();
-    // The connections to the back end are few: what the sign-in and the dashboard's figures wait
-    // for goes first.
     const enums = this.keep(referenceKeys.enums, user.getEnum());
+    const first: Read[] = [enums];
     const userId = storedUserId(session);
     const { startDate, endDate } = WorkflowDateRangeUtils.defaultApiRange(this.now());
     if (userId !== null) {
       const ids = [userId];
-      this.keep(
-        submissionsKey(ids, endDate, startDate),
-        approvals.getMySubmission(ids, endDate, startDate),
+      first.push(
+        this.keep(
+          submissionsKey(ids, endDate, startDate),
+          approvals.getMySubmission(ids, endDate, startDate),
+        ),
+        this.keep(tasksKey(ids, endDate, startDate), approvals.getMyTask(ids, endDate, startDate)),
       );
-      this.keep(tasksKey(ids, endDate, startDate), approvals.getMyTask(ids, endDate, startDate));
     }
-    this.keep(referenceKeys.dropdowns, user.getGeneralDropdown());
-    this.keep(referenceKeys.schemas, user.getFormSchemas());
-    this.keep(
-      notificationsKey(endDate, null, NOTIFICATION_LIMIT, startDate),
+    const check = enums.then(
+      (outcome) => {
+        const tokenRefused = outcome.kind === 'refused' && outcome.status === 401;
+        if (!tokenRefused && outcome.kind !== 'unreachable') return accepted(null);
+        // Signed out, or the session still unknown: nobody may show what was read with the token.
+        this.reads.clear();
+        return outcome;
+      },
+      (error: unknown) => {
+        this.reads.clear();
+        throw error;
+      },
+    );
+    // The link is narrow: what the dashboard's figures wait for has it to itself first.
+    const taken = Promise.allSettled([check, ...first]).then(
+      ([verdict]) => verdict?.status === 'fulfilled' && verdict.value.kind === 'accepted',
+    );
+    const later = (key: string, read: () => Read) =>
+      this.keep(
+        key,
+        taken.then((ok) => (ok ? read() : notRead)),
+      );
+    later(referenceKeys.dropdowns, () => user.getGeneralDropdown());
+    later(referenceKeys.schemas, () => user.getFormSchemas());
+    later(notificationsKey(endDate, null, NOTIFICATION_LIMIT, startDate), () =>
       approvals.selectWorkflowNotifications(endDate, null, NOTIFICATION_LIMIT, startDate),
     );
-    return enums.then((outcome) => {
-      const tokenRefused = outcome.kind === 'refused' && outcome.status === 401;
-      if (!tokenRefused && outcome.kind !== 'unreachable') return accepted(null);
-      // Signed out, or the session still unknown: nobody may show what was read with the token.
-      this.reads.clear();
-      return outcome;
-    });
+    return check;
   }
 
   /** The reference reads of the account state, served from the start's reads when they fit. */
@@ -127,6 +145,12 @@ export class StartupReads {
     return read;
   }
 }
+
+/** What the start's later reads stand for when the session was not resumed; never handed out. */
+const notRead: Outcome<JsonReply> = unreachable(
+  'network',
+  'Not asked: the session was not resumed',
+);
 
 const referenceKeys = { enums: 'enums', dropdowns: 'dropdowns', schemas: 'schemas' } as const;
 
