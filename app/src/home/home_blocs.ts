@@ -5,10 +5,12 @@ import { StartupReads } from '../app/startup_reads';
 import { closeInBackground } from '../bloc/close_in_background';
 import { useBloc, useLookup, useRepository, type Registration } from '../bloc/react/providers';
 import { DashboardBloc } from '../dashboard/bloc/dashboard_bloc';
+import { DashboardRequested } from '../dashboard/bloc/dashboard_event';
 import { MySubmissionsBloc } from '../my_submissions/bloc/my_submissions_bloc';
 import { MyTasksBloc } from '../my_tasks/bloc/my_tasks_bloc';
 import { NotificationsBloc } from '../notifications/bloc/notifications_bloc';
 import { NotificationsRequested } from '../notifications/bloc/notifications_event';
+import { WorkflowDateRangeUtils } from '../utilities/workflow_date_range_utils';
 
 interface Closable {
   readonly isClosed: boolean;
@@ -47,7 +49,16 @@ export function useHomeBlocs(): HomeBlocs {
             return bloc;
           },
         ],
-        [DashboardBloc, () => own(new DashboardBloc(accountBloc, startupReads.dashboard))],
+        [
+          DashboardBloc,
+          () => {
+            const bloc = own(new DashboardBloc(accountBloc, startupReads.dashboard));
+            // Asked for at creation, as the notifications are: the figures are on their way
+            // while the home screen draws, not only once the dashboard has mounted.
+            bloc.add(new DashboardRequested(WorkflowDateRangeUtils.defaultApiRange()));
+            return bloc;
+          },
+        ],
         [MySubmissionsBloc, () => own(new MySubmissionsBloc(accountBloc, repository))],
         [MyTasksBloc, () => own(new MyTasksBloc(accountBloc, repository))],
       ],
