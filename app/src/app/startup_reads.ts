@@ -72,11 +72,12 @@ export class StartupReads {
     const taken = Promise.allSettled([check, ...first]).then(
       ([verdict]) => verdict?.status === 'fulfilled' && verdict.value.kind === 'accepted',
     );
-    const later = (key: string, read: () => Read) =>
-      this.keep(
+    const later = (key: string, read: () => Read): void => {
+      void this.keep(
         key,
         taken.then((ok) => (ok ? read() : notRead)),
       );
+    };
     later(referenceKeys.dropdowns, () => user.getGeneralDropdown());
     later(referenceKeys.schemas, () => user.getFormSchemas());
     later(notificationsKey(endDate, null, NOTIFICATION_LIMIT, startDate), () =>
