@@ -126,6 +126,14 @@ describe('the web build keeps no password and ends its sessions on the server', 
     const token = await tokenOf(page);
     // Ended elsewhere (another tab's logout): this page's token is revoked.
     await server.send({ token }, '/logout', {});
+    // The start asks for the signed-in data with the token at once; none of it may show.
+    const signedInShown = `[data-testid="home_page"], [data-testid="top-snack-bar"], [data-testid="bottom-snack-bar"]`;
+    await page.addInitScript((selector) => {
+      const seen = window as unknown as { __signedInShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector(selector)) seen.__signedInShown = true;
+      }).observe(document, { subtree: true, childList: true });
+    }, signedInShown);
     await page.reload();
     await page.getByText('欢迎回来').waitFor({ timeout: 20000 });
     await page.waitForFunction(
@@ -138,6 +146,10 @@ describe('the web build keeps no password and ends its sessions on the server', 
     );
     expect(await usernameField(page).inputValue()).toBe('demo');
     expect((await storeAsPageReadsIt(page))['token'] ?? '').toBe('');
+    const shown = await page.evaluate(
+      () => (window as unknown as { __signedInShown?: boolean }).__signedInShown ?? false,
+    );
+    expect(shown).toBe(false);
   });
 
   it('changes the password and still signs in by itself after a reload, with nothing stored of it', async () => {

@@ -183,9 +183,11 @@ export async function runStartupBench(rounds = 11): Promise<void> {
     );
     const dashboards = signedInRounds.map((round) => round.dashboardMs);
     const dashboard = median(dashboards);
+    // A signed-in start passes the same status delay as the login form before its first screen.
     console.log(
       `  signed-in user, ${withDashboard ? 'dashboard figures:   ' : 'home (no dashboard):'} ${ms(dashboard)}` +
-        `  (${(dashboard / floorMedian).toFixed(2)}x the floor's first render)`,
+        `  (${(dashboard / floorMedian).toFixed(2)}x the floor's first render)` +
+        `  goal at most ${Math.round(loginGoal)} ms  ${verdict(dashboard <= loginGoal)}`,
     );
     const middle = [...signedInRounds].sort((a, b) => a.dashboardMs - b.dashboardMs)[
       Math.floor(signedInRounds.length / 2)

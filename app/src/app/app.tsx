@@ -26,6 +26,7 @@ import { createUpdateInstaller } from '../platform/update_installer';
 import { applyLifecycle } from './app_lifecycle';
 import { AppView } from './app_view';
 import { createServices, type Services } from './services';
+import { StartupReads } from './startup_reads';
 import { AuthenticationRepository } from 'authentication_repository';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { UserRepository } from 'user_repository';
@@ -46,6 +47,7 @@ function createGraph(): AppGraph {
     (account ??= new AccountBloc(services.userRepository, {
       secureStore: services.secureStore,
       endSession: () => services.authenticationRepository.endSession(),
+      referenceData: services.startupReads.reference,
     }));
   const gateway = new RepositoryDecisionGateway(
     services.applicationApprovalRepository,
@@ -78,6 +80,7 @@ function createGraph(): AppGraph {
     [AuthenticationRepository, () => services.authenticationRepository],
     [ApplicationApprovalRepository, () => services.applicationApprovalRepository],
     [UserRepository, () => services.userRepository],
+    [StartupReads, () => services.startupReads],
     [AccountBloc, accountBloc],
     [DecisionGateway, () => gateway],
     [SignatureStorage, () => gateway],

@@ -1,5 +1,5 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
-import { AuthenticationRepository } from 'authentication_repository';
+import { AuthenticationRepository, USER_DETAILS_KEY } from 'authentication_repository';
 import { SystemUpdateRepository, UserRepository } from 'user_repository';
 import type { SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
@@ -8,6 +8,7 @@ import { appSecureStore } from '../platform/secure_store';
 import { keepsPasswordAtRest, removeLeftoverPageTokens } from '../platform/stored_credentials';
 import { uploadFilePart } from '../platform/upload_file_part';
 import { settings } from '../settings/settings';
+import { StartupReads } from './startup_reads';
 
 export interface Services {
   readonly secureStore: SecureStore;
@@ -15,6 +16,7 @@ export interface Services {
   readonly applicationApprovalRepository: ApplicationApprovalRepository;
   readonly userRepository: UserRepository;
   readonly systemUpdateRepository: SystemUpdateRepository;
+  readonly startupReads: StartupReads;
 }
 
 /**
@@ -44,10 +46,16 @@ export function rememberingReads(store: SecureStore): SecureStore {
   };
 }
 
+/** What the start reads: the stored session, the automatic sign-in's name and password, the language. */
+const START_KEYS = ['token', USER_DETAILS_KEY, 'userName', 'password', 'language'];
+
 /** The services of one app run, in their start-up order, over one secure store. */
 export function createServices(): Services {
   removeLeftoverPageTokens();
   const store = rememberingReads(appSecureStore());
+  // Each read of the sealed store takes its own round of the platform store; the keys every
+  // start reads are asked for together now, so the sign-in does not wait on them one by one.
+  for (const key of START_KEYS) store.read(key).catch(() => undefined);
   const api = {
     baseUrl: settings.restBaseUrl,
     store,
@@ -57,8 +65,6 @@ export function createServices(): Services {
     ...api,
     keepPassword: keepsPasswordAtRest,
   });
-  // Where the token signs in again, its check runs while the splash shows.
-  authenticationRepository.startSessionCheck();
   const applicationApprovalRepository = new ApplicationApprovalRepository(api);
   const userRepository = new UserRepository({
     ...api,
@@ -69,11 +75,20 @@ export function createServices(): Services {
     ...api,
     versionFileUrl: settings.versionFileUrl,
   });
+  const startupReads = new StartupReads({
+    user: userRepository,
+    approvals: applicationApprovalRepository,
+    store,
+  });
+  // Where the token signs in again, its check runs while the splash shows, and with it every
+  // read the first screens need, the check being the first of them.
+  authenticationRepository.startSessionCheck((session) => startupReads.begin(session));
   return {
     secureStore: store,
     authenticationRepository,
     applicationApprovalRepository,
     userRepository,
     systemUpdateRepository,
+    startupReads,
   };
 }

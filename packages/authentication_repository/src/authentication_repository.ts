@@ -22,10 +22,20 @@ export interface AuthenticationRepositoryOptions extends ApiOptions {
   readonly keepPassword?: boolean;
 }
 
-interface StoredSessionCheck {
-  readonly outcome: Outcome<JsonMap>;
+/** A session kept from an earlier sign-in: its token and the user map without the token. */
+export interface StoredSession {
   readonly token: string;
   readonly details: JsonMap;
+}
+
+/**
+ * A request made with the stored token that tells whether the server still takes it: a refusal
+ * forgets the session (401 also the token), an unreachable server keeps it.
+ */
+export type SessionCheck = (session: StoredSession) => Promise<Outcome<unknown>>;
+
+interface StoredSessionCheck extends StoredSession {
+  readonly outcome: Outcome<unknown>;
 }
 
 /** Stored beside the token where no password is kept: the user map of the last sign-in. */
@@ -134,7 +144,7 @@ export class AuthenticationRepository extends Api {
    * resume; a refusal (401 for a revoked or expired token) forgets the token.
    */
   async resumeSession(): Promise<Outcome<JsonMap> | null> {
-    const check = this.sessionCheck ?? this.checkStoredSession();
+    const check = this.sessionCheck ?? this.checkStoredSession(this.emptyEnumRead);
     this.sessionCheck = undefined;
     const stored = await check;
     if (stored === null) return null;
@@ -150,17 +160,25 @@ export class AuthenticationRepository extends Api {
 
   /**
    * Starts the server's check of a stored token at once (the app does so at start, while the
-   * splash shows), so that the automatic sign-in after the splash finds its answer waiting.
+   * splash shows), so that the automatic sign-in after the splash finds its answer waiting. The
+   * check is made only when there is a session to resume; by default it is an empty read of the
+   * enumerations, and the app passes a read its first screens need anyway.
    */
-  startSessionCheck(): void {
+  startSessionCheck(check: SessionCheck = this.emptyEnumRead): void {
     if (this.keepPassword) return;
-    this.sessionCheck ??= this.checkStoredSession();
+    this.sessionCheck ??= this.checkStoredSession(check);
   }
 
-  private async checkStoredSession(): Promise<StoredSessionCheck | null> {
-    const token = (await this.store.read('token')) ?? '';
-    const stored = (await this.store.read(USER_DETAILS_KEY)) ?? '';
-    if (token === '' || stored === '') return null;
+  private readonly emptyEnumRead: SessionCheck = () =>
+    this.authorizedPost('/general/enums', { enum_names: [] });
+
+  private async checkStoredSession(check: SessionCheck): Promise<StoredSessionCheck | null> {
+    const [storedToken, stored] = await Promise.all([
+      this.store.read('token'),
+      this.store.read(USER_DETAILS_KEY),
+    ]);
+    const token = storedToken ?? '';
+    if (token === '' || !stored) return null;
     let details: unknown;
     try {
       details = JSON.parse(stored);
@@ -168,7 +186,7 @@ export class AuthenticationRepository extends Api {
       return null;
     }
     if (!isJsonMap(details)) return null;
-    const outcome = await this.authorizedPost('/general/enums', { enum_names: [] });
+    const outcome = await check({ token, details });
     return { outcome, token, details };
   }
 

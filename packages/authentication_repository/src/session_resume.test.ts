@@ -1,4 +1,4 @@
-import { InMemorySecureStore } from 'vela_http';
+import { accepted, InMemorySecureStore, refused } from 'vela_http';
 import { captureConsole, reply, serveDuringTests } from 'vela_http/src/testing/test_server';
 import { AuthenticationRepository, USER_DETAILS_KEY } from './authentication_repository';
 import { AuthenticationStatus } from './authentication_status';
@@ -86,6 +86,24 @@ describe('resumeSession', () => {
     expect(await repository.resumeSession()).toMatchObject({ kind: 'accepted' });
     expect(server.requests).toHaveLength(1);
   });
+
+  it.each([
+    ['accepted', accepted(null), 'accepted'],
+    ['refused with 401', refused(401, 'Invalid or expired token'), 'refused'],
+  ])(
+    'lets the given check, %s, decide with the stored session, asking the server nothing',
+    async (_case, answer, kind) => {
+      await signedIn();
+      const check = jest.fn(async () => answer);
+      repository.startSessionCheck(check);
+      expect(await repository.resumeSession()).toMatchObject({ kind });
+      expect(check).toHaveBeenCalledWith({
+        token: 'tok-1',
+        details: expect.objectContaining({ userId: 17 }),
+      });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('starts no early check where the password is kept', async () => {
     await signedIn();

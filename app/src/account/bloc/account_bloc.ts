@@ -63,7 +63,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         this.add(new WorkflowSocketNotificationReceived(notification)),
       reconnect: () => this.add(new WebSocketConnectOrder({ resetRetries: false })),
     });
-    this.referenceData = new ReferenceDataLoad(userRepository);
+    this.referenceData = new ReferenceDataLoad(platform.referenceData ?? userRepository);
 
     this.on(SetDefaultSetting, () => this.reportingErrors(() => this._setDefaultSetting()));
     this.on(SetAppLocalizations, () => undefined);

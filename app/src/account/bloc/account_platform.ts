@@ -1,4 +1,5 @@
 import type { Outcome, SecureStore } from 'vela_http';
+import type { ReferenceDataSource } from './reference_data_load';
 
 export type { HttpReply } from 'vela_http';
 
@@ -7,4 +8,6 @@ export interface AccountPlatform {
   secureStore: SecureStore;
   /** Ends the session on the server before the store forgets the token; absent in most tests. */
   endSession?: () => Promise<Outcome<void>>;
+  /** Where the reference reads come from when not straight from the user service. */
+  referenceData?: ReferenceDataSource;
 }

@@ -6,7 +6,7 @@ import {
   type Outcome,
   StreamController,
 } from 'vela_http';
-import type { SocketMessage } from 'user_repository';
+import { type SocketMessage, User } from 'user_repository';
 import type { AccountUserRepository } from '../../account/bloc/account_bloc';
 import type { AccountPlatform } from '../../account/bloc/account_platform';
 
@@ -48,6 +48,11 @@ export class FakeUserRepository implements AccountUserRepository {
     this.disconnectCalls += 1;
     this.socket?.close();
     this.socket = undefined;
+  }
+
+  /** The device's user, at once. */
+  async getUser(): Promise<User> {
+    return new User('u-1');
   }
 
   async getEnum(): Promise<Outcome<JsonReply>> {

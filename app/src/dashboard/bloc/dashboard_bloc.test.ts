@@ -40,24 +40,23 @@ async function load(
 }
 
 describe('DashboardBloc', () => {
-  it('asks for the tasks only once the submissions have answered', async () => {
+  it('asks for the submissions and the tasks at once and waits for both answers', async () => {
     const { repository, bloc } = setUp();
     bloc.add(new DashboardRequested(range));
     expect(bloc.state).toMatchObject({ status: SubmissionStatus.inProgress, hasFetched: true });
-    expect(repository.callsOf('getMySubmission')[0]?.args).toEqual([
-      [USER_ID],
-      '2024-05-15',
-      '2024-02-15',
-    ]);
-    expect(repository.callsOf('getMyTask')).toEqual([]);
+    const args = [[USER_ID], '2024-05-15', '2024-02-15'];
+    expect(repository.waiting('getMySubmission').map((call) => call.args)).toEqual([args]);
+    expect(repository.waiting('getMyTask').map((call) => call.args)).toEqual([args]);
+    // The later-asked tasks answering first still leave the submissions' failure to be shown.
+    repository.waiting('getMyTask')[0]?.answer(failed('500: tasks down'));
+    await settle();
+    expect(bloc.state.status).toBe(SubmissionStatus.inProgress);
     repository.waiting('getMySubmission')[0]?.answer(failed('422: no'));
     await settle();
-    // Both requests are always made, even after a failed first one.
-    expect(repository.callsOf('getMyTask')[0]?.args).toEqual([
-      [USER_ID],
-      '2024-05-15',
-      '2024-02-15',
-    ]);
+    expect(bloc.state).toMatchObject({
+      status: SubmissionStatus.failure,
+      errorMsg: failed('422: no'),
+    });
   });
 
   it('counts submissions by exact status and keeps exactly the pending tasks', async () => {

@@ -33,18 +33,17 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     );
     try {
       const userId = this._accountBloc.state.userDetails.userId;
-      // One after the other: the tasks are asked for only once the submissions have answered.
-      const submissionsResponse = await this._repository.getMySubmission(
+      // Both asked for at once, their answers taken in the order asked: a submissions' error
+      // comes first, as when the tasks were asked for after it.
+      const submissionsRead = this._repository.getMySubmission(
         [userId],
         event.endDate,
         event.startDate,
       );
-      if (!isLatest()) return;
-      const tasksResponse = await this._repository.getMyTask(
-        [userId],
-        event.endDate,
-        event.startDate,
-      );
+      const tasksRead = this._repository.getMyTask([userId], event.endDate, event.startDate);
+      tasksRead.catch(() => undefined);
+      const submissionsResponse = await submissionsRead;
+      const tasksResponse = await tasksRead;
       if (!isLatest()) return;
       // The submissions' failure first, as they were asked for first.
       const failed = failureOf(submissionsResponse) ?? failureOf(tasksResponse);

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountBloc } from '../../account/bloc/account_bloc';
 import { FakeUserRepository, fakePlatform } from '../../bloc/testing/account_doubles';
+import { InMemorySecureStore } from 'vela_http';
 import { DeferredApprovalRepository, ok } from '../../bloc/testing/deferred_approval_repository';
 import { listReply } from '../../bloc/testing/work_list_fixtures';
 import { Providers } from '../../bloc/react/providers';
@@ -12,6 +13,7 @@ import { appTheme } from '../../theme/app_theme';
 import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { flush } from '../../widgets/test_support/render_screen';
 import { HomePage } from './home_page';
+import { StartupReads } from '../../app/startup_reads';
 import { decisionsRegistration } from '../../bloc/testing/decision_doubles';
 
 // The in-memory web view, not the Android one, which needs its native module.
@@ -35,12 +37,20 @@ async function openHome() {
   repository.answerAlways('getMyTask', ok(listReply(TASKS)));
   repository.answerAlways('getMySubmission', ok(listReply([{ wfi_id: 3, status: 'completed' }])));
   repository.answerAlways('selectWorkflowNotifications', ok(listReply([])));
-  const accountBloc = new AccountBloc(new FakeUserRepository(), fakePlatform());
+  const userRepository = new FakeUserRepository();
+  const accountBloc = new AccountBloc(userRepository, fakePlatform());
+  // Never begun, as after a sign-in by hand: every read goes to the repository.
+  const startupReads = new StartupReads({
+    user: userRepository,
+    approvals: repository,
+    store: new InMemorySecureStore(),
+  });
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Providers
         registrations={[
           [ApplicationApprovalRepository, () => repository],
+          [StartupReads, () => startupReads],
           [AccountBloc, () => accountBloc],
           decisionsRegistration(),
           decisionQueueRegistration(),
