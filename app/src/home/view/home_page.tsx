@@ -220,7 +220,25 @@ export function HomeView() {
       }
     },
   });
-  const { openApprovalPopup } = approvalPopup;
+  const { openApprovalPopup: showApprovalPopup, closeApprovalPopup } = approvalPopup;
+  const popupTask = useRef<number | undefined>(undefined);
+  const [popupTaskId, setPopupTaskId] = useState<number | undefined>(undefined);
+  // Every opener comes through here, so the address names the task while its popup shows.
+  const openApprovalPopup = useCallback(
+    async (task: MyTask, onComplete: () => void) => {
+      // A second open while one shows does nothing, and must not take the address.
+      if (popupTask.current !== undefined) return showApprovalPopup(task, onComplete);
+      popupTask.current = task.wftask_id;
+      setPopupTaskId(task.wftask_id);
+      try {
+        await showApprovalPopup(task, onComplete);
+      } finally {
+        popupTask.current = undefined;
+        if (shown.current) setPopupTaskId(undefined);
+      }
+    },
+    [showApprovalPopup],
+  );
   const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
 
   const queueBloc = useBloc(DecisionQueueBloc);
@@ -272,36 +290,41 @@ export function HomeView() {
 
   const tabIndexRef = useRef(tabIndex);
   tabIndexRef.current = tabIndex;
-  const { pendingTaskBadgeCount, openMyTasksFromTopNotification, openTaskById } =
-    useHomeNotifications({
-      shown,
-      isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
-      refreshDashboard,
-      markDashboardStale: () => {
-        isDashboardStale.current = true;
-      },
-      refreshMyTasks,
-      showMyTasks: (statusFilters) => {
-        setMyTasksInitialStatusFilters(statusFilters);
-        setMyTasksStatusFilterVersion((version) => version + 1);
-        setTabIndex(HomeTabIndex.myTasks);
-      },
-      openApprovalPopup: async (task: MyTask) => {
-        let closed = false;
-        let completed = false;
-        await openApprovalPopup(task, () => {
-          // A decision held past its popup is answered later: reload as the popup would have.
-          if (!closed) completed = true;
-          else if (shown.current) {
-            refreshMyTasks();
-            handleMyTaskActionCompleted();
-          }
-        });
-        closed = true;
-        return completed;
-      },
-      onTaskActionCompleted: handleMyTaskActionCompleted,
-    });
+  const {
+    pendingTaskBadgeCount,
+    openMyTasksFromTopNotification,
+    openTaskById,
+    linkedTaskId,
+    cancelTaskLink,
+  } = useHomeNotifications({
+    shown,
+    isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
+    refreshDashboard,
+    markDashboardStale: () => {
+      isDashboardStale.current = true;
+    },
+    refreshMyTasks,
+    showMyTasks: (statusFilters) => {
+      setMyTasksInitialStatusFilters(statusFilters);
+      setMyTasksStatusFilterVersion((version) => version + 1);
+      setTabIndex(HomeTabIndex.myTasks);
+    },
+    openApprovalPopup: async (task: MyTask) => {
+      let closed = false;
+      let completed = false;
+      await openApprovalPopup(task, () => {
+        // A decision held past its popup is answered later: reload as the popup would have.
+        if (!closed) completed = true;
+        else if (shown.current) {
+          refreshMyTasks();
+          handleMyTaskActionCompleted();
+        }
+      });
+      closed = true;
+      return completed;
+    },
+    onTaskActionCompleted: handleMyTaskActionCompleted,
+  });
 
   const openTaskFromAccount = useCallback(
     (notification: WorkflowNotification) => {
@@ -327,7 +350,18 @@ export function HomeView() {
     },
     [notificationsBloc, openTaskFromAccount, decisionsBloc],
   );
-  useHomeLocation({ tabIndex, showTab: onTabPress, routeFor, openTask: openTaskById });
+  const closeTask = useCallback(() => {
+    cancelTaskLink();
+    closeApprovalPopup();
+  }, [cancelTaskLink, closeApprovalPopup]);
+  useHomeLocation({
+    tabIndex,
+    showTab: onTabPress,
+    routeFor,
+    taskId: popupTaskId ?? linkedTaskId,
+    openTask: openTaskById,
+    closeTask,
+  });
 
   const tabs: readonly HomeTab[] = [
     {
