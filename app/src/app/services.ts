@@ -1,7 +1,7 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository } from 'authentication_repository';
 import { SystemUpdateRepository, UserRepository } from 'user_repository';
-import type { SecureStore } from 'vela_http';
+import type { HttpTrust, SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
 import { keepaliveWhilePageLeaves } from '../platform/page_leaving';
 import { appSecureStore } from '../platform/secure_store';
@@ -44,14 +44,19 @@ export function rememberingReads(store: SecureStore): SecureStore {
   };
 }
 
-/** The services of one app run, in their start-up order, over one secure store. */
-export function createServices(): Services {
+/**
+ * The services of one app run, in their start-up order, over one secure store; every request
+ * goes through `watchReplies` (the session watch).
+ */
+export function createServices(
+  watchReplies: (trust: HttpTrust) => HttpTrust = (trust) => trust,
+): Services {
   removeLeftoverPageTokens();
   const store = rememberingReads(appSecureStore());
   const api = {
     baseUrl: settings.restBaseUrl,
     store,
-    httpTrust: keepaliveWhilePageLeaves(appHttpTrust),
+    httpTrust: watchReplies(keepaliveWhilePageLeaves(appHttpTrust)),
   };
   const authenticationRepository = new AuthenticationRepository({
     ...api,

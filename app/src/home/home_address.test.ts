@@ -1,4 +1,4 @@
-import { MemoryBrowserHistory } from '../platform/browser_history';
+import { MemoryBrowserHistory } from '../platform/browser_history_in_memory';
 import { HomeAddress } from './home_address';
 import { HomeTabIndex, type HomeLocation, pathShown } from './home_location';
 
