@@ -221,24 +221,40 @@ export function HomeView() {
     },
   });
   const { openApprovalPopup: showApprovalPopup, closeApprovalPopup } = approvalPopup;
+  /** The task whose popup shows and is not closing, as the address names it. */
   const popupTask = useRef<number | undefined>(undefined);
   const [popupTaskId, setPopupTaskId] = useState<number | undefined>(undefined);
+  const popupGone = useRef<Promise<void>>(Promise.resolve());
   // Every opener comes through here, so the address names the task while its popup shows.
   const openApprovalPopup = useCallback(
     async (task: MyTask, onComplete: () => void) => {
       // A second open while one shows does nothing, and must not take the address.
       if (popupTask.current !== undefined) return showApprovalPopup(task, onComplete);
-      popupTask.current = task.wftask_id;
-      setPopupTaskId(task.wftask_id);
+      const taskId = task.wftask_id;
+      popupTask.current = taskId;
+      setPopupTaskId(taskId);
+      // A popup closed by the address (back) may still be sliding out.
+      await popupGone.current;
+      if (popupTask.current !== taskId || !shown.current) return undefined;
+      const gone = showApprovalPopup(task, onComplete);
+      popupGone.current = gone;
       try {
-        await showApprovalPopup(task, onComplete);
+        await gone;
       } finally {
-        popupTask.current = undefined;
-        if (shown.current) setPopupTaskId(undefined);
+        if (popupTask.current === taskId) {
+          popupTask.current = undefined;
+          if (shown.current) setPopupTaskId(undefined);
+        }
       }
+      return undefined;
     },
     [showApprovalPopup],
   );
+  const closePopupNow = useCallback(() => {
+    popupTask.current = undefined;
+    setPopupTaskId(undefined);
+    closeApprovalPopup();
+  }, [closeApprovalPopup]);
   const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
 
   const queueBloc = useBloc(DecisionQueueBloc);
@@ -352,8 +368,8 @@ export function HomeView() {
   );
   const closeTask = useCallback(() => {
     cancelTaskLink();
-    closeApprovalPopup();
-  }, [cancelTaskLink, closeApprovalPopup]);
+    closePopupNow();
+  }, [cancelTaskLink, closePopupNow]);
   useHomeLocation({
     tabIndex,
     showTab: onTabPress,
