@@ -53,6 +53,20 @@ async function revokeThePagesToken(page: Page) {
 const usernameField = (page: Page) => page.getByTestId('loginForm_usernameInput_textField');
 const snackBar = (page: Page) => page.getByTestId('bottom-snack-bar');
 
+/** Every text the bottom bar shows from now on, in order, each once. */
+async function bottomMessagesFromNowOn(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __told: string[] }).__told = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="bottom-snack-bar"]');
+      const text = bar?.textContent?.trim() ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __told: string[] }).__told);
+}
+
 async function shoot(page: Page, name: string) {
   for (const size of [PHONE, TABLET]) {
     await page.setViewportSize(size);
@@ -72,6 +86,7 @@ describe('a session the server ends while the app runs', () => {
       await page.getByTestId('my-tasks-filter-action').waitFor();
       await revokeThePagesToken(page);
 
+      const told = await bottomMessagesFromNowOn(page);
       await page.getByRole('button', { name: t.refresh }).click();
       await snackBar(page).getByText(t.ended, { exact: true }).waitFor({ timeout: 20000 });
       await page.getByText(t.welcome).waitFor();
@@ -79,8 +94,10 @@ describe('a session the server ends while the app runs', () => {
       await expect(
         page.getByTestId('loginForm_passwordInput_textField').inputValue(),
       ).resolves.toBe('');
-      // One message: the notice has taken the place of any failure of the refused request.
-      await expect(snackBar(page).count()).resolves.toBe(1);
+      // One message: no failure of the refused request showed before the notice.
+      const messages = await told();
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toContain(t.ended);
       expect((await storeAsPageReadsIt(page))['token'] ?? '').toBe('');
       await shoot(page, `session-ended-${language}`);
       // The browser logs the refused request itself; the app throws nothing.

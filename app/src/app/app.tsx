@@ -157,12 +157,22 @@ export function App({ notice }: { readonly notice?: SignInNotice }) {
   const root = useRootAppState();
 
   useEffect(() => {
-    if (!root) return undefined;
-    return graph.sessionWatch.onEnded(() => {
+    const watch = graph.sessionWatch;
+    const stopWatching = watch.onEnded(() => {
+      if (!root) {
+        watch.release();
+        return;
+      }
       endRefusedSession(graph.endedSessionRun(root.restartApp)).catch((error: unknown) => {
         console.log(`Ending the refused session failed: ${errorText(error)}`);
+        watch.release();
       });
     });
+    return () => {
+      stopWatching();
+      // This run is gone: its refused requests may answer now, to no screen.
+      watch.release();
+    };
   }, [graph, root]);
 
   useEffect(() => {

@@ -11,6 +11,7 @@ import { AutoLogin } from '../login/bloc/login_event';
 import { AutoLoginStatus } from '../login/bloc/login_state';
 import { stateWhere } from '../bloc/testing/dev_server_session';
 import { DecisionsSessionEnded } from '../task_decisions/bloc/decisions_event';
+import { bottomSnackBarStore, snackBarUtils } from '../utilities/snackbar/snackbar_utils';
 import { endRefusedSession } from './session_end';
 import { SessionWatch } from './session_watch';
 
@@ -32,7 +33,8 @@ afterAll(async () => {
 async function signedInRun(keepPassword = false) {
   const store = new InMemorySecureStore();
   const watch = new SessionWatch();
-  const ended = jest.fn();
+  // The run that asked goes at once here: the refused replies then reach the test.
+  const ended = jest.fn(() => watch.release());
   watch.onEnded(ended);
   const api = { baseUrl: `${server.url}/be`, store, httpTrust: watch.watching(platformHttpTrust) };
   const authentication = new AuthenticationRepository({ ...api, keepPassword });
@@ -84,6 +86,44 @@ describe('a token refused while the user is signed in', () => {
     expect(run.ended).not.toHaveBeenCalled();
   });
 
+  it('hands the refused replies on only once the run that asked is gone', async () => {
+    const watch = new SessionWatch();
+    watch.signedInNow();
+    const refusing = watch.watching({
+      createSecurityContext: () => ({ extraCertificates: [] }),
+      createHttpClient: () => ({ fetch: async () => new Response('{}', { status: 401 }) }),
+    });
+    const answered: string[] = [];
+    const ask = (name: string) =>
+      refusing
+        .createHttpClient()
+        .fetch('http://127.0.0.1/be/x', { headers: { Authorization: 'Bearer t' } })
+        .then(() => answered.push(name));
+    const first = ask('first');
+    const second = ask('second');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toEqual([]);
+    watch.release();
+    await Promise.all([first, second]);
+    expect(answered).toEqual(['first', 'second']);
+  });
+
+  it('is not a session ending when the start finds its stored token refused', async () => {
+    const run = await signedInRun();
+    await run.revoke();
+    const atStart = new SessionWatch();
+    const ended = jest.fn();
+    atStart.onEnded(ended);
+    const authentication = new AuthenticationRepository({
+      baseUrl: `${server.url}/be`,
+      store: run.store,
+      httpTrust: atStart.watching(platformHttpTrust),
+      keepPassword: false,
+    });
+    await expect(authentication.resumeSession()).resolves.toMatchObject({ status: 401 });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
   it('brings back the sign-in form with the name, without the token, with one notice', async () => {
     const run = await signedInRun();
     await run.store.write('userName', 'demo');
@@ -93,6 +133,7 @@ describe('a token refused while the user is signed in', () => {
     const authenticationBloc = { close: jest.fn(async () => undefined) };
     const decisions = { add: jest.fn() };
     const restartApp = jest.fn();
+    snackBarUtils.showError('401: Not authenticated');
     await endRefusedSession({
       store: run.store,
       account,
@@ -109,6 +150,7 @@ describe('a token refused while the user is signed in', () => {
     expect(account.close).toHaveBeenCalled();
     expect(authenticationBloc.close).toHaveBeenCalled();
     expect(restartApp.mock.calls).toEqual([['sessionEnded']]);
+    expect(bottomSnackBarStore.value).toBeNull();
 
     // The next run's form: the stored name, an empty password, no automatic sign-in.
     const login = new LoginBloc({ add: jest.fn() }, run.authentication, run.store);

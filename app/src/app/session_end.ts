@@ -3,6 +3,7 @@ import type { SecureStore } from 'vela_http';
 import { errorText } from 'vela_http';
 import type { SignInNotice } from '../authentication/view/sign_in_notice';
 import { DecisionsSessionEnded } from '../task_decisions/bloc/decisions_event';
+import { clearTopSnackBars, snackBarUtils } from '../utilities/snackbar/snackbar_utils';
 
 interface Closable {
   close(): Promise<void>;
@@ -38,5 +39,8 @@ export async function endRefusedSession(run: EndedSessionRun): Promise<void> {
   await run.account.close();
   // Last: a decision refused meanwhile has been kept on the device by now.
   await run.decisionQueue?.close();
+  // What the refused requests said is told by the form's one notice instead.
+  snackBarUtils.hide();
+  clearTopSnackBars();
   run.restartApp('sessionEnded');
 }

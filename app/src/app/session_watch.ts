@@ -5,10 +5,14 @@ import type { HttpTrust } from 'vela_http';
  * session that was signed in (a 401 to a request that carried it): revoked by a logout in
  * another tab, expired, or ended by the server. Sign-in replies carry no token, and a 401 before
  * sign-in or during logout is the sign-in's or logout's own business.
+ *
+ * The refused replies of an ended session reach their callers only once the run that asked is
+ * gone (`release`), so that no screen of it tells the failure: the sign-in form tells the end.
  */
 export class SessionWatch {
   private signedIn = false;
   private readonly listeners = new Set<() => void>();
+  private ended: { readonly gone: Promise<void>; readonly release: () => void } | undefined;
 
   /** A user is signed in: from now on a refused token ends the session. */
   signedInNow(): void {
@@ -35,7 +39,7 @@ export class SessionWatch {
         return {
           fetch: async (url, init) => {
             const reply = await client.fetch(url, init);
-            if (reply.status === 401 && carriesToken(init)) this.refused();
+            if (reply.status === 401 && carriesToken(init)) await this.refused();
             return reply;
           },
         };
@@ -43,10 +47,22 @@ export class SessionWatch {
     };
   }
 
-  private refused(): void {
-    if (!this.signedIn) return;
+  /** The run whose session ended is gone: its refused replies go on to callers no one shows. */
+  release(): void {
+    this.ended?.release();
+  }
+
+  private refused(): Promise<void> {
+    if (this.ended) return this.ended.gone;
+    if (!this.signedIn) return Promise.resolve();
     this.signedIn = false;
+    let release = () => {};
+    const gone = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.ended = { gone, release };
     for (const listener of [...this.listeners]) listener();
+    return gone;
   }
 }
 
