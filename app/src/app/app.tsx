@@ -27,7 +27,15 @@ import { applyLifecycle } from './app_lifecycle';
 import { AppView } from './app_view';
 import { createServices, type Services } from './services';
 import { StartupReads } from './startup_reads';
-import { AuthenticationRepository } from 'authentication_repository';
+import { endRefusedSession, type EndedSessionRun } from './session_end';
+import { SessionWatch } from './session_watch';
+import { useRootAppState } from './root_app_context';
+import {
+  type SignInNotice,
+  SignInNoticeContext,
+  SignInNoticeHolder,
+} from '../authentication/view/sign_in_notice';
+import { AuthenticationRepository, AuthenticationStatus } from 'authentication_repository';
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { UserRepository } from 'user_repository';
 import { errorText } from 'vela_http';
@@ -37,16 +45,24 @@ interface AppGraph {
   readonly accountBloc: () => AccountBloc;
   readonly decisionsBloc: () => DecisionsBloc;
   readonly registrations: readonly Registration[];
+  readonly sessionWatch: SessionWatch;
+  /** The parts of this run that a session ended by the server stops. */
+  readonly endedSessionRun: (restartApp: EndedSessionRun['restartApp']) => EndedSessionRun;
 }
 
 function createGraph(): AppGraph {
-  const services = createServices();
+  const sessionWatch = new SessionWatch();
+  const services = createServices((trust) => sessionWatch.watching(trust));
   // Made on first use, by a lookup or by a lifecycle change, and kept for the app's lifetime.
   let account: AccountBloc | undefined;
   const accountBloc = () =>
     (account ??= new AccountBloc(services.userRepository, {
       secureStore: services.secureStore,
-      endSession: () => services.authenticationRepository.endSession(),
+      endSession: () => {
+        // Logout's own requests may be refused: that ends nothing more.
+        sessionWatch.stop();
+        return services.authenticationRepository.endSession();
+      },
       referenceData: services.startupReads.reference,
     }));
   const gateway = new RepositoryDecisionGateway(
@@ -75,6 +91,19 @@ function createGraph(): AppGraph {
     const live = decisionsBloc();
     live.subscribe(() => created.add(new LiveDecisionsChanged(live.state.decisions)));
     return (queue = created);
+  };
+  let authentication: AuthenticationBloc | undefined;
+  const authenticationBloc = () => {
+    if (authentication) return authentication;
+    const created = new AuthenticationBloc(
+      accountBloc(),
+      services.authenticationRepository,
+      services.userRepository,
+    );
+    created.subscribe(() => {
+      if (created.state.status === AuthenticationStatus.authenticated) sessionWatch.signedInNow();
+    });
+    return (authentication = created);
   };
   const registrations: Registration[] = [
     [AuthenticationRepository, () => services.authenticationRepository],
@@ -111,22 +140,43 @@ function createGraph(): AppGraph {
           services.secureStore,
         ),
     ],
-    [
-      AuthenticationBloc,
-      () =>
-        new AuthenticationBloc(
-          accountBloc(),
-          services.authenticationRepository,
-          services.userRepository,
-        ),
-    ],
+    [AuthenticationBloc, authenticationBloc],
   ];
-  return { services, accountBloc, decisionsBloc, registrations };
+  const endedSessionRun = (restartApp: EndedSessionRun['restartApp']): EndedSessionRun => ({
+    store: services.secureStore,
+    account: accountBloc(),
+    authentication,
+    decisions,
+    decisionQueue: queue,
+    restartApp,
+  });
+  return { services, accountBloc, decisionsBloc, registrations, sessionWatch, endedSessionRun };
 }
 
 /** Owns the services and the account state for one run of the app, until the next restart. */
-export function App() {
+export function App({ notice }: { readonly notice?: SignInNotice }) {
   const [graph] = useState(createGraph);
+  const [signInNotice] = useState(() => new SignInNoticeHolder(notice));
+  const root = useRootAppState();
+
+  useEffect(() => {
+    const watch = graph.sessionWatch;
+    const stopWatching = watch.onEnded(() => {
+      if (!root) {
+        watch.release();
+        return;
+      }
+      endRefusedSession(graph.endedSessionRun(root.restartApp)).catch((error: unknown) => {
+        console.log(`Ending the refused session failed: ${errorText(error)}`);
+        watch.release();
+      });
+    });
+    return () => {
+      stopWatching();
+      // This run is gone: its refused requests may answer now, to no screen.
+      watch.release();
+    };
+  }, [graph, root]);
 
   useEffect(() => {
     // A held decision is never lost: leaving the app sends it at once.
@@ -147,7 +197,9 @@ export function App() {
 
   return (
     <Providers registrations={graph.registrations}>
-      <AppView />
+      <SignInNoticeContext.Provider value={signInNotice}>
+        <AppView />
+      </SignInNoticeContext.Provider>
     </Providers>
   );
 }

@@ -1,7 +1,9 @@
 import { createContext, useContext } from 'react';
+import type { SignInNotice } from '../authentication/view/sign_in_notice';
 
 export interface RootAppState {
-  restartApp(): void;
+  /** Rebuilds the whole app; the next run's sign-in form tells `notice`, if given. */
+  restartApp(notice?: SignInNotice): void;
 }
 
 export const RootAppContext = createContext<RootAppState | undefined>(undefined);

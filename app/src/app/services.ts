@@ -1,7 +1,7 @@
 import { ApplicationApprovalRepository } from 'application_approval_repository';
 import { AuthenticationRepository, USER_DETAILS_KEY } from 'authentication_repository';
 import { SystemUpdateRepository, UserRepository } from 'user_repository';
-import type { SecureStore } from 'vela_http';
+import type { HttpTrust, SecureStore } from 'vela_http';
 import { appHttpTrust } from '../platform/http_trust';
 import { keepaliveWhilePageLeaves } from '../platform/page_leaving';
 import { appSecureStore } from '../platform/secure_store';
@@ -49,8 +49,13 @@ export function rememberingReads(store: SecureStore): SecureStore {
 /** What the start reads: the stored session, the automatic sign-in's name and password, the language. */
 const START_KEYS = ['token', USER_DETAILS_KEY, 'userName', 'password', 'language'];
 
-/** The services of one app run, in their start-up order, over one secure store. */
-export function createServices(): Services {
+/**
+ * The services of one app run, in their start-up order, over one secure store; every request
+ * goes through `watchReplies` (the session watch).
+ */
+export function createServices(
+  watchReplies: (trust: HttpTrust) => HttpTrust = (trust) => trust,
+): Services {
   removeLeftoverPageTokens();
   const store = rememberingReads(appSecureStore());
   // Each read of the sealed store takes its own round of the platform store; the keys every
@@ -59,7 +64,7 @@ export function createServices(): Services {
   const api = {
     baseUrl: settings.restBaseUrl,
     store,
-    httpTrust: keepaliveWhilePageLeaves(appHttpTrust),
+    httpTrust: watchReplies(keepaliveWhilePageLeaves(appHttpTrust)),
   };
   const authenticationRepository = new AuthenticationRepository({
     ...api,

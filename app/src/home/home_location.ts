@@ -55,6 +55,21 @@ export function pathOfLocation(tab: number, pages: readonly string[]): string {
   return TAB_PATHS[tab] ?? TAB_PATHS[0]!;
 }
 
+/** The path of a task's popup. */
+export function taskPath(taskId: number): string {
+  return `/tasks/${taskId}`;
+}
+
+/** Whether a path is a task's popup. */
+export function isTaskPath(path: string): boolean {
+  return locationOfPath(path).taskId !== undefined;
+}
+
+/** The path of what shows: a task's popup over everything, else the top page or the tab. */
+export function pathShown(tab: number, pages: readonly string[], taskId?: number): string {
+  return taskId === undefined ? pathOfLocation(tab, pages) : taskPath(taskId);
+}
+
 /** How many of the open pages to close and which to open to reach `target`. */
 export function pageSteps(
   open: readonly string[],

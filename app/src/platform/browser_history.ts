@@ -5,6 +5,8 @@ export interface BrowserHistory {
   path(): string | null;
   push(path: string): void;
   replace(path: string): void;
+  /** One entry back, as the browser's back button; the listeners hear where it lands. */
+  back(): void;
   /** Called with the new path when the user goes back or forward. */
   onPopState(listener: (path: string) => void): () => void;
 }
@@ -13,5 +15,6 @@ export const browserHistory: BrowserHistory = {
   path: () => null,
   push: () => undefined,
   replace: () => undefined,
+  back: () => undefined,
   onPopState: () => () => undefined,
 };

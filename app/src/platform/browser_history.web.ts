@@ -4,6 +4,8 @@ export interface BrowserHistory {
   path(): string | null;
   push(path: string): void;
   replace(path: string): void;
+  /** One entry back, as the browser's back button; the listeners hear where it lands. */
+  back(): void;
   /** Called with the new path when the user goes back or forward. */
   onPopState(listener: (path: string) => void): () => void;
 }
@@ -16,6 +18,7 @@ export const browserHistory: BrowserHistory = {
   replace: (path) => {
     if (window.location.pathname !== path) window.history.replaceState(null, '', path);
   },
+  back: () => window.history.back(),
   onPopState: (listener) => {
     const handler = () => listener(window.location.pathname);
     window.addEventListener('popstate', handler);

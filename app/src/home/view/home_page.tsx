@@ -220,7 +220,41 @@ export function HomeView() {
       }
     },
   });
-  const { openApprovalPopup } = approvalPopup;
+  const { openApprovalPopup: showApprovalPopup, closeApprovalPopup } = approvalPopup;
+  /** The task whose popup shows and is not closing, as the address names it. */
+  const popupTask = useRef<number | undefined>(undefined);
+  const [popupTaskId, setPopupTaskId] = useState<number | undefined>(undefined);
+  const popupGone = useRef<Promise<void>>(Promise.resolve());
+  // Every opener comes through here, so the address names the task while its popup shows.
+  const openApprovalPopup = useCallback(
+    async (task: MyTask, onComplete: () => void) => {
+      // A second open while one shows does nothing, and must not take the address.
+      if (popupTask.current !== undefined) return showApprovalPopup(task, onComplete);
+      const taskId = task.wftask_id;
+      popupTask.current = taskId;
+      setPopupTaskId(taskId);
+      // A popup closed by the address (back) may still be sliding out.
+      await popupGone.current;
+      if (popupTask.current !== taskId || !shown.current) return undefined;
+      const gone = showApprovalPopup(task, onComplete);
+      popupGone.current = gone;
+      try {
+        await gone;
+      } finally {
+        if (popupTask.current === taskId) {
+          popupTask.current = undefined;
+          if (shown.current) setPopupTaskId(undefined);
+        }
+      }
+      return undefined;
+    },
+    [showApprovalPopup],
+  );
+  const closePopupNow = useCallback(() => {
+    popupTask.current = undefined;
+    setPopupTaskId(undefined);
+    closeApprovalPopup();
+  }, [closeApprovalPopup]);
   const { openTaskWebView, sheet: taskWebViewSheet } = useMobileTaskWebView();
 
   const queueBloc = useBloc(DecisionQueueBloc);
@@ -272,36 +306,41 @@ export function HomeView() {
 
   const tabIndexRef = useRef(tabIndex);
   tabIndexRef.current = tabIndex;
-  const { pendingTaskBadgeCount, openMyTasksFromTopNotification, openTaskById } =
-    useHomeNotifications({
-      shown,
-      isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
-      refreshDashboard,
-      markDashboardStale: () => {
-        isDashboardStale.current = true;
-      },
-      refreshMyTasks,
-      showMyTasks: (statusFilters) => {
-        setMyTasksInitialStatusFilters(statusFilters);
-        setMyTasksStatusFilterVersion((version) => version + 1);
-        setTabIndex(HomeTabIndex.myTasks);
-      },
-      openApprovalPopup: async (task: MyTask) => {
-        let closed = false;
-        let completed = false;
-        await openApprovalPopup(task, () => {
-          // A decision held past its popup is answered later: reload as the popup would have.
-          if (!closed) completed = true;
-          else if (shown.current) {
-            refreshMyTasks();
-            handleMyTaskActionCompleted();
-          }
-        });
-        closed = true;
-        return completed;
-      },
-      onTaskActionCompleted: handleMyTaskActionCompleted,
-    });
+  const {
+    pendingTaskBadgeCount,
+    openMyTasksFromTopNotification,
+    openTaskById,
+    linkedTaskId,
+    cancelTaskLink,
+  } = useHomeNotifications({
+    shown,
+    isDashboardShown: () => tabIndexRef.current === HomeTabIndex.dashboard,
+    refreshDashboard,
+    markDashboardStale: () => {
+      isDashboardStale.current = true;
+    },
+    refreshMyTasks,
+    showMyTasks: (statusFilters) => {
+      setMyTasksInitialStatusFilters(statusFilters);
+      setMyTasksStatusFilterVersion((version) => version + 1);
+      setTabIndex(HomeTabIndex.myTasks);
+    },
+    openApprovalPopup: async (task: MyTask) => {
+      let closed = false;
+      let completed = false;
+      await openApprovalPopup(task, () => {
+        // A decision held past its popup is answered later: reload as the popup would have.
+        if (!closed) completed = true;
+        else if (shown.current) {
+          refreshMyTasks();
+          handleMyTaskActionCompleted();
+        }
+      });
+      closed = true;
+      return completed;
+    },
+    onTaskActionCompleted: handleMyTaskActionCompleted,
+  });
 
   const openTaskFromAccount = useCallback(
     (notification: WorkflowNotification) => {
@@ -327,7 +366,18 @@ export function HomeView() {
     },
     [notificationsBloc, openTaskFromAccount, decisionsBloc],
   );
-  useHomeLocation({ tabIndex, showTab: onTabPress, routeFor, openTask: openTaskById });
+  const closeTask = useCallback(() => {
+    cancelTaskLink();
+    closePopupNow();
+  }, [cancelTaskLink, closePopupNow]);
+  useHomeLocation({
+    tabIndex,
+    showTab: onTabPress,
+    routeFor,
+    taskId: popupTaskId ?? linkedTaskId,
+    openTask: openTaskById,
+    closeTask,
+  });
 
   const tabs: readonly HomeTab[] = [
     {

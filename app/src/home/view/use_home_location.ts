@@ -7,7 +7,8 @@ import {
 } from '@react-navigation/native';
 import { browserHistory } from '../../platform/browser_history';
 import type { PageRoute } from '../../widgets/page_route';
-import { locationOfPath, pageSteps, pathOfLocation } from '../home_location';
+import { HomeAddress } from '../home_address';
+import { type HomeLocation, pageSteps, pathShown } from '../home_location';
 
 export interface HomeLocationOptions {
   readonly tabIndex: number;
@@ -15,20 +16,31 @@ export interface HomeLocationOptions {
   readonly showTab: (index: number) => void;
   /** The route of a page the address names, with what the home screen gives it. */
   readonly routeFor: (name: string) => PageRoute;
+  /** The task whose popup shows, or is being looked up for a link. */
+  readonly taskId: number | undefined;
   readonly openTask: (taskId: number) => void;
+  /** Closes the task's popup, or stops looking the linked task up. */
+  readonly closeTask: () => void;
 }
 
 /** Name of the home screen's route in the root stack; the pages above it are the open ones. */
 const HOME_ROUTE = 'Home';
 
 /**
- * Keeps the browser's address in step with the home screen: each tab and page has a path, a
- * change pushes it (so back and forward move between screens), going back or forward shows the
- * screen of the path, and the address the app was opened at (a reload, a link) is shown once
- * signed in. The pushed pages carry live objects, which no address can hold, so a page reached
- * by an address is built with the home screen's own, as a tap would.
+ * Keeps the browser's address in step with the home screen (`HomeAddress` decides what goes into
+ * the history): each tab, page and task popup has a path, going back or forward shows the screen
+ * of the path, and the address the app was opened at (a reload, a link) is shown once signed in.
+ * The pushed pages carry live objects, which no address can hold, so a page reached by an
+ * address is built with the home screen's own, as a tap would.
  */
-export function useHomeLocation({ tabIndex, showTab, routeFor, openTask }: HomeLocationOptions) {
+export function useHomeLocation({
+  tabIndex,
+  showTab,
+  routeFor,
+  taskId,
+  openTask,
+  closeTask,
+}: HomeLocationOptions) {
   // Outside a navigator (a test of the home view alone) there is no stack and no address.
   const navigation = useContext(NavigationContext);
   const [openPages, setOpenPages] = useState(() =>
@@ -43,16 +55,16 @@ export function useHomeLocation({ tabIndex, showTab, routeFor, openTask }: HomeL
     [navigation],
   );
   const pages = openPages === '' ? [] : openPages.split('\n');
-  const latest = useRef({ pages, showTab, routeFor, openTask });
-  latest.current = { pages, showTab, routeFor, openTask };
-  /** The path being reached from an address; until it shows, changes push nothing. */
-  const expected = useRef<string | null>(null);
+  const path = pathShown(tabIndex, pages, taskId);
+  const latest = useRef({ pages, taskId, showTab, routeFor, openTask, closeTask });
+  latest.current = { pages, taskId, showTab, routeFor, openTask, closeTask };
+  const [address] = useState(() => new HomeAddress(browserHistory, path));
 
   const show = useCallback(
-    (path: string) => {
+    (target: HomeLocation | null) => {
+      if (target === null) return;
       const current = latest.current;
-      const target = locationOfPath(path);
-      expected.current = pathOfLocation(target.tab, target.pages);
+      if (current.taskId !== undefined && current.taskId !== target.taskId) current.closeTask();
       current.showTab(target.tab);
       const steps = pageSteps(current.pages, target.pages);
       // Back to the home screen, then the target's pages: a pop from here would count from
@@ -61,33 +73,28 @@ export function useHomeLocation({ tabIndex, showTab, routeFor, openTask }: HomeL
       if (steps.pop > 0) navigation?.dispatch(StackActions.popTo(HOME_ROUTE));
       for (const name of push)
         navigation?.dispatch(StackActions.push(name, current.routeFor(name).params));
-      if (target.taskId !== undefined) current.openTask(target.taskId);
+      if (target.taskId !== undefined && target.taskId !== current.taskId) {
+        current.openTask(target.taskId);
+      }
     },
     [navigation],
   );
 
   useEffect(() => {
-    const path = browserHistory.path();
-    if (path === null || !navigation) return undefined;
-    show(path);
-    if (expected.current !== null) browserHistory.replace(expected.current);
-    const stopListening = browserHistory.onPopState(show);
+    if (browserHistory.path() === null || !navigation) return undefined;
+    show(address.start());
+    const stopListening = browserHistory.onPopState((arrived) => show(address.arrive(arrived)));
     return () => {
       stopListening();
       // The home screen goes only at logout: the next sign-in starts on the dashboard.
       browserHistory.replace('/');
     };
-  }, [show, navigation]);
+  }, [show, navigation, address]);
 
-  const path = pathOfLocation(tabIndex, pages);
   useEffect(() => {
     if (browserHistory.path() === null || !navigation) return;
-    if (expected.current !== null) {
-      if (path === expected.current) expected.current = null;
-      return;
-    }
-    browserHistory.push(path);
-  }, [path, navigation]);
+    address.showing(path);
+  }, [path, navigation, address]);
 }
 
 /** The names of the routes above the home screen, one a line (a text, so equal stacks compare equal). */

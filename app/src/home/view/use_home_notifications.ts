@@ -53,6 +53,10 @@ export interface HomeNotifications {
   readonly openMyTasksFromTopNotification: (notification: WorkflowNotification) => void;
   /** Shows My Tasks and opens the task's popup once the list has it, or says it is not pending. */
   readonly openTaskById: (taskId: number) => void;
+  /** The task of a link while it is looked up, until its popup opens or it is found not pending. */
+  readonly linkedTaskId: number | undefined;
+  /** Stops looking the linked task up (the user went back). */
+  readonly cancelTaskLink: () => void;
 }
 
 /**
@@ -75,43 +79,64 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
   const liveBanners = useRef(0);
   /** The pending task came from a web address, whose user is told when it is not pending. */
   const isPendingFromLink = useRef(false);
+  const [linkedTaskId, setLinkedTaskId] = useState<number | undefined>(undefined);
+  const endTaskLink = useCallback(() => {
+    isPendingFromLink.current = false;
+    if (latest.current.options.shown.current) setLinkedTaskId(undefined);
+  }, []);
 
   const updatePendingTaskBadgeCount = useCallback((count: number) => {
     if (latest.current.options.shown.current) setPendingTaskBadgeCount(count);
   }, []);
 
-  const showTopNotificationTaskPopup = useCallback(async (task: MyTask) => {
-    if (isTopNotificationPopupOpen.current) return;
-    isTopNotificationPopupOpen.current = true;
-    let completed = false;
-    try {
-      completed = await latest.current.options.openApprovalPopup(task);
-    } finally {
-      isTopNotificationPopupOpen.current = false;
-    }
-    const current = latest.current.options;
-    if (completed && current.shown.current) {
-      current.refreshMyTasks();
-      current.onTaskActionCompleted();
-    }
-  }, []);
+  const showTopNotificationTaskPopup = useCallback(
+    async (task: MyTask) => {
+      if (isTopNotificationPopupOpen.current) return;
+      isTopNotificationPopupOpen.current = true;
+      let completed = false;
+      try {
+        const closed = latest.current.options.openApprovalPopup(task);
+        // The popup shows now: the address is its own from here on.
+        endTaskLink();
+        completed = await closed;
+      } finally {
+        isTopNotificationPopupOpen.current = false;
+      }
+      const current = latest.current.options;
+      if (completed && current.shown.current) {
+        current.refreshMyTasks();
+        current.onTaskActionCompleted();
+      }
+    },
+    [endTaskLink],
+  );
 
   const openTaskById = useCallback((taskId: number) => {
     const current = latest.current.options;
     pendingNotificationTaskId.current = taskId;
     isPendingFromLink.current = true;
+    setLinkedTaskId(taskId);
     current.showMyTasks(['pending']);
     current.refreshMyTasks();
   }, []);
 
-  const openMyTasksFromTopNotification = useCallback((notification: WorkflowNotification) => {
-    const current = latest.current.options;
-    isPendingFromLink.current = false;
-    const popUp = _shouldOpenPendingTaskFromNotification(notification);
-    pendingNotificationTaskId.current = popUp ? _notificationTaskId(notification) : undefined;
-    current.showMyTasks(popUp ? ['pending'] : []);
-    current.refreshMyTasks();
-  }, []);
+  const cancelTaskLink = useCallback(() => {
+    if (!isPendingFromLink.current) return;
+    pendingNotificationTaskId.current = undefined;
+    endTaskLink();
+  }, [endTaskLink]);
+
+  const openMyTasksFromTopNotification = useCallback(
+    (notification: WorkflowNotification) => {
+      const current = latest.current.options;
+      endTaskLink();
+      const popUp = _shouldOpenPendingTaskFromNotification(notification);
+      pendingNotificationTaskId.current = popUp ? _notificationTaskId(notification) : undefined;
+      current.showMyTasks(popUp ? ['pending'] : []);
+      current.refreshMyTasks();
+    },
+    [endTaskLink],
+  );
 
   const handleTopNotificationAction = useCallback(
     (notification: WorkflowNotification) => {
@@ -195,20 +220,27 @@ export function useHomeNotifications(options: HomeNotificationsOptions): HomeNot
       );
       if (decision.clearPending) {
         pendingNotificationTaskId.current = undefined;
-        if (isPendingFromLink.current && decision.task === undefined)
+        if (isPendingFromLink.current && decision.task === undefined) {
           snackBarUtils.show(latest.current.l10n.myTasks.taskNoLongerPending, SnackbarType.info);
-        isPendingFromLink.current = false;
+          endTaskLink();
+        }
       }
       const task = decision.task;
       if (task === undefined) return;
       requestAnimationFrame(() => {
         if (latest.current.options.shown.current && !isTopNotificationPopupOpen.current) {
           void showTopNotificationTaskPopup(task);
-        }
+        } else endTaskLink();
       });
     },
     (previous, current) => previous.tasks !== current.tasks || previous.status !== current.status,
   );
 
-  return { pendingTaskBadgeCount, openMyTasksFromTopNotification, openTaskById };
+  return {
+    pendingTaskBadgeCount,
+    openMyTasksFromTopNotification,
+    openTaskById,
+    linkedTaskId,
+    cancelTaskLink,
+  };
 }

@@ -16,6 +16,7 @@ import { LocaleContext } from '../../utilities/localization/use_l10n';
 import { SnackBarHost } from '../../utilities/snackbar/snack_bar_host';
 import { bottomSnackBarStore, snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
 import { LoginBloc } from '../bloc/login_bloc';
+import { SignInNoticeContext, SignInNoticeHolder } from '../../authentication/view/sign_in_notice';
 import { LoginPage } from './login_page';
 
 type LogIn = AuthenticationRepository['logIn'];
@@ -45,7 +46,11 @@ function Shell({ accountBloc, children }: { accountBloc: AccountBloc; children: 
   );
 }
 
-async function openLoginPage(stored: Record<string, string> = {}, logIn?: jest.Mock) {
+async function openLoginPage(
+  stored: Record<string, string> = {},
+  logIn?: jest.Mock,
+  notice = new SignInNoticeHolder(),
+) {
   const store = new InMemorySecureStore();
   for (const [key, value] of Object.entries(stored)) await store.write(key, value);
   const accountBloc = new AccountBloc({} as AccountUserRepository, {
@@ -60,7 +65,9 @@ async function openLoginPage(stored: Record<string, string> = {}, logIn?: jest.M
     <SafeAreaProvider initialMetrics={metrics}>
       <Providers registrations={[[AccountBloc, () => accountBloc]]}>
         <Shell accountBloc={accountBloc}>
-          <LoginPage />
+          <SignInNoticeContext.Provider value={notice}>
+            <LoginPage />
+          </SignInNoticeContext.Provider>
         </Shell>
       </Providers>
       <SnackBarHost />
@@ -160,6 +167,24 @@ describe('LoginPage', () => {
     const shown = bottomSnackBarStore.value?.id;
     fireEvent.changeText(username(), 'demo');
     expect(bottomSnackBarStore.value?.id).toBe(shown);
+  });
+
+  it('tells once, over the form with the stored name, that the server ended the session', async () => {
+    await openLoginPage({ userName: 'demo' }, undefined, new SignInNoticeHolder('sessionEnded'));
+    expect(await screen.findByText('会话已结束，请重新登录。')).toBeTruthy();
+    expect(username()).toHaveProp('value', 'demo');
+    act(() => snackBarUtils.hide());
+    fireEvent.changeText(password(), 'demo1234');
+    expect(screen.queryByText('会话已结束，请重新登录。')).toBeNull();
+  });
+
+  it('leaves the notice to a failed automatic sign-in, which says more', async () => {
+    const logIn = jest.fn(() => Promise.reject(new Error('401: Invalid credentials')));
+    const notice = new SignInNoticeHolder('sessionEnded');
+    await openLoginPage({ userName: 'demo', password: 'changed' }, logIn, notice);
+    expect(await screen.findByText(/401: Invalid credentials/)).toBeTruthy();
+    expect(screen.queryByText('会话已结束，请重新登录。')).toBeNull();
+    expect(notice.take()).toBeUndefined();
   });
 
   it.each([

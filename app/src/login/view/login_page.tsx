@@ -30,6 +30,8 @@ import { argbToCss } from '../../theme/colors';
 import { failureText } from '../../utilities/failure_text';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { snackBarUtils } from '../../utilities/snackbar/snackbar_utils';
+import { SnackbarType } from '../../utilities/snackbar/snackbar_type';
+import { useSignInNotice } from '../../authentication/view/sign_in_notice';
 import { LoginBloc } from '../bloc/login_bloc';
 import { useLoginBlocFactory } from '../login_bloc_factory';
 import {
@@ -95,6 +97,16 @@ export function LoginForm() {
   useEffect(() => {
     bloc.add(new AutoLogin());
   }, [bloc]);
+
+  // Once the form shows; a failure of the automatic sign-in says more than the notice.
+  const notice = useSignInNotice();
+  const formShown = autoLoginStatus !== AutoLoginStatus.loading;
+  useEffect(() => {
+    if (!formShown || notice.take() !== 'sessionEnded') return;
+    if (bloc.state.status !== SubmissionStatus.failure) {
+      snackBarUtils.show(l10n.login.sessionEnded, SnackbarType.info);
+    }
+  }, [formShown, notice, bloc, l10n]);
 
   if (autoLoginStatus === AutoLoginStatus.loading) {
     return (

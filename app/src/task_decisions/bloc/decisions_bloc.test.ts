@@ -9,6 +9,7 @@ import {
   type DecisionRequest,
   DecisionUndone,
   type DecisionsEvent,
+  DecisionsSessionEnded,
   HeldDecisionsFlushed,
   SignatureDecisionRequested,
   TaskHandledElsewhere,
@@ -131,6 +132,19 @@ describe('DecisionsBloc on a held clock', () => {
       ['fill 27 ok draft'],
     ],
     [
+      // The token is gone: the queue keeps the held one on the device for the next sign-in.
+      'the session ended by the server during the window: nothing is sent, not even at a flush',
+      [
+        new DecisionRequested(request()),
+        1000,
+        new DecisionsSessionEnded(),
+        new HeldDecisionsFlushed(),
+        10_000,
+      ],
+      ['held'],
+      [],
+    ],
+    [
       'a second decision on a task with an open one is dropped',
       [new DecisionRequested(request()), new DecisionRequested(request('reject', 'd2')), 5000],
       ['held', 'sending', 'sent'],
@@ -142,6 +156,13 @@ describe('DecisionsBloc on a held clock', () => {
     await run(bloc, steps);
     expect(seen).toEqual(expected);
     expect(gateway.calls).toEqual(calls);
+  });
+
+  it('sends no held decision as it closes after the session ended', async () => {
+    const { gateway, bloc } = makeBloc();
+    await run(bloc, [new DecisionRequested(request()), new DecisionsSessionEnded()]);
+    await bloc.close();
+    expect(gateway.calls).toEqual([]);
   });
 
   it('counts the seconds left while the decision is held', async () => {
@@ -179,6 +200,14 @@ describe('what a send comes to', () => {
       'refused',
       { handledStatus: 'completed' },
       true,
+    ],
+    [
+      // Failed, not refused: the queue takes it and sends it after the next sign-in.
+      'a refused token keeps the record to send again',
+      refused(401, '401: Not authenticated'),
+      'failed',
+      { comment: 'ok', failedStep: 'decision', failure: { kind: 'refused', status: 401 } },
+      false,
     ],
     [
       'an unreachable server keeps the record, failed, with nothing lost',

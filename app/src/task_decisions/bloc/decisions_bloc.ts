@@ -10,6 +10,7 @@ import {
   DecisionUndone,
   DecisionWindowElapsed,
   type DecisionsEvent,
+  DecisionsSessionEnded,
   HeldDecisionsFlushed,
   SignatureDecisionRequested,
   TaskHandledElsewhere,
@@ -35,6 +36,8 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private ticker: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
+  /** Set once the token is refused: a held decision sent now would be refused too. */
+  private sessionEnded = false;
 
   constructor(
     private readonly gateway: DecisionGateway,
@@ -48,6 +51,10 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
     this.on(DecisionUndone, (event) => this.onUndone(event.id));
     this.on(DecisionWindowElapsed, (event) => this.sendHeld(event.id));
     this.on(HeldDecisionsFlushed, () => this.flush());
+    this.on(DecisionsSessionEnded, () => {
+      this.sessionEnded = true;
+      this.stopTimers();
+    });
     this.on(DecisionClockTicked, () => this.emit({ ...this.state, now: this.now() }));
     this.on(TaskHandledElsewhere, (event) =>
       this.markHandled(event.taskId, event.status, event.at),
@@ -82,7 +89,7 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
 
   /** Sends what is still held before the holder goes (a sign-out, the app closing). */
   override async close(): Promise<void> {
-    const held = this.state.decisions.filter((d) => d.status === 'held');
+    const held = this.sessionEnded ? [] : this.state.decisions.filter((d) => d.status === 'held');
     this.stopTimers();
     await Promise.all(held.map((decision) => sendDecision(decision, this.gateway)));
     await super.close();
@@ -186,12 +193,13 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
 
   private async sendHeld(id: string): Promise<void> {
     const decision = this.find(id);
-    if (decision?.status !== 'held') return;
+    if (decision?.status !== 'held' || this.sessionEnded) return;
     this.clearTimer(id);
     await this.send(decision);
   }
 
   private async flush(): Promise<void> {
+    if (this.sessionEnded) return;
     const held = this.state.decisions.filter((d) => d.status === 'held');
     await Promise.all(held.map((decision) => this.sendHeld(decision.id)));
   }

@@ -52,6 +52,12 @@ export class DecisionUndone extends DecisionsEvent {
 /** The page is hidden, closed or reloaded: every held decision goes out now. */
 export class HeldDecisionsFlushed extends DecisionsEvent {}
 
+/**
+ * The server no longer takes the user's token: nothing more is sent with it. Held decisions
+ * stay unsent where the queue keeps them on the device, for the user's next sign-in.
+ */
+export class DecisionsSessionEnded extends DecisionsEvent {}
+
 /** A held decision's window has passed. */
 export class DecisionWindowElapsed extends DecisionsEvent {
   constructor(readonly id: string) {

@@ -37,7 +37,8 @@ export function request(decision: Decision, gateway: DecisionGateway): Promise<O
 
 /**
  * Sends one decision and gives the record it comes to: `sent`, `refused` (with the server's
- * message, and the task's status when the server says it is no longer pending) or `failed`.
+ * message, and the task's status when the server says it is no longer pending) or `failed`
+ * (not reached, or the token refused: either way it may be sent again).
  */
 export async function sendDecision(
   decision: Decision,
@@ -53,6 +54,14 @@ export async function sendDecision(
     case 'accepted':
       return withStatus(decision, 'sent', { message: outcome.message });
     case 'refused': {
+      // The token was refused, not the decision: it waits on the device for the next sign-in.
+      if (outcome.status === 401) {
+        return withStatus(decision, 'failed', {
+          message: outcome.message,
+          failure: outcome,
+          failedStep: 'decision',
+        });
+      }
       const handledStatus = handledStatusOfRefusal(outcome.message);
       return withStatus(decision, 'refused', {
         message: outcome.message,

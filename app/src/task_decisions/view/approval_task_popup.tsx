@@ -591,9 +591,11 @@ export function useApprovalTaskPopup(options: {
 }): {
   /** Resolves once the popup has closed. */
   readonly openApprovalPopup: (task: MyTask, onComplete: () => void) => Promise<void>;
+  /** Closes the popup that shows (the browser's back button); its decisions go on. */
+  readonly closeApprovalPopup: () => void;
   readonly sheet: React.ReactNode;
 } {
-  const { show, sheet } = useClosingAwareSheet();
+  const { show, dismiss, sheet } = useClosingAwareSheet();
   const decisionsBloc = useBloc(DecisionsBloc);
   const latest = useRef(options);
   latest.current = options;
@@ -634,7 +636,7 @@ export function useApprovalTaskPopup(options: {
     },
     [show],
   );
-  return { openApprovalPopup, sheet };
+  return { openApprovalPopup, closeApprovalPopup: dismiss, sheet };
 }
 
 const styles = StyleSheet.create({

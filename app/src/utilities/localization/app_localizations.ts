@@ -145,6 +145,8 @@ export interface AppLocalizations {
     /** Accessibility labels of the password field's eye button. */
     | 'showPassword'
     | 'hidePassword'
+    /** Shown once on the form after the server refused the token of a signed-in session. */
+    | 'sessionEnded'
   >;
 
   /** Status indicator of the notification channel. */

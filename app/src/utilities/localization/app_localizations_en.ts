@@ -124,6 +124,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     login: 'LOGIN',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
+    sessionEnded: 'Your session has ended. Please sign in again.',
   };
 
   readonly connection: AppLocalizations['connection'] = {

@@ -125,6 +125,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     login: '登录',
     showPassword: '显示密码',
     hidePassword: '隐藏密码',
+    sessionEnded: '会话已结束，请重新登录。',
   };
 
   readonly connection: AppLocalizations['connection'] = {

@@ -27,6 +27,8 @@ export function useClosingAwareSheet(): {
   readonly show: <T>(
     options: ModalSheetOptions & { readonly render: (controls: SheetControls<T>) => ReactNode },
   ) => Promise<T | undefined>;
+  /** Closes the sheet that shows, as its barrier would. */
+  readonly dismiss: () => void;
   readonly sheet: ReactNode;
 } {
   const [open, setOpenState] = useState<OpenSheet | null>(null);
@@ -89,5 +91,5 @@ export function useClosingAwareSheet(): {
       {open.render({ close, isShowing: () => open.showing.current })}
     </ModalSheet>
   ) : null;
-  return { show, sheet };
+  return { show, dismiss, sheet };
 }
