@@ -133,6 +133,21 @@ describe('the undo window', () => {
     await becomes(async () => (await serverTask(taskId))['status'] === 'completed', 4000);
     expect((await serverTask(taskId))['comment']).toBe('关页前批准');
   });
+
+  it('sends a held decision before logout ends the session', async () => {
+    const other = await signedIn();
+    const taskId = await newTask();
+    const popup = await openPopup(other.page, taskId);
+    await approve(other.page, popup, '登出前批准');
+    await snackBar(other.page).getByRole('button', { name: '撤销' }).waitFor();
+    await other.page.getByRole('tab', { name: '账户', exact: true }).click();
+    await other.page.getByTestId('settings_logout_button').click();
+    await other.page.getByTestId('logout_confirm_button').click();
+    await other.page.getByText('欢迎回来').waitFor({ timeout: 20000 });
+    const task = await serverTask(taskId);
+    await other.context.close();
+    expect([task['status'], task['comment']]).toEqual(['completed', '登出前批准']);
+  });
 });
 
 describe('tasks decided elsewhere', () => {

@@ -58,7 +58,11 @@ function createGraph(): AppGraph {
   const accountBloc = () =>
     (account ??= new AccountBloc(services.userRepository, {
       secureStore: services.secureStore,
-      endSession: () => {
+      endSession: async () => {
+        // Decisions still in their undo window go out while the server still takes the token.
+        const flushed = new HeldDecisionsFlushed();
+        decisionsBloc().add(flushed);
+        await flushed.done;
         // Logout's own requests may be refused: that ends nothing more.
         sessionWatch.stop();
         return services.authenticationRepository.endSession();

@@ -158,6 +158,24 @@ describe('DecisionsBloc on a held clock', () => {
     expect(gateway.calls).toEqual(calls);
   });
 
+  it('settles a flush only once its held decisions are answered', async () => {
+    const { gateway, bloc } = makeBloc();
+    let answer: (outcome: Answer) => void = () => undefined;
+    jest
+      .spyOn(gateway, 'approveTask')
+      .mockReturnValue(new Promise<Answer>((resolve) => (answer = resolve)));
+    await run(bloc, [new DecisionRequested(request())]);
+    const flushed = new HeldDecisionsFlushed();
+    let settled = false;
+    void flushed.done.then(() => (settled = true));
+    bloc.add(flushed);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([settled, bloc.state.decisions[0]?.status]).toEqual([false, 'sending']);
+    answer(accepted({}));
+    await flushed.done;
+    expect(bloc.state.decisions[0]?.status).toBe('sent');
+  });
+
   it('sends no held decision as it closes after the session ended', async () => {
     const { gateway, bloc } = makeBloc();
     await run(bloc, [new DecisionRequested(request()), new DecisionsSessionEnded()]);

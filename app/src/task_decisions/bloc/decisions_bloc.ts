@@ -50,7 +50,7 @@ export class DecisionsBloc extends Bloc<DecisionsEvent, DecisionsState> {
     this.on(SignatureDecisionRequested, (event) => this.onSignatureRequested(event));
     this.on(DecisionUndone, (event) => this.onUndone(event.id));
     this.on(DecisionWindowElapsed, (event) => this.sendHeld(event.id));
-    this.on(HeldDecisionsFlushed, () => this.flush());
+    this.on(HeldDecisionsFlushed, (event) => this.flush().finally(() => event.finished()));
     this.on(DecisionsSessionEnded, () => {
       this.sessionEnded = true;
       this.stopTimers();

@@ -49,8 +49,26 @@ export class DecisionUndone extends DecisionsEvent {
   }
 }
 
-/** The page is hidden, closed or reloaded: every held decision goes out now. */
-export class HeldDecisionsFlushed extends DecisionsEvent {}
+/**
+ * The page is hidden, closed or reloaded, or the user logs out: every held decision goes out now.
+ * `done` settles once each of them has been answered (or could not be sent).
+ */
+export class HeldDecisionsFlushed extends DecisionsEvent {
+  readonly done: Promise<void>;
+  private settle: () => void = () => undefined;
+
+  constructor() {
+    super();
+    this.done = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** Called by the handler when it ends, whatever the outcome. */
+  finished(): void {
+    this.settle();
+  }
+}
 
 /**
  * The server no longer takes the user's token: nothing more is sent with it. Held decisions
