@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../theme/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppBorderRadius } from '../../../theme/app_border_radius';
 import { argbToCss } from '../../../theme/colors';
