@@ -1,5 +1,6 @@
 // The start of the page before any script runs: the splash drawn in index.html itself, and the
-// icon font asked for at once instead of when the first icon mounts. Run on every web export.
+// icon font asked for at once instead of when the first icon mounts, the signed-in screens fetched
+// ahead. Run on every web export.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -12,9 +13,9 @@ function filesUnder(dir) {
   });
 }
 
-/** The address of the one exported asset whose path (inside the export) matches pattern. */
-function assetAddress(outDir, pattern) {
-  const found = filesUnder(join(outDir, 'assets'))
+/** The address of the one exported file under folder whose path (inside the export) matches pattern. */
+function exportedAddress(outDir, folder, pattern) {
+  const found = filesUnder(join(outDir, folder))
     .map((path) => `/${relative(outDir, path).split(sep).join('/')}`)
     .filter((address) => pattern.test(address));
   if (found.length !== 1) {
@@ -37,17 +38,28 @@ export function shellHtml(logo) {
   );
 }
 
-/** Adds the static splash and the font preload to index.html of the export in outDir. */
+/**
+ * Adds the static splash, the font preload and the prefetch of the signed-in screens to
+ * index.html of the export in outDir.
+ */
 export function addStartShell(outDir) {
   const indexPath = join(outDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (html.includes(SHELL_MARK)) return;
-  const logo = assetAddress(outDir, /\/images\/logo\.[0-9a-f]{32}\.png$/);
+  const logo = exportedAddress(outDir, 'assets', /\/images\/logo\.[0-9a-f]{32}\.png$/);
   // Only the set the sign-in screen draws with; the other one would sit unused there.
-  const font = assetAddress(outDir, /\/fonts\/MaterialIcons\.subset\.[0-9a-f]{32}\.ttf$/);
+  const font = exportedAddress(
+    outDir,
+    'assets',
+    /\/fonts\/MaterialIcons\.subset\.[0-9a-f]{32}\.ttf$/,
+  );
+  // The screens after sign-in: fetched at low priority while the splash runs, run only when
+  // someone is signed in, so the sign-in screen does not spend its start evaluating them.
+  const signedIn = exportedAddress(outDir, '_expo', /\/signed_in_screens-[0-9a-f]+\.js$/);
   const preload = `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`;
+  const prefetch = `<link rel="prefetch" href="${signedIn}" as="script">`;
   // The page margin the toolkit's own reset removes once it runs, so the logo does not move then.
-  const head = `${preload}\n<style>body{margin:0}</style>\n`;
+  const head = `${preload}\n${prefetch}\n<style>body{margin:0}</style>\n`;
   const withShell = html
     .replace('</head>', `${head}</head>`)
     .replace(/<div id="root">\s*<\/div>/, `<div id="root">${shellHtml(logo)}</div>`);

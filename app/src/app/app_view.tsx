@@ -30,7 +30,7 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
 // The screens after sign-in load as a chunk of their own, so the login screen does not wait for
-// them. Asking for it at start fetches it while the splash runs and the user types.
+// them. On the web index.html fetches it ahead (scripts/web_shell.mjs); it runs when first shown.
 const homePage = lazyComponent(async () => (await import('./signed_in_screens')).HomePage, {
   fill: true,
 });
@@ -68,8 +68,6 @@ export function AppView() {
   useEffect(() => {
     systemUpdateBloc.add(new UpdateCurrentVersion(true));
     accountBloc.add(new SetDefaultSetting());
-    // Fetched while the splash runs, so a signed-in start does not wait for it after the splash.
-    homePage.preload();
   }, [accountBloc, systemUpdateBloc]);
 
   return (
