@@ -69,10 +69,13 @@ describe.each(subsets)('$family subset', ({ full, glyphs, font }) => {
   });
 
   it('draws every code point of its glyph map and none the map leaves out', () => {
-    expect(Object.keys(glyphs).filter((name) => glyphIndex(font, glyphs[name]) === 0)).toEqual([]);
-    const leftOut = Object.keys(full).find((name) => !(name in glyphs));
+    const undrawn = Object.entries(glyphs).filter(
+      ([, codePoint]) => glyphIndex(font, codePoint) === 0,
+    );
+    expect(undrawn).toEqual([]);
+    const leftOut = Object.entries(full).find(([name]) => !(name in glyphs));
     expect(leftOut).toBeDefined();
-    expect(glyphIndex(font, full[leftOut as string])).toBe(0);
+    expect(glyphIndex(font, leftOut?.[1] ?? 0)).toBe(0);
   });
 });
 

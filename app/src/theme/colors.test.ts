@@ -29,7 +29,7 @@ describe('argbToCss', () => {
 
 const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 
-describe('contrast', () => {
+describe('reading contrast', () => {
   it.each([
     [0xffffffff, 0xff000000, 21],
     [0xff0091ea, 0xffffffff, 3.37],
@@ -57,8 +57,9 @@ describe('contrast', () => {
     expect(ratio).toBeGreaterThanOrEqual(4.5);
     expect(ratio).toBeLessThan(4.8);
     const scale = Math.max(...channels(shade)) / Math.max(...channels(colour));
-    channels(colour).forEach((channel, i) => {
-      expect(Math.abs(channels(shade)[i] - channel * scale)).toBeLessThanOrEqual(1);
+    const expected = channels(colour).map((channel) => channel * scale);
+    channels(shade).forEach((channel, i) => {
+      expect(Math.abs(channel - (expected[i] ?? Number.NaN))).toBeLessThanOrEqual(1);
     });
   });
 
