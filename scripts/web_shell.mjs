@@ -1,6 +1,6 @@
 // The start of the page before any script runs: the splash drawn in index.html itself, and the
-// icon font asked for at once instead of when the first icon mounts, the signed-in screens fetched
-// ahead. Run on every web export.
+// icon font asked for at once instead of when the first icon mounts, and the address of the
+// signed-in screens for the app to fetch ahead. Run on every web export.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -39,7 +39,7 @@ export function shellHtml(logo) {
 }
 
 /**
- * Adds the static splash, the font preload and the prefetch of the signed-in screens to
+ * Adds the static splash, the font preload and the address of the signed-in screens to
  * index.html of the export in outDir.
  */
 export function addStartShell(outDir) {
@@ -53,11 +53,11 @@ export function addStartShell(outDir) {
     'assets',
     /\/fonts\/MaterialIcons\.subset\.[0-9a-f]{32}\.ttf$/,
   );
-  // The screens after sign-in: fetched at low priority while the splash runs, run only when
-  // someone is signed in, so the sign-in screen does not spend its start evaluating them.
+  // The screens after sign-in: the app fetches them ahead once it draws (prefetch_ahead.web.ts)
+  // and runs them only when someone is signed in.
   const signedIn = exportedAddress(outDir, '_expo', /\/signed_in_screens-[0-9a-f]+\.js$/);
   const preload = `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`;
-  const prefetch = `<link rel="prefetch" href="${signedIn}" as="script">`;
+  const prefetch = `<meta name="vela-prefetch" content="${signedIn}">`;
   // The page margin the toolkit's own reset removes once it runs, so the logo does not move then.
   const head = `${preload}\n${prefetch}\n<style>body{margin:0}</style>\n`;
   const withShell = html

@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('addStartShell', () => {
-  it('draws the splash inside #root and asks for the font and the signed-in chunk', () => {
+  it('draws the splash inside #root, asks for the font and names the signed-in chunk', () => {
     addStartShell(dir);
     const html = index();
     const root = /<div id="root">(.*?)<\/div><\/div>/s.exec(html)?.[1] ?? '';
@@ -52,7 +52,7 @@ describe('addStartShell', () => {
     expect(head).toContain(
       `<link rel="preload" href="${FONT}" as="font" type="font/ttf" crossorigin>`,
     );
-    expect(head).toContain(`<link rel="prefetch" href="${CHUNK}" as="script">`);
+    expect(head).toContain(`<meta name="vela-prefetch" content="${CHUNK}">`);
     // No inline script: the page's policy allows none.
     expect(html.match(/<script/g)).toHaveLength(1);
     expect(html).not.toMatch(/<script(?![^>]*src=)/);
