@@ -66,6 +66,29 @@ export default tseslint.config(
     },
   },
   {
+    // The full icon sets carry every glyph map and font of the package into the first load.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Use the cut icon sets of app/src/theme/icons.ts.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: 'Use the cut icon sets of app/src/theme/icons.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Metro loads its config and transform worker with require().
     files: ['app/metro/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },

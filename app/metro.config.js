@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withPublicEnvCheck } = require('./metro/public_env');
 
@@ -16,5 +17,18 @@ config.transformer.minifierConfig = {
 config.cacheVersion = 'public-env-1';
 config.transformerPath = require.resolve('./metro/transform_worker');
 config.cacheStores = config.cacheStores.map((store) => withPublicEnvCheck(store));
+
+// The toolkit loads the full community icon set for a fallback it never draws here; the cut set
+// takes its place, so the full glyph map stays out of the bundle.
+const iconFallback = path.join(__dirname, 'src', 'theme', 'paper_fallback_icon.ts');
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: iconFallback };
+  }
+  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publicEnv } from '../app/metro/public_env.js';
+import { addStartShell } from './web_shell.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,6 +50,7 @@ const webSources = [
   'app/assets',
   'app/plugins',
   'packages',
+  'scripts/web_shell.mjs',
   // Expo CLI reads these into the environment of a build.
   'app/.env',
   'app/.env.local',
@@ -86,6 +88,7 @@ export function buildWeb({ outDir = webDist, env = process.env, quiet = false } 
       `The web build failed (exit ${result.status ?? result.signal}).\n${result.stderr ?? ''}`,
     );
   }
+  addStartShell(outDir);
   writeFileSync(join(outDir, BUILD_RECORD), `${JSON.stringify({ env: values }, null, 2)}\n`);
 }
 

@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { addStartShell } from '../../scripts/web_shell.mjs';
 
 const repoRoot = join(__dirname, '..', '..');
 const buildRoot = join(repoRoot, 'bench', '.build');
@@ -84,6 +85,8 @@ async function buildFloor(): Promise<WebBuild> {
 async function buildApp(): Promise<WebBuild> {
   const dir = join(runDir(), 'app-dist');
   await exportWeb(join(repoRoot, 'app'), dir);
+  // As `npm run build:web` finishes it.
+  addStartShell(dir);
   return { name: 'app', dir };
 }
 

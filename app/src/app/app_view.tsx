@@ -12,6 +12,7 @@ import { AuthenticationStatus } from 'authentication_repository';
 import { useBloc } from '../bloc/react/providers';
 import { useBlocListener, useBlocState } from '../bloc/react/hooks';
 import { LoginPage } from '../login/view/login_page';
+import { prefetchAhead } from '../platform/prefetch_ahead';
 import { SplashPage } from '../splash/view/splash_page';
 import { appTheme } from '../theme/app_theme';
 import { paperSettings } from '../theme/paper_icon';
@@ -30,7 +31,7 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
 // The screens after sign-in load as a chunk of their own, so the login screen does not wait for
-// them. Asking for it at start fetches it while the splash runs and the user types.
+// them. On the web it is fetched ahead once the splash shows and runs when first shown.
 const homePage = lazyComponent(async () => (await import('./signed_in_screens')).HomePage, {
   fill: true,
 });
@@ -68,8 +69,7 @@ export function AppView() {
   useEffect(() => {
     systemUpdateBloc.add(new UpdateCurrentVersion(true));
     accountBloc.add(new SetDefaultSetting());
-    // Fetched while the splash runs, so a signed-in start does not wait for it after the splash.
-    homePage.preload();
+    prefetchAhead();
   }, [accountBloc, systemUpdateBloc]);
 
   return (

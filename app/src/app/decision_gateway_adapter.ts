@@ -5,7 +5,7 @@ import type { FormSubmission } from '../models/form_submission';
 import type { FillTaskForm } from '../task_decisions/bloc/approval_task_rules';
 import { DecisionGateway } from '../task_decisions/bloc/decision_gateway';
 import { readLinkedFormSubmissions } from '../utilities/linked_form_submissions';
-import { isMissingSignatureResponse } from '../utilities/signature_image_utils';
+import { isMissingSignatureResponse } from '../utilities/missing_signature';
 
 /** The decision port over the repositories. */
 export class RepositoryDecisionGateway extends DecisionGateway {

@@ -1,4 +1,5 @@
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is the toolkit's MD3 light theme, under the name its import plugin can split off.
+import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors } from '../constants/app_colors';
 import { argbToCss } from './colors';

@@ -91,13 +91,3 @@ export const SignatureImageUtils = Object.freeze({
     return `${taskId}-signature-${name.length === 0 ? 'user' : name}-${userDetails.userId}.png`;
   },
 });
-
-/** A refused download that only says no signature was ever saved, which is not an error. */
-export function isMissingSignatureResponse(refusal: {
-  readonly status: number;
-  readonly message?: string | null;
-}): boolean {
-  if (refusal.status === 404) return true;
-  const message = (refusal.message ?? '').toLowerCase();
-  return message.includes('st0003') || message.includes('not found');
-}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../theme/icons';
 import { Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '../constants/app_colors';
 import { argbToCss } from '../theme/colors';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../theme/icons';
 import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   FlatList,

@@ -2,10 +2,8 @@ import type { ServiceFailure } from '../../utilities/failure_text';
 import { Bloc } from '../../bloc/bloc';
 import type { UserDetails } from '../../models/user_details';
 import { isJsonObject, textOf, toStringKeyedMap } from '../../models/readers/json_readers';
-import {
-  SignatureImageUtils,
-  isMissingSignatureResponse,
-} from '../../utilities/signature_image_utils';
+import { isMissingSignatureResponse } from '../../utilities/missing_signature';
+import { SignatureImageUtils } from '../../utilities/signature_image_utils';
 import type { SignatureStorage } from './signature_storage';
 
 export abstract class UserSignatureEvent {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../theme/icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,8 @@ export interface HomeTabsProps {
 export const HOME_TAB_BAR_HEIGHT = 60;
 
 const selectedColor = argbToCss(AppColors.primary);
+// The label is small text, which the primary blue is too light for on white.
+const selectedLabelColor = argbToCss(AppColors.link);
 const unselectedColor = argbToCss(AppColors.tabBarInactive);
 
 /**
@@ -100,7 +102,11 @@ function HomeTabButton({
         {tab.badge ? <View style={styles.badge}>{tab.badge}</View> : null}
       </View>
       <Text
-        style={[styles.label, { color }, selected && styles.selectedLabel]}
+        style={[
+          styles.label,
+          { color: selected ? selectedLabelColor : unselectedColor },
+          selected && styles.selectedLabel,
+        ]}
         // Two lines rather than an ellipsis where a long label meets a narrow phone.
         numberOfLines={2}
       >

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../constants/app_colors';
-import { argbToCss } from '../../theme/colors';
+import { argbToCss, readableOn } from '../../theme/colors';
 
 /** The count as a badge shows it: the number below 100, "99+" from 100 on. */
 export function unreadBadgeText(count: number): string {
@@ -25,7 +25,8 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     borderWidth: 2,
     borderColor: argbToCss(AppColors.white),
-    backgroundColor: argbToCss(AppColors.redAccent),
+    // White small text needs a deeper red than the accent to read.
+    backgroundColor: argbToCss(readableOn(AppColors.redAccent, AppColors.white)),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,8 @@
 import { Bloc } from '../../bloc/bloc';
 import type { MyTask } from '../../models/my_task';
 import type { UserDetails } from '../../models/user_details';
-import {
-  SignatureImageUtils,
-  isMissingSignatureResponse,
-} from '../../utilities/signature_image_utils';
+import { isMissingSignatureResponse } from '../../utilities/missing_signature';
+import { SignatureImageUtils } from '../../utilities/signature_image_utils';
 import {
   type LinkedFormsState,
   initialLinkedFormsState,

@@ -1,5 +1,5 @@
 import { readLinkedFormSubmissions } from '../../utilities/linked_form_submissions';
-import { isMissingSignatureResponse } from '../../utilities/signature_image_utils';
+import { isMissingSignatureResponse } from '../../utilities/missing_signature';
 import { misencode } from '../../models/fixtures/workflow_fixture';
 import { FormSchema } from '../../models/form_schema';
 import { FormSubmission } from '../../models/form_submission';

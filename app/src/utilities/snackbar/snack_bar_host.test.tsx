@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../theme/icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
+import type { MaterialIcons } from '../../theme/icons';
 import { AppColors } from '../../constants/app_colors';
 
 /** A MaterialIcons glyph name. */

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../theme/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppBorderRadius } from '../../../theme/app_border_radius';
-import { argbToCss } from '../../../theme/colors';
+import { argbToCss, blendOver, readableOn } from '../../../theme/colors';
 import { formatPercent, shareOf, type SummaryItem } from '../dashboard_rules';
 
 const GAP = 8;
@@ -63,6 +63,9 @@ function SummaryTile({
   style: { width: number; height: number };
 }) {
   const color = argbToCss(item.color);
+  const pill = blendOver(item.color, PILL_TINT, TILE_BACKGROUND);
+  // The percentage is small text: the status colour itself reads too faintly on its own tint.
+  const percentColor = argbToCss(readableOn(item.color, pill));
   return (
     <View
       testID={`dashboard-summary-${item.status}`}
@@ -76,8 +79,8 @@ function SummaryTile({
         <Text style={styles.label} numberOfLines={1}>
           {item.label}
         </Text>
-        <View style={[styles.pill, { backgroundColor: argbToCss(item.color, 0.12) }]}>
-          <Text style={[styles.pillText, { color }]}>{percent}</Text>
+        <View style={[styles.pill, { backgroundColor: argbToCss(pill) }]}>
+          <Text style={[styles.pillText, { color: percentColor }]}>{percent}</Text>
         </View>
       </View>
       <Text style={styles.count}>{item.count}</Text>
@@ -88,10 +91,13 @@ function SummaryTile({
   );
 }
 
+const TILE_BACKGROUND = 0xfff8fafc;
+const PILL_TINT = 0.12;
+
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   tile: {
-    backgroundColor: '#F8FAFC',
+    backgroundColor: argbToCss(TILE_BACKGROUND),
     borderRadius: AppBorderRadius.md,
     borderWidth: 1,
     borderColor: '#E5E7EB',

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../theme/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import { AppColors } from '../../../constants/app_colors';
