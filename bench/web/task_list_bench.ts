@@ -6,7 +6,8 @@
  * (b) Submit of a new filter to the filtered list painted (Submit reloads, as it always does);
  * (c) the My Tasks tab tap to the first card painted with 10,000 tasks, against JSON.parse of the
  *     same two replies (tasks and their form submissions) in the same page: with the replies
- *     served from memory (a route answering the bytes the back end gave), and with the back end;
+ *     answered from memory (the front server replaying the bytes the back end gave, same
+ *     headers, uncompressed as the back end sends them), and with the back end;
  * (d) the heap the loaded list holds, against the heap of the two parsed replies alone;
  * 20 fast scrolls through the list: long tasks and frames dropped.
  *
@@ -14,7 +15,7 @@
  * holder observer sets when the holder publishes its loaded tasks, before any screen sees them:
  * what follows it is the drawing.
  */
-import type { BrowserContext, Page, Response, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
 import { installNameHelper, median, startBenchStack, type BenchStack } from './browser_support';
 import { appBuild } from './builds';
@@ -32,10 +33,14 @@ interface Round {
   readonly successToCard: number;
   /** Tab tap to first card painted. */
   readonly tapToCard: number;
-  /** The same, with both replies served from memory. */
+  /** The same, with both replies answered from memory by the front server. */
   readonly tapToCardFromMemory: number;
-  /** Fetching the routed task reply in the page, without the app: the route's own cost. */
-  readonly routedFetch: number;
+  /** Its parts: tap to the task reply's last byte, to the success mark, to the first card. */
+  readonly tapToReplyFromMemory: number;
+  readonly replyToSuccessFromMemory: number;
+  readonly successToCardFromMemory: number;
+  /** Both replies from memory fetched and read as text in the page, without the app. */
+  readonly fetchFromMemory: number;
   readonly replyBytes: number;
   /** Submit tap to the filtered list painted. */
   readonly submitToFiltered: number;
@@ -117,20 +122,26 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
 }
 
-interface Reply {
-  readonly body: Buffer;
-  readonly contentType: string;
-}
-
 const TASKS_PATH = '/workflow_task/select';
 const FORMS_PATH = '/form_submissions/select';
 
-/** Opens the home page and taps My Tasks: the tap, the first success mark and the first card. */
+interface Tap {
+  readonly tap: number;
+  /** The task reply's last byte received. */
+  readonly replied: number;
+  readonly success: number;
+  readonly card: number;
+}
+
+/**
+ * Opens the home page and taps My Tasks: the tap, the task reply, the first success mark and the
+ * first card.
+ */
 async function tapToFirstCard(
   page: Page,
   url: string,
   beforeTap: () => void = () => undefined,
-): Promise<{ tap: number; success: number; card: number }> {
+): Promise<Tap> {
   await page.goto(url);
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
@@ -142,38 +153,41 @@ async function tapToFirstCard(
   );
   await page.getByTestId('home_tab_myTasks').click();
   const card = await paintOf(page, 'card');
-  const { tap, success } = await page.evaluate((mark) => {
-    const probe = window as unknown as Probe;
-    const tapAt = probe.__taps['home_tab_myTasks'] ?? NaN;
-    // The tasks are published first and again with their detail rows: the first counts.
-    const after = performance
-      .getEntriesByName(mark, 'mark')
-      .map((entry) => entry.startTime)
-      .filter((time) => time >= tapAt);
-    return { tap: tapAt, success: after[0] };
-  }, SUCCESS_MARK);
+  const { tap, replied, success } = await page.evaluate(
+    ([mark, path]) => {
+      const probe = window as unknown as Probe;
+      const tapAt = probe.__taps['home_tab_myTasks'] ?? NaN;
+      // The tasks are published first and again with their detail rows: the first counts.
+      const after = performance
+        .getEntriesByName(mark as string, 'mark')
+        .map((entry) => entry.startTime)
+        .filter((time) => time >= tapAt);
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime >= tapAt && entry.name.endsWith(path as string))
+        .map((entry) => entry.responseEnd);
+      return { tap: tapAt, replied: reply[0] ?? NaN, success: after[0] };
+    },
+    [SUCCESS_MARK, TASKS_PATH],
+  );
   if (success === undefined || success > card)
     throw new Error(`No ${SUCCESS_MARK} mark between the tap and the first card`);
-  return { tap, success, card };
+  return { tap, replied, success, card };
 }
 
-async function round(page: Page, url: string): Promise<Round> {
-  // The replies' bodies are read once the card is painted: reading 9 MB over the DevTools
-  // protocol meanwhile would slow the page it measures.
-  let replies: Promise<[Response, Response]> | undefined;
-  const replyOf = (path: string) =>
-    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 120_000 });
-  const { tap, success, card } = await tapToFirstCard(page, url, () => {
-    replies = Promise.all([replyOf(TASKS_PATH), replyOf(FORMS_PATH)]);
-  });
-  if (replies === undefined) throw new Error('No task list replies awaited');
-  const read = async (response: Response): Promise<Reply> => ({
-    body: await response.body(),
-    contentType: response.headers()['content-type'] ?? 'application/json',
-  });
-  const [tasksResponse, formsResponse] = await replies;
-  const tasksReply = await read(tasksResponse);
-  const formsReply = await read(formsResponse);
+async function round(page: Page, stack: BenchStack): Promise<Round> {
+  const { url, front } = stack;
+  front.keepReplies([TASKS_PATH, FORMS_PATH]);
+  let formsServed: Promise<unknown> = Promise.resolve();
+  const formsReply = () => {
+    formsServed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(FORMS_PATH), {
+      timeout: 120_000,
+    });
+  };
+  const backEnd = await tapToFirstCard(page, url, formsReply);
+  await formsServed;
+  const tasksBody = front.keptBody(TASKS_PATH);
+  const formsBody = front.keptBody(FORMS_PATH);
+  if (tasksBody === undefined || formsBody === undefined) throw new Error('No replies kept');
   const taskCount = await page.locator(CARD).count();
 
   const parse = await page.evaluate(
@@ -187,31 +201,31 @@ async function round(page: Page, url: string): Promise<Round> {
       }
       return times.sort((x, y) => x - y)[2] as number;
     },
-    [tasksReply.body.toString('utf8'), formsReply.body.toString('utf8')],
+    [tasksBody.toString('utf8'), formsBody.toString('utf8')],
   );
 
-  // The same tap with the back end's replies answered from memory: the app's own time.
-  const serve = (reply: Reply) => (route: Route) =>
-    route.fulfill({ status: 200, body: reply.body, contentType: reply.contentType });
-  await page.route(`**/be${TASKS_PATH}`, serve(tasksReply));
-  await page.route(`**/be${FORMS_PATH}`, serve(formsReply));
-  let formsServed: Promise<unknown> = Promise.resolve();
-  const fromMemory = await tapToFirstCard(page, url, () => {
-    formsServed = page.waitForResponse((r) => r.url().endsWith(FORMS_PATH), { timeout: 120_000 });
-  });
-  await formsServed;
-  // What the routed replies cost alone: the same two requests fetched and read, no app work.
-  const routedFetch = await page.evaluate(
-    async (paths) => {
-      const start = performance.now();
-      for (const path of paths) {
-        await (await fetch(`/be${path}`, { method: 'POST', body: '{}' })).arrayBuffer();
-      }
-      return performance.now() - start;
-    },
-    [TASKS_PATH, FORMS_PATH],
-  );
-  await page.unrouteAll();
+  // The same tap with the front server answering the back end's replies from memory: the
+  // page's fetch, decoding and parsing and the app's work stay in, the back end's time is out.
+  front.replayKept(true);
+  let memory: Tap;
+  let fetchFromMemory: number;
+  try {
+    memory = await tapToFirstCard(page, url, formsReply);
+    await formsServed;
+    // What the replies from memory cost alone: both fetched and read as text, no app work.
+    fetchFromMemory = await page.evaluate(
+      async (paths) => {
+        const start = performance.now();
+        for (const path of paths) {
+          await (await fetch(`/be${path}`, { method: 'POST', body: '{}' })).text();
+        }
+        return performance.now() - start;
+      },
+      [TASKS_PATH, FORMS_PATH],
+    );
+  } finally {
+    front.replayKept(false);
+  }
 
   // A new filter: the first card's id as the search text.
   const firstId = ((await page.locator(CARD).first().getAttribute('data-testid')) ?? '').replace(
@@ -247,11 +261,14 @@ async function round(page: Page, url: string): Promise<Round> {
     SUCCESS_MARK,
   );
   return {
-    successToCard: card - success,
-    tapToCard: card - tap,
-    tapToCardFromMemory: fromMemory.card - fromMemory.tap,
-    routedFetch,
-    replyBytes: tasksReply.body.length,
+    successToCard: backEnd.card - backEnd.success,
+    tapToCard: backEnd.card - backEnd.tap,
+    tapToCardFromMemory: memory.card - memory.tap,
+    tapToReplyFromMemory: memory.replied - memory.tap,
+    replyToSuccessFromMemory: memory.success - memory.replied,
+    successToCardFromMemory: memory.card - memory.success,
+    fetchFromMemory,
+    replyBytes: tasksBody.length,
     submitToFiltered: filtered - submit,
     submitToReloaded: reloaded - submit,
     parse,
@@ -431,7 +448,7 @@ async function measure(
     const rounds: Round[] = [];
     // The first round warms the server's and the engine's caches; it counts nowhere.
     for (let i = 0; i <= count; i++) {
-      const result = await round(page, stack.url);
+      const result = await round(page, stack);
       if (i > 0) rounds.push(result);
     }
     const profile =
@@ -498,9 +515,11 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
       ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
   );
   console.log(
-    `      the routed task reply alone (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB fetched in the page, no app):` +
-      ` ${ms(of(LARGE, 'routedFetch')).trim()}; tap -> first card less that: ${ms(memory - of(LARGE, 'routedFetch')).trim()},` +
-      ` ratio ${((memory - of(LARGE, 'routedFetch')) / parse).toFixed(2)}x`,
+    `      from memory, tap -> task reply received ${ms(of(LARGE, 'tapToReplyFromMemory')).trim()},` +
+      ` -> tasks published ${ms(of(LARGE, 'replyToSuccessFromMemory')).trim()},` +
+      ` -> first card ${ms(of(LARGE, 'successToCardFromMemory')).trim()};` +
+      ` both replies (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB of tasks) fetched from memory` +
+      ` and read as text in the page, no app: ${ms(of(LARGE, 'fetchFromMemory')).trim()}`,
   );
   for (const line of results[LARGE]?.heap ?? []) console.log(line);
   for (const line of results[LARGE]?.scroll ?? []) console.log(line);
