@@ -39,7 +39,7 @@ interface Round {
   readonly tapToReplyFromMemory: number;
   readonly replyToSuccessFromMemory: number;
   readonly successToCardFromMemory: number;
-  /** Both replies from memory fetched and read as text in the page, without the app. */
+  /** The task reply from memory fetched, decoded and parsed in the page, without the app. */
   readonly fetchFromMemory: number;
   readonly replyBytes: number;
   /** Submit tap to the filtered list painted. */
@@ -212,17 +212,20 @@ async function round(page: Page, stack: BenchStack): Promise<Round> {
   try {
     memory = await tapToFirstCard(page, url, formsReply);
     await formsServed;
-    // What the replies from memory cost alone: both fetched and read as text, no app work.
-    fetchFromMemory = await page.evaluate(
-      async (paths) => {
+    // The floor the app cannot go under: the task reply from memory fetched, strictly decoded and
+    // parsed as the app does it, with no app work, once the page is idle again.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    fetchFromMemory = await page.evaluate(async (path) => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
         const start = performance.now();
-        for (const path of paths) {
-          await (await fetch(`/be${path}`, { method: 'POST', body: '{}' })).text();
-        }
-        return performance.now() - start;
-      },
-      [TASKS_PATH, FORMS_PATH],
-    );
+        const reply = await fetch(`/be${path}`, { method: 'POST', body: '{}' });
+        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reply.arrayBuffer()));
+        times.push(performance.now() - start);
+      }
+      return times.sort((x, y) => x - y)[1] as number;
+    }, TASKS_PATH);
   } finally {
     front.replayKept(false);
   }
@@ -518,8 +521,9 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
     `      from memory, tap -> task reply received ${ms(of(LARGE, 'tapToReplyFromMemory')).trim()},` +
       ` -> tasks published ${ms(of(LARGE, 'replyToSuccessFromMemory')).trim()},` +
       ` -> first card ${ms(of(LARGE, 'successToCardFromMemory')).trim()};` +
-      ` both replies (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB of tasks) fetched from memory` +
-      ` and read as text in the page, no app: ${ms(of(LARGE, 'fetchFromMemory')).trim()}`,
+      ` the task reply (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB) from memory fetched, decoded and` +
+      ` parsed in the page, no app: ${ms(of(LARGE, 'fetchFromMemory')).trim()}` +
+      ` (${(of(LARGE, 'fetchFromMemory') / parse).toFixed(2)}x the parse)`,
   );
   for (const line of results[LARGE]?.heap ?? []) console.log(line);
   for (const line of results[LARGE]?.scroll ?? []) console.log(line);
