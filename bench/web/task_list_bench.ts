@@ -56,6 +56,8 @@ const SUCCESS_MARK = 'MyTasksState:success';
 type Probe = {
   __taps: Record<string, number>;
   __paints: Record<string, number>;
+  /** The same paints by the frame after them, where the browser gave no element timing. */
+  __framesAfter: Record<string, number>;
   __armPaint: (name: string, selector: string, every?: string) => void;
 };
 
@@ -66,6 +68,19 @@ async function installProbes(context: BrowserContext): Promise<void> {
     const probe = window as unknown as Probe;
     probe.__taps = {};
     probe.__paints = {};
+    probe.__framesAfter = {};
+    // The paint time the browser reports for an element's text (element timing): a timeout
+    // queued from the next frame would also count whatever work the app queued before it.
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+      })[]) {
+        if (probe.__paints[entry.identifier] === undefined && entry.renderTime > 0) {
+          probe.__paints[entry.identifier] = entry.renderTime;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
     // Every test id from the pressed element up: a button's label may carry one of its own.
     document.addEventListener(
       'pointerdown',
@@ -82,6 +97,7 @@ async function installProbes(context: BrowserContext): Promise<void> {
     // id contains that text).
     probe.__armPaint = (name, selector, every) => {
       delete probe.__paints[name];
+      delete probe.__framesAfter[name];
       const matches = () => {
         const found = [...document.querySelectorAll(selector)];
         if (found.length === 0) return false;
@@ -93,8 +109,15 @@ async function installProbes(context: BrowserContext): Promise<void> {
       const observer = new MutationObserver(() => {
         if (!matches()) return;
         observer.disconnect();
+        // Marked before the frame that paints them: every element of the first match holding text.
+        const first = document.querySelector(selector);
+        for (const element of first === null ? [] : [first, ...first.querySelectorAll('*')]) {
+          if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE)) {
+            element.setAttribute('elementtiming', name);
+          }
+        }
         requestAnimationFrame(() =>
-          setTimeout(() => (probe.__paints[name] = performance.now()), 0),
+          setTimeout(() => (probe.__framesAfter[name] = performance.now()), 0),
         );
       });
       observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -104,14 +127,16 @@ async function installProbes(context: BrowserContext): Promise<void> {
 
 async function paintOf(page: Page, name: string): Promise<number> {
   await page.waitForFunction(
-    (mark) => (window as unknown as Probe).__paints[mark] !== undefined,
+    (mark) => (window as unknown as Probe).__framesAfter[mark] !== undefined,
     name,
-    {
-      timeout: 120_000,
-      polling: 20,
-    },
+    { timeout: 120_000, polling: 20 },
   );
-  return page.evaluate((mark) => (window as unknown as Probe).__paints[mark] as number, name);
+  // Element timing reports once the frame is presented: a moment later.
+  await page.waitForTimeout(100);
+  return page.evaluate((mark) => {
+    const probe = window as unknown as Probe;
+    return probe.__paints[mark] ?? (probe.__framesAfter[mark] as number);
+  }, name);
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
