@@ -434,7 +434,12 @@ async function profileTabTap(page: Page, url: string, dir: string): Promise<stri
   );
   await cdp.send('Profiler.start');
   await page.getByTestId('home_tab_myTasks').click();
-  await paintOf(page, 'card');
+  // Stopped at the frame after the first card: the detail rows that follow are not the tap's.
+  await page.waitForFunction(
+    () => (window as unknown as Probe).__framesAfter['card'] !== undefined,
+    undefined,
+    { timeout: 120_000, polling: 10 },
+  );
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await cdp.detach();
   const { modules, owners } = selfTimeBySource(profile, dir);
