@@ -237,8 +237,8 @@ async function round(page: Page, stack: BenchStack): Promise<Round> {
   try {
     memory = await tapToFirstCard(page, url, formsReply);
     await formsServed;
-    // The floor the app cannot go under: the task reply from memory fetched, strictly decoded and
-    // parsed as the app does it, with no app work, once the page is idle again.
+    // Near the floor of the tap: the task reply from memory fetched whole, strictly decoded and
+    // parsed, with no app work, once the page is idle again (the app decodes while it arrives).
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     fetchFromMemory = await page.evaluate(async (path) => {
