@@ -35,7 +35,8 @@ interface Round {
   readonly tapToCard: number;
   /** The same, with both replies answered from memory by the front server. */
   readonly tapToCardFromMemory: number;
-  /** Its parts: tap to the task reply's last byte, to the success mark, to the first card. */
+  /** Its parts: tap to the task request, to its reply's last byte, to the success mark, to the first card. */
+  readonly tapToRequestFromMemory: number;
   readonly tapToReplyFromMemory: number;
   readonly replyToSuccessFromMemory: number;
   readonly successToCardFromMemory: number;
@@ -152,6 +153,8 @@ const FORMS_PATH = '/form_submissions/select';
 
 interface Tap {
   readonly tap: number;
+  /** The task request sent. */
+  readonly requested: number;
   /** The task reply's last byte received. */
   readonly replied: number;
   readonly success: number;
@@ -178,7 +181,7 @@ async function tapToFirstCard(
   );
   await page.getByTestId('home_tab_myTasks').click();
   const card = await paintOf(page, 'card');
-  const { tap, replied, success } = await page.evaluate(
+  const { tap, requested, replied, success } = await page.evaluate(
     ([mark, path]) => {
       const probe = window as unknown as Probe;
       const tapAt = probe.__taps['home_tab_myTasks'] ?? NaN;
@@ -187,16 +190,21 @@ async function tapToFirstCard(
         .getEntriesByName(mark as string, 'mark')
         .map((entry) => entry.startTime)
         .filter((time) => time >= tapAt);
-      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.startTime >= tapAt && entry.name.endsWith(path as string))
-        .map((entry) => entry.responseEnd);
-      return { tap: tapAt, replied: reply[0] ?? NaN, success: after[0] };
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => entry.startTime >= tapAt && entry.name.endsWith(path as string),
+      );
+      return {
+        tap: tapAt,
+        requested: reply?.startTime ?? NaN,
+        replied: reply?.responseEnd ?? NaN,
+        success: after[0],
+      };
     },
     [SUCCESS_MARK, TASKS_PATH],
   );
   if (success === undefined || success > card)
     throw new Error(`No ${SUCCESS_MARK} mark between the tap and the first card`);
-  return { tap, replied, success, card };
+  return { tap, requested, replied, success, card };
 }
 
 async function round(page: Page, stack: BenchStack): Promise<Round> {
@@ -292,6 +300,7 @@ async function round(page: Page, stack: BenchStack): Promise<Round> {
     successToCard: backEnd.card - backEnd.success,
     tapToCard: backEnd.card - backEnd.tap,
     tapToCardFromMemory: memory.card - memory.tap,
+    tapToRequestFromMemory: memory.requested - memory.tap,
     tapToReplyFromMemory: memory.replied - memory.tap,
     replyToSuccessFromMemory: memory.success - memory.replied,
     successToCardFromMemory: memory.card - memory.success,
@@ -548,7 +557,8 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
       ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
   );
   console.log(
-    `      from memory, tap -> task reply received ${ms(of(LARGE, 'tapToReplyFromMemory')).trim()},` +
+    `      from memory, tap -> task request sent ${ms(of(LARGE, 'tapToRequestFromMemory')).trim()},` +
+      ` -> its reply received ${ms(of(LARGE, 'tapToReplyFromMemory') - of(LARGE, 'tapToRequestFromMemory')).trim()},` +
       ` -> tasks published ${ms(of(LARGE, 'replyToSuccessFromMemory')).trim()},` +
       ` -> first card ${ms(of(LARGE, 'successToCardFromMemory')).trim()};` +
       ` the task reply (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB) from memory fetched, decoded and` +
