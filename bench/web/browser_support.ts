@@ -122,6 +122,8 @@ export interface BenchStack {
   readonly url: string;
   /** The back end itself, for its API and its /dev hooks. */
   readonly backEndUrl: string | undefined;
+  /** The front server, to keep the back end's replies and answer them again from memory. */
+  readonly front: FrontServer;
   stop(): Promise<void>;
 }
 
@@ -132,7 +134,7 @@ export async function startBenchStack(
 ): Promise<BenchStack> {
   if (!options.backEnd) {
     const front = await startFrontServer(webRoot);
-    return { url: front.url, backEndUrl: undefined, stop: () => front.close() };
+    return { url: front.url, backEndUrl: undefined, front, stop: () => front.close() };
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'vela-bench-'));
   const backEnd = await startDevServer({
@@ -151,6 +153,7 @@ export async function startBenchStack(
   return {
     url: front.url,
     backEndUrl: backEnd.url,
+    front,
     async stop() {
       await front.close();
       await backEnd.close();

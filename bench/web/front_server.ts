@@ -2,6 +2,8 @@
  * A front server for a web export, as a production host would put it: the export's files gzipped
  * (the development back end sends them as they are), index.html for every other page address, and
  * everything under the back end's prefixes, socket upgrades included, passed on to the back end.
+ * It can keep the back end's replies for some paths and answer them again from memory, so that
+ * a page can be timed without the back end's own time.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import {
@@ -28,7 +30,23 @@ const MIME: Record<string, string> = {
 
 export interface FrontServer {
   readonly url: string;
+  /**
+   * From now on, the last reply the back end gives to a request whose path ends with one of
+   * `paths` is kept: status, headers and body bytes as they came (the development back end does
+   * not compress its API replies).
+   */
+  keepReplies(paths: readonly string[]): void;
+  /** While on, a kept reply answers its path again, byte for byte, without asking the back end. */
+  replayKept(on: boolean): void;
+  /** The body of the reply kept for `path`. */
+  keptBody(path: string): Buffer | undefined;
   close(): Promise<void>;
+}
+
+interface KeptReply {
+  readonly status: number;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: Buffer;
 }
 
 /** `backEnd` is the back end's base URL; without one, its prefixes answer 404. */
@@ -36,6 +54,10 @@ export async function startFrontServer(webRoot: string, backEnd?: string): Promi
   const root = resolve(webRoot);
   const gzipped = new Map<string, Buffer>();
   const target = backEnd === undefined ? undefined : new URL(backEnd);
+  let keptPaths: readonly string[] = [];
+  const kept = new Map<string, KeptReply>();
+  let replaying = false;
+  const keptPathOf = (pathname: string) => keptPaths.find((path) => pathname.endsWith(path));
 
   const fileOf = (pathname: string): string => {
     const file = resolve(root, `.${decodeURIComponent(pathname)}`);
@@ -43,7 +65,7 @@ export async function startFrontServer(webRoot: string, backEnd?: string): Promi
     return inside ? file : join(root, 'index.html');
   };
 
-  const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
+  const pass = (incoming: IncomingMessage, outgoing: ServerResponse, keep?: string) => {
     if (target === undefined) {
       outgoing.writeHead(404).end();
       return;
@@ -57,8 +79,15 @@ export async function startFrontServer(webRoot: string, backEnd?: string): Promi
         headers: incoming.headers,
       },
       (reply) => {
-        outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+        const status = reply.statusCode ?? 502;
+        outgoing.writeHead(status, reply.headers);
         reply.pipe(outgoing);
+        if (keep === undefined) return;
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          kept.set(keep, { status, headers: reply.headers, body: Buffer.concat(chunks) }),
+        );
       },
     );
     upstream.on('error', () => outgoing.destroy());
@@ -68,7 +97,15 @@ export async function startFrontServer(webRoot: string, backEnd?: string): Promi
   const server: Server = createServer((incoming, outgoing) => {
     const pathname = (incoming.url ?? '/').split('?')[0] ?? '/';
     if (BACK_END_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
-      pass(incoming, outgoing);
+      const keep = keptPathOf(pathname);
+      const reply = keep === undefined || !replaying ? undefined : kept.get(keep);
+      if (reply === undefined) {
+        pass(incoming, outgoing, keep);
+        return;
+      }
+      // The request is read to its end, as the back end would, before the answer.
+      incoming.resume();
+      incoming.on('end', () => outgoing.writeHead(reply.status, reply.headers).end(reply.body));
       return;
     }
     const file = fileOf(pathname);
@@ -120,6 +157,14 @@ export async function startFrontServer(webRoot: string, backEnd?: string): Promi
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    keepReplies(paths) {
+      keptPaths = [...paths];
+      kept.clear();
+    },
+    replayKept(on) {
+      replaying = on;
+    },
+    keptBody: (path) => kept.get(path)?.body,
     close: () =>
       new Promise<void>((done) => {
         for (const socket of tunnels) socket.destroy();

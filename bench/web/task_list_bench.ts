@@ -6,7 +6,8 @@
  * (b) Submit of a new filter to the filtered list painted (Submit reloads, as it always does);
  * (c) the My Tasks tab tap to the first card painted with 10,000 tasks, against JSON.parse of the
  *     same two replies (tasks and their form submissions) in the same page: with the replies
- *     served from memory (a route answering the bytes the back end gave), and with the back end;
+ *     answered from memory (the front server replaying the bytes the back end gave, same
+ *     headers, uncompressed as the back end sends them), and with the back end;
  * (d) the heap the loaded list holds, against the heap of the two parsed replies alone;
  * 20 fast scrolls through the list: long tasks and frames dropped.
  *
@@ -14,7 +15,7 @@
  * holder observer sets when the holder publishes its loaded tasks, before any screen sees them:
  * what follows it is the drawing.
  */
-import type { BrowserContext, Page, Response, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
 import { installNameHelper, median, startBenchStack, type BenchStack } from './browser_support';
 import { appBuild } from './builds';
@@ -32,10 +33,15 @@ interface Round {
   readonly successToCard: number;
   /** Tab tap to first card painted. */
   readonly tapToCard: number;
-  /** The same, with both replies served from memory. */
+  /** The same, with both replies answered from memory by the front server. */
   readonly tapToCardFromMemory: number;
-  /** Fetching the routed task reply in the page, without the app: the route's own cost. */
-  readonly routedFetch: number;
+  /** Its parts: tap to the task request, to its reply's last byte, to the success mark, to the first card. */
+  readonly tapToRequestFromMemory: number;
+  readonly tapToReplyFromMemory: number;
+  readonly replyToSuccessFromMemory: number;
+  readonly successToCardFromMemory: number;
+  /** The task reply from memory fetched, decoded and parsed in the page, without the app. */
+  readonly fetchFromMemory: number;
   readonly replyBytes: number;
   /** Submit tap to the filtered list painted. */
   readonly submitToFiltered: number;
@@ -51,6 +57,8 @@ const SUCCESS_MARK = 'MyTasksState:success';
 type Probe = {
   __taps: Record<string, number>;
   __paints: Record<string, number>;
+  /** The same paints by the frame after them, where the browser gave no element timing. */
+  __framesAfter: Record<string, number>;
   __armPaint: (name: string, selector: string, every?: string) => void;
 };
 
@@ -61,6 +69,19 @@ async function installProbes(context: BrowserContext): Promise<void> {
     const probe = window as unknown as Probe;
     probe.__taps = {};
     probe.__paints = {};
+    probe.__framesAfter = {};
+    // The paint time the browser reports for an element's text (element timing): a timeout
+    // queued from the next frame would also count whatever work the app queued before it.
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+      })[]) {
+        if (probe.__paints[entry.identifier] === undefined && entry.renderTime > 0) {
+          probe.__paints[entry.identifier] = entry.renderTime;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
     // Every test id from the pressed element up: a button's label may carry one of its own.
     document.addEventListener(
       'pointerdown',
@@ -77,6 +98,7 @@ async function installProbes(context: BrowserContext): Promise<void> {
     // id contains that text).
     probe.__armPaint = (name, selector, every) => {
       delete probe.__paints[name];
+      delete probe.__framesAfter[name];
       const matches = () => {
         const found = [...document.querySelectorAll(selector)];
         if (found.length === 0) return false;
@@ -88,8 +110,15 @@ async function installProbes(context: BrowserContext): Promise<void> {
       const observer = new MutationObserver(() => {
         if (!matches()) return;
         observer.disconnect();
+        // Marked before the frame that paints them: every element of the first match holding text.
+        const first = document.querySelector(selector);
+        for (const element of first === null ? [] : [first, ...first.querySelectorAll('*')]) {
+          if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE)) {
+            element.setAttribute('elementtiming', name);
+          }
+        }
         requestAnimationFrame(() =>
-          setTimeout(() => (probe.__paints[name] = performance.now()), 0),
+          setTimeout(() => (probe.__framesAfter[name] = performance.now()), 0),
         );
       });
       observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -99,14 +128,16 @@ async function installProbes(context: BrowserContext): Promise<void> {
 
 async function paintOf(page: Page, name: string): Promise<number> {
   await page.waitForFunction(
-    (mark) => (window as unknown as Probe).__paints[mark] !== undefined,
+    (mark) => (window as unknown as Probe).__framesAfter[mark] !== undefined,
     name,
-    {
-      timeout: 120_000,
-      polling: 20,
-    },
+    { timeout: 120_000, polling: 20 },
   );
-  return page.evaluate((mark) => (window as unknown as Probe).__paints[mark] as number, name);
+  // Element timing reports once the frame is presented: a moment later.
+  await page.waitForTimeout(100);
+  return page.evaluate((mark) => {
+    const probe = window as unknown as Probe;
+    return probe.__paints[mark] ?? (probe.__framesAfter[mark] as number);
+  }, name);
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
@@ -117,20 +148,28 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
 }
 
-interface Reply {
-  readonly body: Buffer;
-  readonly contentType: string;
-}
-
 const TASKS_PATH = '/workflow_task/select';
 const FORMS_PATH = '/form_submissions/select';
 
-/** Opens the home page and taps My Tasks: the tap, the first success mark and the first card. */
+interface Tap {
+  readonly tap: number;
+  /** The task request sent. */
+  readonly requested: number;
+  /** The task reply's last byte received. */
+  readonly replied: number;
+  readonly success: number;
+  readonly card: number;
+}
+
+/**
+ * Opens the home page and taps My Tasks: the tap, the task reply, the first success mark and the
+ * first card.
+ */
 async function tapToFirstCard(
   page: Page,
   url: string,
   beforeTap: () => void = () => undefined,
-): Promise<{ tap: number; success: number; card: number }> {
+): Promise<Tap> {
   await page.goto(url);
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
@@ -142,38 +181,46 @@ async function tapToFirstCard(
   );
   await page.getByTestId('home_tab_myTasks').click();
   const card = await paintOf(page, 'card');
-  const { tap, success } = await page.evaluate((mark) => {
-    const probe = window as unknown as Probe;
-    const tapAt = probe.__taps['home_tab_myTasks'] ?? NaN;
-    // The tasks are published first and again with their detail rows: the first counts.
-    const after = performance
-      .getEntriesByName(mark, 'mark')
-      .map((entry) => entry.startTime)
-      .filter((time) => time >= tapAt);
-    return { tap: tapAt, success: after[0] };
-  }, SUCCESS_MARK);
+  const { tap, requested, replied, success } = await page.evaluate(
+    ([mark, path]) => {
+      const probe = window as unknown as Probe;
+      const tapAt = probe.__taps['home_tab_myTasks'] ?? NaN;
+      // The tasks are published first and again with their detail rows: the first counts.
+      const after = performance
+        .getEntriesByName(mark as string, 'mark')
+        .map((entry) => entry.startTime)
+        .filter((time) => time >= tapAt);
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => entry.startTime >= tapAt && entry.name.endsWith(path as string),
+      );
+      return {
+        tap: tapAt,
+        requested: reply?.startTime ?? NaN,
+        replied: reply?.responseEnd ?? NaN,
+        success: after[0],
+      };
+    },
+    [SUCCESS_MARK, TASKS_PATH],
+  );
   if (success === undefined || success > card)
     throw new Error(`No ${SUCCESS_MARK} mark between the tap and the first card`);
-  return { tap, success, card };
+  return { tap, requested, replied, success, card };
 }
 
-async function round(page: Page, url: string): Promise<Round> {
-  // The replies' bodies are read once the card is painted: reading 9 MB over the DevTools
-  // protocol meanwhile would slow the page it measures.
-  let replies: Promise<[Response, Response]> | undefined;
-  const replyOf = (path: string) =>
-    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 120_000 });
-  const { tap, success, card } = await tapToFirstCard(page, url, () => {
-    replies = Promise.all([replyOf(TASKS_PATH), replyOf(FORMS_PATH)]);
-  });
-  if (replies === undefined) throw new Error('No task list replies awaited');
-  const read = async (response: Response): Promise<Reply> => ({
-    body: await response.body(),
-    contentType: response.headers()['content-type'] ?? 'application/json',
-  });
-  const [tasksResponse, formsResponse] = await replies;
-  const tasksReply = await read(tasksResponse);
-  const formsReply = await read(formsResponse);
+async function round(page: Page, stack: BenchStack): Promise<Round> {
+  const { url, front } = stack;
+  front.keepReplies([TASKS_PATH, FORMS_PATH]);
+  let formsServed: Promise<unknown> = Promise.resolve();
+  const formsReply = () => {
+    formsServed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(FORMS_PATH), {
+      timeout: 120_000,
+    });
+  };
+  const backEnd = await tapToFirstCard(page, url, formsReply);
+  await formsServed;
+  const tasksBody = front.keptBody(TASKS_PATH);
+  const formsBody = front.keptBody(FORMS_PATH);
+  if (tasksBody === undefined || formsBody === undefined) throw new Error('No replies kept');
   const taskCount = await page.locator(CARD).count();
 
   const parse = await page.evaluate(
@@ -187,31 +234,34 @@ async function round(page: Page, url: string): Promise<Round> {
       }
       return times.sort((x, y) => x - y)[2] as number;
     },
-    [tasksReply.body.toString('utf8'), formsReply.body.toString('utf8')],
+    [tasksBody.toString('utf8'), formsBody.toString('utf8')],
   );
 
-  // The same tap with the back end's replies answered from memory: the app's own time.
-  const serve = (reply: Reply) => (route: Route) =>
-    route.fulfill({ status: 200, body: reply.body, contentType: reply.contentType });
-  await page.route(`**/be${TASKS_PATH}`, serve(tasksReply));
-  await page.route(`**/be${FORMS_PATH}`, serve(formsReply));
-  let formsServed: Promise<unknown> = Promise.resolve();
-  const fromMemory = await tapToFirstCard(page, url, () => {
-    formsServed = page.waitForResponse((r) => r.url().endsWith(FORMS_PATH), { timeout: 120_000 });
-  });
-  await formsServed;
-  // What the routed replies cost alone: the same two requests fetched and read, no app work.
-  const routedFetch = await page.evaluate(
-    async (paths) => {
-      const start = performance.now();
-      for (const path of paths) {
-        await (await fetch(`/be${path}`, { method: 'POST', body: '{}' })).arrayBuffer();
+  // The same tap with the front server answering the back end's replies from memory: the
+  // page's fetch, decoding and parsing and the app's work stay in, the back end's time is out.
+  front.replayKept(true);
+  let memory: Tap;
+  let fetchFromMemory: number;
+  try {
+    memory = await tapToFirstCard(page, url, formsReply);
+    await formsServed;
+    // Near the floor of the tap: the task reply from memory fetched whole, strictly decoded and
+    // parsed, with no app work, once the page is idle again (the app decodes while it arrives).
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    fetchFromMemory = await page.evaluate(async (path) => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        const reply = await fetch(`/be${path}`, { method: 'POST', body: '{}' });
+        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reply.arrayBuffer()));
+        times.push(performance.now() - start);
       }
-      return performance.now() - start;
-    },
-    [TASKS_PATH, FORMS_PATH],
-  );
-  await page.unrouteAll();
+      return times.sort((x, y) => x - y)[1] as number;
+    }, TASKS_PATH);
+  } finally {
+    front.replayKept(false);
+  }
 
   // A new filter: the first card's id as the search text.
   const firstId = ((await page.locator(CARD).first().getAttribute('data-testid')) ?? '').replace(
@@ -247,11 +297,15 @@ async function round(page: Page, url: string): Promise<Round> {
     SUCCESS_MARK,
   );
   return {
-    successToCard: card - success,
-    tapToCard: card - tap,
-    tapToCardFromMemory: fromMemory.card - fromMemory.tap,
-    routedFetch,
-    replyBytes: tasksReply.body.length,
+    successToCard: backEnd.card - backEnd.success,
+    tapToCard: backEnd.card - backEnd.tap,
+    tapToCardFromMemory: memory.card - memory.tap,
+    tapToRequestFromMemory: memory.requested - memory.tap,
+    tapToReplyFromMemory: memory.replied - memory.tap,
+    replyToSuccessFromMemory: memory.success - memory.replied,
+    successToCardFromMemory: memory.card - memory.success,
+    fetchFromMemory,
+    replyBytes: tasksBody.length,
     submitToFiltered: filtered - submit,
     submitToReloaded: reloaded - submit,
     parse,
@@ -389,7 +443,12 @@ async function profileTabTap(page: Page, url: string, dir: string): Promise<stri
   );
   await cdp.send('Profiler.start');
   await page.getByTestId('home_tab_myTasks').click();
-  await paintOf(page, 'card');
+  // Stopped at the frame after the first card: the detail rows that follow are not the tap's.
+  await page.waitForFunction(
+    () => (window as unknown as Probe).__framesAfter['card'] !== undefined,
+    undefined,
+    { timeout: 120_000, polling: 10 },
+  );
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await cdp.detach();
   const { modules, owners } = selfTimeBySource(profile, dir);
@@ -431,7 +490,7 @@ async function measure(
     const rounds: Round[] = [];
     // The first round warms the server's and the engine's caches; it counts nowhere.
     for (let i = 0; i <= count; i++) {
-      const result = await round(page, stack.url);
+      const result = await round(page, stack);
       if (i > 0) rounds.push(result);
     }
     const profile =
@@ -498,9 +557,13 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
       ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
   );
   console.log(
-    `      the routed task reply alone (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB fetched in the page, no app):` +
-      ` ${ms(of(LARGE, 'routedFetch')).trim()}; tap -> first card less that: ${ms(memory - of(LARGE, 'routedFetch')).trim()},` +
-      ` ratio ${((memory - of(LARGE, 'routedFetch')) / parse).toFixed(2)}x`,
+    `      from memory, tap -> task request sent ${ms(of(LARGE, 'tapToRequestFromMemory')).trim()},` +
+      ` -> its reply received ${ms(of(LARGE, 'tapToReplyFromMemory') - of(LARGE, 'tapToRequestFromMemory')).trim()},` +
+      ` -> tasks published ${ms(of(LARGE, 'replyToSuccessFromMemory')).trim()},` +
+      ` -> first card ${ms(of(LARGE, 'successToCardFromMemory')).trim()};` +
+      ` the task reply (${(of(LARGE, 'replyBytes') / 1e6).toFixed(1)} MB) from memory fetched, decoded and` +
+      ` parsed in the page, no app: ${ms(of(LARGE, 'fetchFromMemory')).trim()}` +
+      ` (${(of(LARGE, 'fetchFromMemory') / parse).toFixed(2)}x the parse)`,
   );
   for (const line of results[LARGE]?.heap ?? []) console.log(line);
   for (const line of results[LARGE]?.scroll ?? []) console.log(line);

@@ -246,6 +246,25 @@ describe('MyTask derived names, equality and copyWith', () => {
     ).toBe(false);
   });
 
+  // Texts, dates, forms and maps are read on first use: equality must still see them.
+  it.each<[string, Record<string, unknown>]>([
+    ['a comment', { comment: 'other' }],
+    ['a due time', { due_at: '2026-02-01T00:00:00Z' }],
+    ['a workflow name', { wft_name: 'other' }],
+    ['detail rows', { extra_details: [{ label: 'x', value: 'y' }] }],
+  ])('tells tasks apart that differ only in %s', (_name, change) => {
+    const json = { wftask_id: 1, comment: 'c', due_at: '2026-01-01T00:00:00Z', wft_name: 'w' };
+    expect(deepEqual(MyTask.fromJson(json), MyTask.fromJson({ ...json, ...change }))).toBe(false);
+  });
+
+  it('reads the same whether its fields were read or given', () => {
+    const read = MyTask.fromJson({ wftask_id: 2, comment: misencode('张伟'), claimed_at: null });
+    const given = new MyTask(read);
+    expect(deepEqual(read, given)).toBe(true);
+    expect(given.toJson()).toEqual(read.toJson());
+    expect(given.comment).toBe('张伟');
+  });
+
   it('copyWith replaces only the detail rows', () => {
     const task = MyTask.fromJson({ wftask_id: 4, extra_details: [{ label: 'a', value: 'b' }] });
     const rows = [new DetailField({ label: 'x', value: 'y' })];

@@ -1,6 +1,7 @@
 import { DetailField } from './detail_field';
 import {
   type JsonMap,
+  EMPTY_MAP,
   formatDisplayDate,
   intMapToJson,
   isAbsent,
@@ -79,7 +80,64 @@ export interface MyTaskFields {
   extra_details: readonly DetailField[];
 }
 
-/** An approval task assigned to the signed-in user. */
+/** The fields a list's first cards can do without, read from the reply on first use. */
+const LAZY_KEYS = [
+  'wft_name',
+  'task_type',
+  'instance_started_at',
+  'assignee_name',
+  'comment',
+  'claimed_at',
+  'domain_forms',
+  'due_at',
+  'initiator_name',
+  'instance_level_forms',
+  'node_forms',
+  'task_files',
+  'task_instruction',
+  'task_level_forms',
+  'task_level_fsub_id',
+  'task_level_fsub_version_id',
+  'extra_details',
+] as const;
+
+type LazyFields = Pick<MyTaskFields, (typeof LAZY_KEYS)[number]>;
+
+/** Per task, its lazy fields once read; before that, the reply object they are read from. */
+const lazyRead = new WeakMap<MyTask, LazyFields>();
+const lazySource = new WeakMap<MyTask, JsonMap>();
+
+function readLazyFields(json: JsonMap): LazyFields {
+  const taskInstruction = readDecodedString(json['task_instruction']);
+  const wftName = json['wft_name'];
+  const assigneeName = json['assignee_name'];
+  return {
+    wft_name: isAbsent(wftName) ? taskInstruction : readDecodedString(wftName),
+    task_type: readDecodedString(json['task_type']),
+    instance_started_at: formatDisplayDate(json['instance_started_at']),
+    assignee_name: readDecodedString(isAbsent(assigneeName) ? json['assignee'] : assigneeName),
+    comment: readDecodedString(json['comment']),
+    claimed_at: formatDisplayDate(json['claimed_at']),
+    domain_forms: readObjectList(json['domain_forms'], readTaskFormRef),
+    due_at: formatDisplayDate(json['due_at']),
+    initiator_name: readDecodedString(json['initiator_name']),
+    instance_level_forms: readObjectList(json['instance_level_forms'], readTaskFormRef),
+    node_forms: readObjectList(json['node_forms'], readTaskFormRef),
+    task_files: readStringList(json['task_files']),
+    task_instruction: taskInstruction,
+    task_level_forms: readObjectList(json['task_level_forms'], readTaskFormRef),
+    task_level_fsub_id: readIntMap(json['task_level_fsub_id']),
+    task_level_fsub_version_id: readIntMap(json['task_level_fsub_version_id']),
+    extra_details: readObjectList(json['extra_details'], readDetailField),
+  };
+}
+
+/**
+ * An approval task assigned to the signed-in user. A list of thousands is read for its first
+ * cards: the numbers and plain texts at once, the repaired texts, dates, forms and maps on first
+ * use (all of them together). Every field reads the same either way, is enumerable, and takes
+ * part in value equality.
+ */
 // Fields assigned one by one: this record is made for every item of a list of thousands, and a
 // generic copy of the fields costs a third more there.
 export class MyTask implements Readonly<MyTaskFields> {
@@ -87,105 +145,133 @@ export class MyTask implements Readonly<MyTaskFields> {
   readonly instance_wfi_id: number;
   readonly status: string;
   readonly instance_status: string;
-  readonly wft_name: string;
-  readonly task_type: string;
   readonly target_id: number;
-  readonly instance_started_at: string;
-  readonly assignee_name: string;
-  readonly comment: string;
   readonly assignee: number;
-  readonly claimed_at: string;
   readonly claimed_by: number;
-  readonly domain_forms: readonly MyTaskFormRef[];
-  readonly due_at: string;
   readonly family_id: number;
-  readonly initiator_name: string;
   readonly initiator_user_id: number;
   readonly instance_id: number;
-  readonly instance_level_forms: readonly MyTaskFormRef[];
-  readonly node_forms: readonly MyTaskFormRef[];
   readonly signature_url: string;
-  readonly task_files: readonly string[];
-  readonly task_instruction: string;
-  readonly task_level_forms: readonly MyTaskFormRef[];
-  readonly task_level_fsub_id: ReadonlyMap<number, number>;
-  readonly task_level_fsub_version_id: ReadonlyMap<number, number>;
   readonly wfni_id: number;
   readonly wft_id: number;
-  readonly extra_details: readonly DetailField[];
 
   constructor(f: MyTaskFields) {
     this.wftask_id = f.wftask_id;
     this.instance_wfi_id = f.instance_wfi_id;
     this.status = f.status;
     this.instance_status = f.instance_status;
-    this.wft_name = f.wft_name;
-    this.task_type = f.task_type;
     this.target_id = f.target_id;
-    this.instance_started_at = f.instance_started_at;
-    this.assignee_name = f.assignee_name;
-    this.comment = f.comment;
     this.assignee = f.assignee;
-    this.claimed_at = f.claimed_at;
     this.claimed_by = f.claimed_by;
-    this.domain_forms = f.domain_forms;
-    this.due_at = f.due_at;
     this.family_id = f.family_id;
-    this.initiator_name = f.initiator_name;
     this.initiator_user_id = f.initiator_user_id;
     this.instance_id = f.instance_id;
-    this.instance_level_forms = f.instance_level_forms;
-    this.node_forms = f.node_forms;
     this.signature_url = f.signature_url;
-    this.task_files = f.task_files;
-    this.task_instruction = f.task_instruction;
-    this.task_level_forms = f.task_level_forms;
-    this.task_level_fsub_id = f.task_level_fsub_id;
-    this.task_level_fsub_version_id = f.task_level_fsub_version_id;
     this.wfni_id = f.wfni_id;
     this.wft_id = f.wft_id;
-    this.extra_details = f.extra_details;
+    const rest = {} as Record<string, unknown>;
+    for (const key of LAZY_KEYS) rest[key] = f[key];
+    lazyRead.set(this, rest as unknown as LazyFields);
   }
 
   static fromJson(json: JsonMap): MyTask {
-    const taskInstruction = readDecodedString(json['task_instruction']);
-    const wftName = json['wft_name'];
-    const assigneeName = json['assignee_name'];
     let instanceWfiId = json['instance_wfi_id'];
     if (isAbsent(instanceWfiId)) instanceWfiId = json['wfi_id'];
     if (isAbsent(instanceWfiId)) instanceWfiId = json['instance_id'];
-    return new MyTask({
-      wftask_id: readInt(json['wftask_id']),
-      instance_wfi_id: readInt(instanceWfiId),
-      status: textOf(json['status']),
-      instance_status: textOf(json['instance_status']),
-      wft_name: isAbsent(wftName) ? taskInstruction : readDecodedString(wftName),
-      task_type: readDecodedString(json['task_type']),
-      target_id: readInt(json['target_id']),
-      instance_started_at: formatDisplayDate(json['instance_started_at']),
-      assignee_name: readDecodedString(isAbsent(assigneeName) ? json['assignee'] : assigneeName),
-      comment: readDecodedString(json['comment']),
-      assignee: readInt(json['assignee']),
-      claimed_at: formatDisplayDate(json['claimed_at']),
-      claimed_by: readInt(json['claimed_by']),
-      domain_forms: readObjectList(json['domain_forms'], readTaskFormRef),
-      due_at: formatDisplayDate(json['due_at']),
-      family_id: readInt(json['family_id']),
-      initiator_name: readDecodedString(json['initiator_name']),
-      initiator_user_id: readInt(json['initiator_user_id']),
-      instance_id: readInt(json['instance_id']),
-      instance_level_forms: readObjectList(json['instance_level_forms'], readTaskFormRef),
-      node_forms: readObjectList(json['node_forms'], readTaskFormRef),
-      signature_url: textOf(json['signature_url']),
-      task_files: readStringList(json['task_files']),
-      task_instruction: taskInstruction,
-      task_level_forms: readObjectList(json['task_level_forms'], readTaskFormRef),
-      task_level_fsub_id: readIntMap(json['task_level_fsub_id']),
-      task_level_fsub_version_id: readIntMap(json['task_level_fsub_version_id']),
-      wfni_id: readInt(json['wfni_id']),
-      wft_id: readInt(json['wft_id']),
-      extra_details: readObjectList(json['extra_details'], readDetailField),
-    });
+    const task = Object.create(MyTask.prototype) as { -readonly [K in keyof MyTask]: MyTask[K] };
+    task.wftask_id = readInt(json['wftask_id']);
+    task.instance_wfi_id = readInt(instanceWfiId);
+    task.status = textOf(json['status']);
+    task.instance_status = textOf(json['instance_status']);
+    task.target_id = readInt(json['target_id']);
+    task.assignee = readInt(json['assignee']);
+    task.claimed_by = readInt(json['claimed_by']);
+    task.family_id = readInt(json['family_id']);
+    task.initiator_user_id = readInt(json['initiator_user_id']);
+    task.instance_id = readInt(json['instance_id']);
+    task.signature_url = textOf(json['signature_url']);
+    task.wfni_id = readInt(json['wfni_id']);
+    task.wft_id = readInt(json['wft_id']);
+    lazySource.set(task as MyTask, json);
+    return task as MyTask;
+  }
+
+  private rest(): LazyFields {
+    let read = lazyRead.get(this);
+    if (read === undefined) {
+      read = readLazyFields(lazySource.get(this) ?? EMPTY_MAP);
+      lazyRead.set(this, read);
+      lazySource.delete(this);
+    }
+    return read;
+  }
+
+  get wft_name(): string {
+    return this.rest().wft_name;
+  }
+
+  get task_type(): string {
+    return this.rest().task_type;
+  }
+
+  get instance_started_at(): string {
+    return this.rest().instance_started_at;
+  }
+
+  get assignee_name(): string {
+    return this.rest().assignee_name;
+  }
+
+  get comment(): string {
+    return this.rest().comment;
+  }
+
+  get claimed_at(): string {
+    return this.rest().claimed_at;
+  }
+
+  get domain_forms(): readonly MyTaskFormRef[] {
+    return this.rest().domain_forms;
+  }
+
+  get due_at(): string {
+    return this.rest().due_at;
+  }
+
+  get initiator_name(): string {
+    return this.rest().initiator_name;
+  }
+
+  get instance_level_forms(): readonly MyTaskFormRef[] {
+    return this.rest().instance_level_forms;
+  }
+
+  get node_forms(): readonly MyTaskFormRef[] {
+    return this.rest().node_forms;
+  }
+
+  get task_files(): readonly string[] {
+    return this.rest().task_files;
+  }
+
+  get task_instruction(): string {
+    return this.rest().task_instruction;
+  }
+
+  get task_level_forms(): readonly MyTaskFormRef[] {
+    return this.rest().task_level_forms;
+  }
+
+  get task_level_fsub_id(): ReadonlyMap<number, number> {
+    return this.rest().task_level_fsub_id;
+  }
+
+  get task_level_fsub_version_id(): ReadonlyMap<number, number> {
+    return this.rest().task_level_fsub_version_id;
+  }
+
+  get extra_details(): readonly DetailField[] {
+    return this.rest().extra_details;
   }
 
   toJson(): Record<string, unknown> {
@@ -225,8 +311,8 @@ export class MyTask implements Readonly<MyTaskFields> {
 
   /** A copy whose detail rows are replaced; a row list not given keeps the current one. */
   copyWith(changes: { extra_details?: readonly DetailField[] | null }): MyTask {
-    const rows = changes.extra_details;
-    return new MyTask({ ...this, extra_details: rows ?? this.extra_details });
+    const fields = { ...this, ...this.rest() };
+    return new MyTask({ ...fields, extra_details: changes.extra_details ?? fields.extra_details });
   }
 
   get contractTypeSuffix(): string {
@@ -235,5 +321,13 @@ export class MyTask implements Readonly<MyTaskFields> {
 
   get displayWftName(): string {
     return displayNameFor(this.wft_name, this.contractTypeSuffix);
+  }
+}
+
+// Getters are not enumerable by default: equality and copies walk the enumerable fields.
+for (const key of LAZY_KEYS) {
+  const descriptor = Object.getOwnPropertyDescriptor(MyTask.prototype, key);
+  if (descriptor !== undefined) {
+    Object.defineProperty(MyTask.prototype, key, { ...descriptor, enumerable: true });
   }
 }

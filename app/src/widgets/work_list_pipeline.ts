@@ -21,6 +21,7 @@ export interface WorkListOverlay {
 
 /** How one kind of work item is read by the pipeline; every function is pure. */
 export interface WorkListRules<T> {
+  /** Read for every row of every derivation: it must be cheap (no cache is kept for it). */
   readonly key: (item: T) => string;
   readonly status: (item: T) => string;
   /** Searched, in lower case, for the search text. */
@@ -111,11 +112,12 @@ function byNumber(a: number, b: number, direction: 1 | -1): number {
 /**
  * The one place a list's visible rows come from: overlay, filter, sort, then grouping. Costs one
  * pass for the filter, and a sort only when one other than the holder's order is picked; the
- * per-record texts and keys are computed once per loaded record.
+ * per-record texts are computed once per loaded record.
  */
 export function workListPipeline<T extends object>(rules: WorkListRules<T>) {
   const searchTextOf = cached((item: T) => rules.searchText(item).toLowerCase());
-  const keyOf = cached(rules.key);
+  // Cheaper than a cache lookup, and a list is derived once for every record it loads.
+  const keyOf = rules.key;
   const nameOf = cached(rules.name);
   const startedAtOf = cached(rules.startedAt);
   const dueAtOf = cached(rules.dueAt);
@@ -146,10 +148,18 @@ export function workListPipeline<T extends object>(rules: WorkListRules<T>) {
     const { sort, grouping } = query.arrangement;
     // A stable sort: equal keys keep the holder's (newest first) order.
     if (sort !== 'newest') kept = [...kept].sort(compare[sort]);
-    const itemRow = (item: T): WorkListRow<T> => {
-      const key = keyOf(item);
-      return { kind: 'item', key, item, overlay: overlays?.get(key) };
-    };
+    const itemRow =
+      overlays === undefined || overlays.size === 0
+        ? (item: T): WorkListRow<T> => ({
+            kind: 'item',
+            key: keyOf(item),
+            item,
+            overlay: undefined,
+          })
+        : (item: T): WorkListRow<T> => {
+            const key = keyOf(item);
+            return { kind: 'item', key, item, overlay: overlays.get(key) };
+          };
     if (grouping === 'none') return { rows: kept.map(itemRow), itemCount: kept.length };
 
     const groupOf = grouping === 'status' ? statusOf : nameOf;

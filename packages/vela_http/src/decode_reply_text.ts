@@ -76,6 +76,39 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+/** Whether a reply's "content-type" names UTF-8. */
+export function namesUtf8(contentType: string | null): boolean {
+  return charsetOf(contentType) === 'utf-8';
+}
+
+/** What stopped a strict decoding: the bytes, not the connection. */
+export class UndecodableReply {
+  constructor(readonly error: unknown) {}
+}
+
+/**
+ * Reads a UTF-8 body to its end, decoding each chunk strictly as it arrives: the decoding is done
+ * while the rest is still on its way. Malformed bytes give an `UndecodableReply` (the rest is
+ * not read); an error of the connection itself is thrown.
+ */
+export async function readUtf8Body(
+  body: ReadableStream<Uint8Array>,
+): Promise<string | UndecodableReply> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    try {
+      parts.push(done ? decoder.decode() : decoder.decode(value, { stream: true }));
+    } catch (error) {
+      if (!done) void reader.cancel().catch(() => undefined);
+      return new UndecodableReply(error);
+    }
+    if (done) return parts.join('');
+  }
+}
+
 /** Decodes a reply body by the charset of its "content-type"; bytes invalid in that set throw. */
 export function decodeReplyText(bytes: Uint8Array, contentType: string | null): string {
   switch (charsetOf(contentType)) {

@@ -177,6 +177,40 @@ describe('reply character sets', () => {
     });
   });
 
+  // A UTF-8 body is decoded piece by piece as it arrives: a character may straddle two pieces.
+  const inPieces =
+    (pieces: readonly Uint8Array[]): Handler =>
+    (_request, response) => {
+      response.setHeader('content-type', 'application/json; charset=utf-8');
+      const next = (i: number): void => {
+        if (i === pieces.length) {
+          response.end();
+          return;
+        }
+        response.write(pieces[i]);
+        setImmediate(() => next(i + 1));
+      };
+      next(0);
+    };
+  const named = utf8(`{"name":"${chinese}"}`);
+  const notJson = { kind: 'unreachable', reason: 'not_json', httpStatus: 200 };
+
+  it.each<[string, readonly Uint8Array[], object]>([
+    [
+      'a character split between pieces',
+      [named.subarray(0, 10), named.subarray(10, 12), named.subarray(12)],
+      accepted({ name: chinese }),
+    ],
+    [
+      'a malformed byte in a later piece',
+      [utf8('{"name":"'), Uint8Array.of(0xe5, 0xff), utf8('"}')],
+      notJson,
+    ],
+  ])('reads %s', async (_name, pieces, expected) => {
+    server.handle(inPieces(pieces));
+    expect(await api.post({}, '/x')).toMatchObject(expected);
+  });
+
   it.each<[string, string | null]>([
     ['no charset', 'application/json'],
     ['no content-type', null],

@@ -1,4 +1,4 @@
-import { decodeReplyText } from './decode_reply_text';
+import { decodeReplyText, namesUtf8, readUtf8Body, UndecodableReply } from './decode_reply_text';
 import { repairUtf8ReadAsLatin1 } from './text_repair';
 import {
   type HttpClient,
@@ -54,6 +54,31 @@ export interface CompleteReply {
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
 }
+
+/** A JSON call's reply read to its end: decoded on the way where it names UTF-8, else its bytes. */
+type JsonCallReply =
+  | CompleteReply
+  | {
+      readonly status: number;
+      readonly contentType: string | null;
+      readonly text: string | UndecodableReply;
+    };
+
+const readBytes = async (reply: HttpReply): Promise<CompleteReply> => ({
+  status: reply.status,
+  contentType: reply.headers.get('content-type'),
+  bytes: new Uint8Array(await reply.arrayBuffer()),
+});
+
+// A client without body streams (React Native's) hands over the bytes at the end.
+const readJsonCallReply = async (reply: HttpReply): Promise<JsonCallReply> => {
+  const contentType = reply.headers.get('content-type');
+  const body = reply.body;
+  if (!namesUtf8(contentType) || body === null || typeof body?.getReader !== 'function') {
+    return readBytes(reply);
+  }
+  return { status: reply.status, contentType, text: await readUtf8Body(body) };
+};
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -117,6 +142,7 @@ export class Api {
           body: encoded.toString(),
         },
         limitMs,
+        readBytes,
       );
       return this._returnResponseContents(reply);
     } catch (error) {
@@ -159,29 +185,34 @@ export class Api {
     request: Outgoing,
     limitMs: number,
   ): Promise<CompleteReply> {
+    return this.send(method, path, await this.authorized(request), limitMs, readBytes);
+  }
+
+  private async authorized(request: Outgoing): Promise<Outgoing> {
     const token = await this.readToken();
-    const headers = { ...request.headers, Authorization: `Bearer ${token}` };
-    return this.send(method, path, { ...request, headers }, limitMs);
+    return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
   }
 
   /** Logs and sends a request to a path under the base URL, and reads the whole reply within the limit. */
-  private send(
+  private send<R>(
     method: Method,
     path: string,
     request: Outgoing,
     limitMs: number,
-  ): Promise<CompleteReply> {
+    read: (reply: HttpReply) => Promise<R>,
+  ): Promise<R> {
     const url = this.getUri(path);
     this.logRequest(method, url.pathname);
-    return this.fetchComplete(url.href, { method, ...request }, limitMs);
+    return this.fetchComplete(url.href, { method, ...request }, limitMs, read);
   }
 
   /** Fetches and reads the whole body; the limit covers both. */
-  private async fetchComplete(
+  private async fetchComplete<R>(
     url: string,
     init: RequestInit,
     limitMs: number,
-  ): Promise<CompleteReply> {
+    read: (reply: HttpReply) => Promise<R>,
+  ): Promise<R> {
     const controller = new AbortController();
     const timeout = new TimeoutException(limitMs);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -200,8 +231,7 @@ export class Api {
           signal: controller.signal,
         }),
       );
-      const bytes = new Uint8Array(await reply.arrayBuffer());
-      return { status: reply.status, contentType: reply.headers.get('content-type'), bytes };
+      return read(reply);
     })();
     try {
       return await Promise.race([exchange, expired]);
@@ -217,11 +247,13 @@ export class Api {
    * The reply rule: charset, strict decoding, JSON, and the server's message for a status other
    * than 200. A body that does not decode or parse is no answer of the API, whatever its status.
    */
-  protected _returnResponseContents(reply: CompleteReply): Outcome<JsonReply> {
+  protected _returnResponseContents(reply: JsonCallReply): Outcome<JsonReply> {
     let text: string;
     let json: unknown;
     try {
-      text = decodeReplyText(reply.bytes, reply.contentType);
+      if ('bytes' in reply) text = decodeReplyText(reply.bytes, reply.contentType);
+      else if (reply.text instanceof UndecodableReply) throw reply.text.error;
+      else text = reply.text;
       json = JSON.parse(text);
     } catch (error) {
       return logged(unreachable('not_json', errorText(error), { httpStatus: reply.status }));
@@ -237,12 +269,11 @@ export class Api {
   ): Promise<Outcome<JsonReply>> {
     const limitMs = this.timeouts.jsonMs;
     try {
-      const reply = await this.sendAuthorized(
-        method,
-        path,
-        { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        limitMs,
-      );
+      const request = await this.authorized({
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const reply = await this.send(method, path, request, limitMs, readJsonCallReply);
       return this._returnResponseContents(reply);
     } catch (error) {
       return unreachableOf(error, limitMs);

@@ -10,6 +10,8 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 /** Shared empty fallbacks; records never change their lists or maps. */
 export const EMPTY_MAP: JsonMap = Object.freeze({});
 export const EMPTY_LIST: readonly never[] = Object.freeze([]);
+// A list reply carries two of these per record, nearly always empty.
+const EMPTY_INT_MAP: ReadonlyMap<number, number> = new Map();
 
 const INT64_MAX = 9223372036854775807;
 const INTEGER_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
@@ -259,6 +261,7 @@ export function parseIsoDate(text: string): Date | null {
 
 /** A server time stamp in display form ("dd-MMM-yyyy HH:mm:ss", local), or "". */
 export function formatDisplayDate(value: unknown): string {
+  if (value === null || value === undefined) return '';
   const date = parseIsoDate(textOf(value));
   return date === null ? '' : formatDisplayDateTime(date);
 }
@@ -312,8 +315,9 @@ export function copyJsonMap(value: unknown): Record<string, unknown> {
 /** Integer keys and values; a key reading as 0 survives only when it is exactly "0". */
 export function readIntMap(value: unknown): ReadonlyMap<number, number> {
   const source = toStringKeyedMap(value);
-  const result = new Map<number, number>();
   const keys = Object.keys(source);
+  if (keys.length === 0) return EMPTY_INT_MAP;
+  const result = new Map<number, number>();
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     const intKey = readInt(key);
