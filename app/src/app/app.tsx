@@ -24,7 +24,7 @@ import { readPackageInfo } from '../platform/package_info';
 import { reloadPage } from '../platform/page_reload';
 import { createUpdateInstaller } from '../platform/update_installer';
 import { applyLifecycle } from './app_lifecycle';
-import { AppView } from './app_view';
+import { AppView, loadSignedInScreensAhead } from './app_view';
 import { createServices, type Services } from './services';
 import { StartupReads } from './startup_reads';
 import { endRefusedSession, type EndedSessionRun } from './session_end';
@@ -52,7 +52,10 @@ interface AppGraph {
 
 function createGraph(): AppGraph {
   const sessionWatch = new SessionWatch();
-  const services = createServices((trust) => sessionWatch.watching(trust));
+  const services = createServices(
+    (trust) => sessionWatch.watching(trust),
+    loadSignedInScreensAhead,
+  );
   // Made on first use, by a lookup or by a lifecycle change, and kept for the app's lifetime.
   let account: AccountBloc | undefined;
   const accountBloc = () =>

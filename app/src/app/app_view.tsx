@@ -31,7 +31,8 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
 // The screens after sign-in load as a chunk of their own, so the login screen does not wait for
-// them. On the web it is fetched ahead once the splash shows and runs when first shown.
+// them. A start with a stored session runs it while the splash shows; otherwise it is fetched
+// ahead once the login screen has drawn, and runs when first shown.
 const homePage = lazyComponent(async () => (await import('./signed_in_screens')).HomePage, {
   fill: true,
 });
@@ -43,6 +44,14 @@ const pushedPages = Object.values(PageRouteNames).map((name) => ({
   }),
 }));
 
+/** For a start that resumes a stored session: the home screen's code, ready by the splash's end. */
+export function loadSignedInScreensAhead(): void {
+  homePage.preload();
+}
+
+/** Long enough for the login screen's first frames to draw before the fetch shares the network. */
+const PREFETCH_AFTER_LOGIN_MS = 1000;
+
 function replaceStackWith(route: keyof RootRoutes) {
   if (navigatorKey.isReady()) navigatorKey.reset({ index: 0, routes: [{ name: route }] });
 }
@@ -53,8 +62,10 @@ function AuthenticationNavigator({ children }: { children: React.ReactNode }) {
   useBlocListener(
     authenticationBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.unauthenticated) replaceStackWith('Login');
-      else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
+      if (state.status === AuthenticationStatus.unauthenticated) {
+        replaceStackWith('Login');
+        setTimeout(prefetchAhead, PREFETCH_AFTER_LOGIN_MS);
+      } else if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
     },
     (previous, current) => previous.status !== current.status,
   );
@@ -69,7 +80,6 @@ export function AppView() {
   useEffect(() => {
     systemUpdateBloc.add(new UpdateCurrentVersion(true));
     accountBloc.add(new SetDefaultSetting());
-    prefetchAhead();
   }, [accountBloc, systemUpdateBloc]);
 
   return (

@@ -51,10 +51,12 @@ const START_KEYS = ['token', USER_DETAILS_KEY, 'userName', 'password', 'language
 
 /**
  * The services of one app run, in their start-up order, over one secure store; every request
- * goes through `watchReplies` (the session watch).
+ * goes through `watchReplies` (the session watch). `onStoredSession` hears, during the splash,
+ * that a stored session is being resumed.
  */
 export function createServices(
   watchReplies: (trust: HttpTrust) => HttpTrust = (trust) => trust,
+  onStoredSession: () => void = () => undefined,
 ): Services {
   removeLeftoverPageTokens();
   const store = rememberingReads(appSecureStore());
@@ -87,7 +89,10 @@ export function createServices(
   });
   // Where the token signs in again, its check runs while the splash shows, and with it every
   // read the first screens need, the check being the first of them.
-  authenticationRepository.startSessionCheck((session) => startupReads.begin(session));
+  authenticationRepository.startSessionCheck((session) => {
+    onStoredSession();
+    return startupReads.begin(session);
+  });
   return {
     secureStore: store,
     authenticationRepository,
