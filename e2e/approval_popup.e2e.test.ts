@@ -10,6 +10,7 @@ import {
 } from './harness';
 import { decodePngPixels } from './png_pixels';
 import { serverApi, type Row, type ServerApi } from './server_api';
+import { becomes } from './my_tasks_steps';
 
 // One signed-in page acts on one task after another; each result is read back from the server.
 let stack: Stack;
@@ -87,15 +88,6 @@ afterAll(async () => {
 async function signIn(page: Page) {
   await submitSignIn(page);
   await page.getByTestId('home_page').waitFor({ timeout: 20000 });
-}
-
-/** Waits until `check` holds, for at most ten seconds. */
-async function becomes(check: () => Promise<boolean>) {
-  const until = Date.now() + 10000;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('The condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Lets a sheet or dialog finish sliding in before a screenshot. */

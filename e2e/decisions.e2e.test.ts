@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
 import { openApp, submitSignIn, type AppPage, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
+import { becomes, findTask, openPopup } from './my_tasks_steps';
 
 // The app's own undo window (5 s): every decision here waits it out, is undone in it, or is
 // flushed by the page going away. Each result is read back from the server.
@@ -38,15 +39,6 @@ async function newTask(initiator: 'manager' | 'demo' = 'manager'): Promise<numbe
     .taskId;
 }
 
-/** Waits until `check` holds, for at most `ms`. */
-async function becomes(check: () => Promise<boolean>, ms = 10000) {
-  const until = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('The condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name, exact: true });
 }
@@ -54,29 +46,6 @@ function dialog(page: Page, name: string): Locator {
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(350);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
-
-/** Shows the task in My Tasks by its id. */
-async function findTask(page: Page, taskId: number): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的任务' }).click();
-  await page.getByTestId('my-tasks-filter-action').click();
-  const filter = page.getByRole('dialog', { name: '选择日期' });
-  await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
-  await filter.getByRole('button', { name: '提交' }).click();
-  await filter.waitFor({ state: 'detached' });
-  const card = page.getByTestId(`task-card-${taskId}`);
-  await card.waitFor();
-  return card;
-}
-
-async function openPopup(page: Page, taskId: number): Promise<Locator> {
-  const card = await findTask(page, taskId);
-  await card
-    .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
-    .click({ position: { x: 24, y: 24 } });
-  const popup = page.getByTestId('approval-task-popup-content');
-  await popup.getByText(String(taskId), { exact: true }).first().waitFor();
-  return popup;
 }
 
 /** Approves with a comment through the dialog and its confirmation. */

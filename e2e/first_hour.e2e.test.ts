@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
 import { openApp, submitSignIn, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
+import { becomes, openPopup } from './my_tasks_steps';
 
 // What a new user meets in the first hour, each result read back from the server or measured in
 // the page: a failed update check, read marks after decisions, shares, and very long names.
@@ -49,15 +50,6 @@ async function signedIn(
   return page;
 }
 
-/** Waits until `check` holds, for at most ten seconds. */
-async function becomes(check: () => Promise<boolean>) {
-  const until = Date.now() + 10000;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('The condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Screenshots at the phone and the tablet size, then back to the phone. */
 async function shots(page: Page, name: string, language: 'zh' | 'en') {
   for (const size of SIZES) {
@@ -88,23 +80,6 @@ async function snack(page: Page, text: string) {
   await bar.getByText(text, { exact: true }).waitFor();
   await bar.getByRole('button', { name: '关闭' }).click();
   await bar.waitFor({ state: 'detached' });
-}
-
-/** Finds the task in My Tasks by its id, as a user would, and opens its popup. */
-async function openPopup(page: Page, taskId: number): Promise<Locator> {
-  await tab(page, '我的任务').click();
-  await page.getByTestId('my-tasks-filter-action').click();
-  const filter = dialog(page, '选择日期');
-  await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
-  await filter.getByRole('button', { name: '提交' }).click();
-  await filter.waitFor({ state: 'detached' });
-  await page
-    .getByTestId(`task-card-${taskId}`)
-    .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
-    .click({ position: { x: 24, y: 24 } });
-  const popup = page.getByTestId('approval-task-popup-content');
-  await popup.getByText(String(taskId), { exact: true }).first().waitFor();
-  return popup;
 }
 
 describe('a version check that fails', () => {

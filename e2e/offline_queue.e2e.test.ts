@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
 import { openApp, submitSignIn, type AppPage, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
+import { becomes, showTask } from './my_tasks_steps';
 
 // One signed-in page; the back end's action routes are cut off and restored by the test, and
 // what reached the server is read back through the API.
@@ -83,25 +84,6 @@ beforeAll(async () => {
   await submitSignIn(app.page);
   await app.page.getByTestId('home_page').waitFor({ timeout: 20000 });
 });
-
-/** Waits until `check` holds, for at most `ms`. */
-async function becomes(check: () => Promise<boolean>, ms = 15000) {
-  const until = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('The condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** My Tasks filtered to one task id, as a user finds it. */
-async function showTask(page: Page, taskId: number | ''): Promise<void> {
-  await page.getByRole('tab', { name: '我的任务' }).click();
-  await page.getByTestId('my-tasks-filter-action').click();
-  const filter = page.getByRole('dialog', { name: '选择日期' });
-  await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
-  await filter.getByRole('button', { name: '提交' }).click();
-  await filter.waitFor({ state: 'detached' });
-}
 
 async function approveInApp(page: Page, taskId: number, comment: string): Promise<void> {
   await showTask(page, taskId);
@@ -244,7 +226,7 @@ describe('decisions that cannot reach the server', () => {
         [created.first!, created.second!].map(async (id) => (await serverTask(id)).status),
       );
       return statuses.every((s) => s === 'completed');
-    });
+    }, 15000);
     const first = await serverTask(created.first!);
     expect(first.comment).toBe('Offline one');
     expect((await serverTask(created.second!)).comment).toBe('Offline two');
@@ -332,7 +314,7 @@ describe('decisions that cannot reach the server', () => {
     expect((await serverTask(id)).status).toBe('pending');
 
     offline = false;
-    await becomes(async () => (await serverTask(id)).status === 'completed');
+    await becomes(async () => (await serverTask(id)).status === 'completed', 15000);
     const task = await serverTask(id);
     expect(task.comment).toBe('离线签名');
     expect(String(task.signature_url)).toMatch(
@@ -461,7 +443,7 @@ describe('in English on a tablet', () => {
     await page.getByRole('button', { name: 'Done' }).click();
 
     offline = false;
-    await becomes(async () => (await serverTask(id)).status === 'completed');
+    await becomes(async () => (await serverTask(id)).status === 'completed', 15000);
     expect((await serverTask(id)).comment).toBe('From the tablet');
     expect((await serverTask(created.englishBatch!)).status).toBe('pending');
   });

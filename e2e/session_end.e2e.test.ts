@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
 import { openApp, submitSignIn, withStackAndBrowser, type AppPage } from './harness';
 import { serverApi, type ServerApi } from './server_api';
 import { storeAsPageReadsIt } from './web_store';
+import { becomes, openPopup } from './my_tasks_steps';
 
 // The token of a signed-in page is revoked behind its back (another tab's logout); the next
 // request the page makes brings it back to the sign-in form.
@@ -128,7 +129,7 @@ describe('a session the server ends while the app runs', () => {
     await page.getByTestId('loginForm_passwordInput_textField').fill('demo1234');
     await page.getByTestId('loginForm_continue_raisedButton').click();
     await page.getByTestId('home_page').waitFor({ timeout: 20000 });
-    await becomes(async () => (await taskStatus(taskId)) === 'completed');
+    await becomes(async () => (await taskStatus(taskId)) === 'completed', 20000);
     const [task] = await server.rows('demo', '/workflow_task/select', { wftask_id: taskId });
     expect(task?.['comment']).toBe('会话结束前');
     await context.close();
@@ -138,29 +139,4 @@ describe('a session the server ends while the app runs', () => {
 async function taskStatus(taskId: number): Promise<unknown> {
   const [task] = await server.rows('demo', '/workflow_task/select', { wftask_id: taskId });
   return task?.['status'];
-}
-
-/** Waits until `check` holds, for at most 20 s. */
-async function becomes(check: () => Promise<boolean>) {
-  const until = Date.now() + 20000;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('The condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-async function openPopup(page: Page, taskId: number): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的任务' }).click();
-  await page.getByTestId('my-tasks-filter-action').click();
-  const filter = page.getByRole('dialog', { name: '选择日期' });
-  await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
-  await filter.getByRole('button', { name: '提交' }).click();
-  await filter.waitFor({ state: 'detached' });
-  await page
-    .getByTestId(`task-card-${taskId}`)
-    .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
-    .click({ position: { x: 24, y: 24 } });
-  const popup = page.getByTestId('approval-task-popup-content');
-  await popup.getByText(String(taskId), { exact: true }).first().waitFor();
-  return popup;
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openApp, submitSignIn, withStackAndBrowser, type AppPage } from './harness';
 import { serverApi, type ServerApi } from './server_api';
+import { openPopup } from './my_tasks_steps';
 
 const suite = withStackAndBrowser();
 let server: ServerApi;
@@ -27,21 +28,6 @@ async function popupShows(page: Page, taskId: number) {
     .getByText(String(taskId), { exact: true })
     .first()
     .waitFor({ timeout: 20000 });
-}
-
-/** Finds the task in My Tasks by its id, as a user would, and opens its popup. */
-async function openFromMyTasks(page: Page, taskId: number) {
-  await page.getByRole('tab', { name: '我的任务' }).click();
-  await page.getByTestId('my-tasks-filter-action').click();
-  const filter = page.getByRole('dialog', { name: '选择日期' });
-  await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
-  await filter.getByRole('button', { name: '提交' }).click();
-  await filter.waitFor({ state: 'detached' });
-  await page
-    .getByTestId(`task-card-${taskId}`)
-    .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
-    .click({ position: { x: 24, y: 24 } });
-  await popupShows(page, taskId);
 }
 
 // One user in one page: each step starts where the last one left the address.
@@ -109,7 +95,7 @@ describe('an address for each screen of the web build', () => {
     const { page } = app;
     await page.goto(`${suite.stack.url}/tasks`);
     await selectedTab(page, '我的任务');
-    await openFromMyTasks(page, 27);
+    await openPopup(page, 27);
     await pathBecomes(page, '/tasks/27');
 
     await page.goBack();
@@ -145,7 +131,7 @@ describe('an address for each screen of the web build', () => {
   it('says so when forward leads to a popup whose task was decided meanwhile', async () => {
     const { page } = app;
     await page.goto(`${suite.stack.url}/tasks`);
-    await openFromMyTasks(page, 27);
+    await openPopup(page, 27);
     await pathBecomes(page, '/tasks/27');
     await page.goBack();
     await pathBecomes(page, '/tasks');

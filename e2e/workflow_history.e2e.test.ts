@@ -4,6 +4,7 @@ import { signaturePng } from '../dev_server/src/signature_png';
 import { AppLocalizationsZh } from '../app/src/utilities/localization/app_localizations_zh';
 import { openApp, submitSignIn, type AppPage, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
+import { openPopup } from './my_tasks_steps';
 
 // Demo starts a seal request; the manager delegates it to lina, lina approves and signs, and the
 // manager delegates the last step to demo. Every step is then read back from the server.
@@ -140,17 +141,7 @@ describe('the history of a workflow instance', () => {
     const steps = await history();
     const taskId = Number((await pendingTask('demo'))['wftask_id']);
     const page = app.page;
-    await page.getByRole('tab', { name: '我的任务' }).click();
-    await page.getByTestId('my-tasks-filter-action').click();
-    const filter = page.getByRole('dialog', { name: '选择日期' });
-    await filter.getByLabel('流程名称 / 任务 ID').fill(String(taskId));
-    await filter.getByRole('button', { name: '提交' }).click();
-    await filter.waitFor({ state: 'detached' });
-    await page
-      .getByTestId(`task-card-${taskId}`)
-      .getByRole('button', { name: new RegExp(`任务 ID: ${taskId}$`) })
-      .click({ position: { x: 24, y: 24 } });
-    const popup = page.getByTestId('approval-task-popup-content');
+    const popup = await openPopup(page, taskId);
     const section = popup.getByTestId('workflow-history');
     await section.getByRole('button', { name: /^流程记录/ }).click();
     const statusText: Readonly<Record<string, string>> = new AppLocalizationsZh().taskStatus;

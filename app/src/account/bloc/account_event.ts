@@ -1,6 +1,7 @@
 import type { SocketStatus } from '../../models/socket_status';
 import type { UserDetails } from '../../models/user_details';
 import type { WorkflowNotification } from '../../models/workflow_notification';
+import { completion } from '../../bloc/completion';
 
 export abstract class AccountEvent {}
 
@@ -28,19 +29,12 @@ export class SetUserDetailsChanged extends AccountEvent {
 
 /** `done` settles once the server has been told (or could not be) and the store is emptied. */
 export class LogoutAcc extends AccountEvent {
-  readonly done: Promise<void>;
-  private settle: () => void = () => undefined;
-
-  constructor() {
-    super();
-    this.done = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
+  private readonly completion = completion();
+  readonly done = this.completion.done;
 
   /** Called by the handler when it ends, whatever the outcome. */
   finished(): void {
-    this.settle();
+    this.completion.finished();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { FillTaskForm } from './approval_task_rules';
 import type { DecisionKind } from './decision';
+import { completion } from '../../bloc/completion';
 
 /** What the user confirmed about a task. */
 export interface DecisionRequest {
@@ -54,19 +55,12 @@ export class DecisionUndone extends DecisionsEvent {
  * `done` settles once each of them has been answered (or could not be sent).
  */
 export class HeldDecisionsFlushed extends DecisionsEvent {
-  readonly done: Promise<void>;
-  private settle: () => void = () => undefined;
-
-  constructor() {
-    super();
-    this.done = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
+  private readonly completion = completion();
+  readonly done = this.completion.done;
 
   /** Called by the handler when it ends, whatever the outcome. */
   finished(): void {
-    this.settle();
+    this.completion.finished();
   }
 }
 
