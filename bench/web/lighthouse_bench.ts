@@ -5,7 +5,7 @@
  * /usr/bin/chromium). LIGHTHOUSE_TARGET=<url> measures a server already running instead (an older
  * build, a production host); its demo user must exist there.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +33,13 @@ interface LighthouseResult {
     >;
     readonly audits: Record<
       string,
-      { title: string; displayValue?: string; score: number | null } | undefined
+      | {
+          title: string;
+          displayValue?: string;
+          score: number | null;
+          details?: { items?: Record<string, unknown>[] };
+        }
+      | undefined
     >;
     readonly runtimeError?: { message: string };
   };
@@ -79,6 +85,10 @@ async function signIn(port: number, url: string): Promise<void> {
 
 function report(name: string, result: LighthouseResult | undefined): void {
   const lhr = result?.lhr;
+  // LIGHTHOUSE_JSON_DIR=<dir> keeps each page's full report for a closer look.
+  const keep = process.env.LIGHTHOUSE_JSON_DIR;
+  if (keep && lhr)
+    writeFileSync(join(keep, `${name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr));
   if (!lhr) {
     console.log(`  ${name}: no result`);
     return;
@@ -106,6 +116,27 @@ function report(name: string, result: LighthouseResult | undefined): void {
     const audit = lhr.audits[id];
     if (audit?.displayValue) console.log(`    ${audit.title}: ${audit.displayValue}`);
   }
+  // The longest main-thread tasks (simulated times), so a blocking figure names its cause.
+  const tasks = (lhr.audits['long-tasks']?.details?.items ?? [])
+    .map((item) => ({
+      url: String(item.url ?? ''),
+      start: Number(item.startTime),
+      ms: Number(item.duration),
+    }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 6);
+  for (const task of tasks) {
+    const where = task.url.replace(/^https?:\/\/[^/]+/, '') || '-';
+    console.log(
+      `    long task ${Math.round(task.ms)} ms at ${Math.round(task.start)} ms: ${where}`,
+    );
+  }
+  const breakdown = (lhr.audits['mainthread-work-breakdown']?.details?.items ?? [])
+    .map(
+      (item) => `${String(item.groupLabel ?? item.group)} ${Math.round(Number(item.duration))} ms`,
+    )
+    .join(', ');
+  if (breakdown) console.log(`    main thread: ${breakdown}`);
 }
 
 function freePort(): Promise<number> {

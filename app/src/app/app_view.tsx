@@ -33,15 +33,12 @@ export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 // The screens after sign-in load as a chunk of their own, so the login screen does not wait for
 // them. A start with a stored session runs it while the splash shows; otherwise it is fetched
 // ahead once the login screen has drawn, and runs when first shown.
-const homePage = lazyComponent(async () => (await import('./signed_in_screens')).HomePage, {
-  fill: true,
-});
+const signedInScreens = async () => (await import('./signed_in_screens')).loadSignedInScreens();
+const homePage = lazyComponent(async () => (await signedInScreens()).HomePage, { fill: true });
 // The pages pushed over the home screen come with the home screen's code.
 const pushedPages = Object.values(PageRouteNames).map((name) => ({
   name,
-  page: lazyComponent(async () => (await import('./signed_in_screens')).homeRoutePages[name], {
-    fill: true,
-  }),
+  page: lazyComponent(async () => (await signedInScreens()).homeRoutePages[name], { fill: true }),
 }));
 
 /** For a start that resumes a stored session: the home screen's code, ready by the splash's end. */

@@ -1,0 +1,23 @@
+/**
+ * Runs each step in a task of its own, the next one queued as a timer after the last, so the
+ * main thread can handle input and paint between them. Resolves once every step has run; a step
+ * that throws rejects it and the later steps do not run.
+ */
+export function runInSteps(steps: readonly (() => unknown)[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const runFrom = (index: number) => {
+      if (index >= steps.length) {
+        resolve();
+        return;
+      }
+      try {
+        steps[index]!();
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      setTimeout(() => runFrom(index + 1), 0);
+    };
+    runFrom(0);
+  });
+}
