@@ -1,12 +1,10 @@
-import { libraryLoadSteps } from './src/platform/library_load_steps';
-import { runInSteps } from './src/utilities/run_in_steps';
+import { runStartSteps } from './src/platform/start_steps';
 
-// The first bundle's modules run in a few tasks instead of one long one, so the page can answer
-// input and paint between them. Each step names an app module, which brings the library parts it
-// uses (a library's index would bring all of the library into the bundle).
+// On the web the first bundle's modules run in a few tasks instead of one long one, so the page
+// can answer input and paint between them. Each step names an app module, which brings the
+// library parts it uses (a library's index would bring all of the library into the bundle).
 /* eslint-disable @typescript-eslint/no-require-imports -- require() runs a module when asked */
-void runInSteps([
-  ...libraryLoadSteps,
+runStartSteps([
   () => require('./src/splash/view/splash_page'),
   () => require('./src/theme/app_theme'),
   () => require('./src/utilities/localization/use_l10n'),
