@@ -9,20 +9,12 @@ import {
 import type { QueueEntry } from '../task_decisions/queue/queue_rules';
 import { SecureStoreBox } from './sealed_box.web';
 import { WebSecureStore } from './secure_store.web';
+import { keepCryptoKeysWhole } from './keep_crypto_keys_whole';
+import { type Fixture, readFixture } from '../task_decisions/queue/queue_test_fixture';
 
 const crypto = webcrypto as unknown as Crypto;
 
-// As in the secure store's own test: keep a CryptoKey whole through jest-expo's clone polyfill.
-const polyfilledClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-    value instanceof globalThis.CryptoKey
-      ? value
-      : polyfilledClone(value, options)) as typeof structuredClone;
-});
-afterAll(() => {
-  globalThis.structuredClone = polyfilledClone;
-});
+keepCryptoKeysWhole();
 
 const KEY = 'decision_queue';
 const SET_ASIDE = 'decision_queue.set_aside.1234';
@@ -70,14 +62,6 @@ async function allRecordsText(indexedDB: IDBFactory): Promise<string> {
     .map((r) => Buffer.from(new Uint8Array((r as { data: ArrayBuffer }).data)).toString('latin1'))
     .join('');
 }
-
-interface Fixture {
-  readonly comment: string;
-}
-const readFixture = (json: unknown): Fixture | undefined =>
-  typeof json === 'object' && json !== null && typeof (json as Fixture).comment === 'string'
-    ? { comment: (json as Fixture).comment }
-    : undefined;
 
 const entry: QueueEntry<Fixture> = {
   clientId: '3f1c0c1e-0000-4000-8000-000000000001',

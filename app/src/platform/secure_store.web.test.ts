@@ -1,21 +1,11 @@
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { WebSecureStore } from './secure_store.web';
+import { keepCryptoKeysWhole } from './keep_crypto_keys_whole';
 
 const crypto = webcrypto as unknown as Crypto;
 
-// jest-expo swaps in a structuredClone polyfill that flattens a CryptoKey into a plain object;
-// a browser's IndexedDB keeps the key itself, which is what the store relies on.
-const polyfilledClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-    value instanceof globalThis.CryptoKey
-      ? value
-      : polyfilledClone(value, options)) as typeof structuredClone;
-});
-afterAll(() => {
-  globalThis.structuredClone = polyfilledClone;
-});
+keepCryptoKeysWhole();
 const secret = 'eyJhbGciOi-secret-token';
 
 function storeOver(indexedDB: IDBFactory) {

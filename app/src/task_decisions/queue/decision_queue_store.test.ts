@@ -1,15 +1,7 @@
 import { InMemorySealedBox } from '../../platform/sealed_box';
 import { DecisionQueueStore, QUEUE_FORMAT, QUEUE_VERSION } from './decision_queue_store';
 import type { QueueEntry } from './queue_rules';
-
-interface Fixture {
-  readonly comment: string;
-}
-
-const readFixture = (json: unknown): Fixture | undefined =>
-  typeof json === 'object' && json !== null && typeof (json as Fixture).comment === 'string'
-    ? { comment: (json as Fixture).comment }
-    : undefined;
+import { type Fixture, readFixture } from './queue_test_fixture';
 
 const entry: QueueEntry<Fixture> = {
   clientId: '3f1c0c1e-0000-4000-8000-000000000001',

@@ -4,7 +4,6 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useBlocListener, useBlocState } from '../../bloc/react/hooks';
 import type { WorkflowFile } from '../../models/workflow_history_step';
 import { documentMimeType, documentViewer, isInAppImage } from '../../platform/document_viewer';
-import { AppBorderRadius } from '../../theme/app_border_radius';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { bytesToBase64 } from '../../utilities/signature_image_utils';
 import { AppDialogActions, useAppDialog } from '../../widgets/app_dialog';
@@ -12,6 +11,7 @@ import type { WorkflowHistoryBloc } from '../bloc/workflow_history_bloc';
 import { WorkflowFileOpenHandled, WorkflowFileOpened } from '../bloc/workflow_history_event';
 import type { StoredFile } from '../bloc/workflow_history_state';
 import { attachmentsOf, formatFileSize } from './attachment_rules';
+import { sectionStyles } from './section_styles';
 
 export interface WorkflowAttachmentsSectionProps {
   readonly bloc: WorkflowHistoryBloc;
@@ -77,10 +77,10 @@ export function WorkflowAttachmentsSection({
 
   if (attachments.length === 0) return null;
   return (
-    <View style={styles.section} testID="workflow-attachments">
-      <View style={styles.header}>
+    <View style={sectionStyles.section} testID="workflow-attachments">
+      <View style={sectionStyles.header}>
         <MaterialIcons name="attach-file" size={20} color="#0091EA" />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={sectionStyles.title} accessibilityRole="header">
           {`${texts.attachments} (${attachments.length})`}
         </Text>
       </View>
@@ -147,15 +147,6 @@ function AttachmentRow({
 }
 
 const styles = StyleSheet.create({
-  section: {
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-    borderRadius: AppBorderRadius.md,
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  title: { flex: 1, fontSize: 14, fontWeight: 'bold', color: '#111827' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,7 +13,6 @@ import {
 import { Button } from 'react-native-paper';
 import { useBlocState } from '../../bloc/react/hooks';
 import type { WorkflowHistoryStep } from '../../models/workflow_history_step';
-import { AppBorderRadius } from '../../theme/app_border_radius';
 import { useL10n } from '../../utilities/localization/use_l10n';
 import { SignatureImageUtils } from '../../utilities/signature_image_utils';
 import { AppDialogActions, useAppDialog } from '../../widgets/app_dialog';
@@ -25,6 +24,7 @@ import {
 } from '../bloc/workflow_history_event';
 import type { WorkflowHistoryState } from '../bloc/workflow_history_state';
 import { WorkflowHistoryRow } from './widgets/workflow_history_row';
+import { sectionStyles } from './section_styles';
 
 export interface WorkflowHistorySectionProps {
   readonly bloc: WorkflowHistoryBloc;
@@ -79,17 +79,17 @@ export function WorkflowHistorySection({ bloc }: WorkflowHistorySectionProps) {
   if (!isHistoryShown(state)) return null;
   const count = state.load === 'loaded' ? ` (${state.steps.length})` : '';
   return (
-    <View style={styles.section} testID="workflow-history">
+    <View style={sectionStyles.section} testID="workflow-history">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={texts.title + count}
         aria-expanded={state.expanded}
         onPress={() => bloc.add(new WorkflowHistoryToggled())}
-        style={styles.header}
+        style={sectionStyles.header}
         testID="workflow-history-toggle"
       >
         <MaterialIcons name="history" size={20} color="#0091EA" />
-        <Text style={styles.title}>{texts.title + count}</Text>
+        <Text style={sectionStyles.title}>{texts.title + count}</Text>
         <MaterialIcons
           name={state.expanded ? 'expand-less' : 'expand-more'}
           size={22}
@@ -195,15 +195,6 @@ function StepList({
 }
 
 const styles = StyleSheet.create({
-  section: {
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-    borderRadius: AppBorderRadius.md,
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  title: { flex: 1, fontSize: 14, fontWeight: 'bold', color: '#111827' },
   list: { maxHeight: 420, paddingHorizontal: 12 },
   failure: { padding: 12, gap: 10, alignItems: 'flex-start' },
   failureText: { fontSize: 13, color: '#B91C1C' },
