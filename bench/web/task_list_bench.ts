@@ -47,6 +47,8 @@ interface Round {
   readonly submitToFiltered: number;
   /** Submit tap to the reloaded list painted (the reload that Submit starts). */
   readonly submitToReloaded: number;
+  /** The longest task after the first card, until the detail rows are attached and drawn. */
+  readonly longestAfterCard: number;
   /** JSON.parse of the task reply and the form-submission reply, in the page. */
   readonly parse: number;
   readonly taskCount: number;
@@ -60,6 +62,8 @@ type Probe = {
   /** The same paints by the frame after them, where the browser gave no element timing. */
   __framesAfter: Record<string, number>;
   __armPaint: (name: string, selector: string, every?: string) => void;
+  /** Main-thread tasks over 50 ms: start and duration. */
+  __longTasks: [number, number][];
 };
 
 /** Tap times by test id, and paint marks armed on demand. */
@@ -70,6 +74,12 @@ async function installProbes(context: BrowserContext): Promise<void> {
     probe.__taps = {};
     probe.__paints = {};
     probe.__framesAfter = {};
+    probe.__longTasks = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        probe.__longTasks.push([entry.startTime, entry.duration]);
+      }
+    }).observe({ type: 'longtask' });
     // The paint time the browser reports for an element's text (element timing): a timeout
     // queued from the next frame would also count whatever work the app queued before it.
     new PerformanceObserver((entries) => {
@@ -218,6 +228,18 @@ async function round(page: Page, stack: BenchStack): Promise<Round> {
   };
   const backEnd = await tapToFirstCard(page, url, formsReply);
   await formsServed;
+  // The detail rows are attached once the form reply is read, and drawn a frame later.
+  await page.waitForTimeout(500);
+  const longestAfterCard = await page.evaluate(
+    (card) =>
+      Math.max(
+        0,
+        ...(window as unknown as Probe).__longTasks
+          .filter(([start]) => start >= card)
+          .map(([, duration]) => duration),
+      ),
+    backEnd.card,
+  );
   const tasksBody = front.keptBody(TASKS_PATH);
   const formsBody = front.keptBody(FORMS_PATH);
   if (tasksBody === undefined || formsBody === undefined) throw new Error('No replies kept');
@@ -310,6 +332,7 @@ async function round(page: Page, stack: BenchStack): Promise<Round> {
     submitToReloaded: reloaded - submit,
     parse,
     taskCount,
+    longestAfterCard,
   };
 }
 
@@ -554,7 +577,11 @@ export async function runTaskListBench(rounds = 11): Promise<void> {
   console.log(
     `      with the back end: ${ms(tap).trim()}, ratio ${(tap / parse).toFixed(2)}x;` +
       ` ${SMALL} tasks: tap -> first card ${ms(of(SMALL, 'tapToCard')).trim()} (from memory ${ms(of(SMALL, 'tapToCardFromMemory')).trim()});` +
-      ` cards drawn at first paint: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
+      ` cards drawn once settled: ${of(LARGE, 'taskCount')} of ${LARGE}, ${of(SMALL, 'taskCount')} of ${SMALL}`,
+  );
+  console.log(
+    `      after the first card, until the detail rows are drawn: longest task ${ms(of(LARGE, 'longestAfterCard')).trim()}` +
+      ` vs ${ms(of(SMALL, 'longestAfterCard')).trim()} with ${SMALL} tasks (0: none over 50 ms)`,
   );
   console.log(
     `      from memory, tap -> task request sent ${ms(of(LARGE, 'tapToRequestFromMemory')).trim()},` +

@@ -275,4 +275,92 @@ describe('MyTask derived names, equality and copyWith', () => {
     expect(task.extra_details).toEqual([new DetailField({ label: 'a', value: 'b' })]);
     expect(task.copyWith({})).toEqual(task);
   });
+
+  it('reads its form lists without its texts and dates, and each group once', () => {
+    const reads: string[] = [];
+    const json: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries({
+      wftask_id: 6,
+      comment: 'c',
+      due_at: '2026-01-01T00:00:00Z',
+      instance_level_forms: [{ fs_id: 19, fsub_id: 7 }],
+    })) {
+      Object.defineProperty(json, key, {
+        enumerable: true,
+        get: () => {
+          reads.push(key);
+          return value;
+        },
+      });
+    }
+    const task = MyTask.fromJson(json);
+    reads.length = 0;
+    expect(task.instance_level_forms.map((ref) => ref.fsub_id)).toEqual([7]);
+    expect(task.domain_forms).toEqual([]);
+    expect(reads).toEqual(['instance_level_forms']);
+    expect(task.comment).toBe('c');
+    expect(task.due_at).not.toBe('');
+    expect(reads).toEqual(['instance_level_forms', 'comment', 'due_at']);
+  });
+
+  describe('withDetailRows', () => {
+    const json = {
+      wftask_id: 5,
+      comment: misencode('张伟'),
+      extra_details: [{ label: 'a', value: 'b' }],
+    };
+    const rows = [new DetailField({ label: 'x', value: 'y' })];
+
+    it.each([
+      ['unread', () => MyTask.fromJson(json)],
+      [
+        'already read',
+        () => {
+          const task = MyTask.fromJson(json);
+          void task.comment;
+          return task;
+        },
+      ],
+    ])('builds the rows of a task %s once, on first use, and keeps its other fields', (_, make) => {
+      const task = make();
+      const build = jest.fn(() => rows);
+      const copy = task.withDetailRows(build);
+      expect(build).not.toHaveBeenCalled();
+      expect(copy.comment).toBe('张伟');
+      expect(build).not.toHaveBeenCalled();
+      expect(copy.extra_details).toBe(rows);
+      expect(copy.extra_details).toBe(rows);
+      expect(build).toHaveBeenCalledTimes(1);
+      expect(deepEqual(copy, task.copyWith({ extra_details: rows }))).toBe(true);
+      expect(copy.toJson()).toEqual({
+        ...task.toJson(),
+        extra_details: [{ label: 'x', value: 'y' }],
+      });
+      expect(copy.copyWith({}).extra_details).toBe(rows);
+      expect(task.extra_details).toEqual([new DetailField({ label: 'a', value: 'b' })]);
+    });
+
+    it('keeps the server rows when its rows cannot be built', () => {
+      const copy = MyTask.fromJson(json).withDetailRows(() => {
+        throw new TypeError('no schema');
+      });
+      expect(copy.extra_details).toEqual([new DetailField({ label: 'a', value: 'b' })]);
+    });
+
+    it('tells copies apart by their rows', () => {
+      const task = MyTask.fromJson(json);
+      expect(
+        deepEqual(
+          task.withDetailRows(() => rows),
+          task.withDetailRows(() => rows),
+        ),
+      ).toBe(true);
+      expect(
+        deepEqual(
+          task.withDetailRows(() => rows),
+          task.withDetailRows(() => []),
+        ),
+      ).toBe(false);
+    });
+  });
 });

@@ -80,34 +80,58 @@ export interface MyTaskFields {
   extra_details: readonly DetailField[];
 }
 
-/** The fields a list's first cards can do without, read from the reply on first use. */
-const LAZY_KEYS = [
+/** The form lists, read on first use apart from the rest: linking forms needs only them. */
+const FORM_KEYS = [
+  'domain_forms',
+  'instance_level_forms',
+  'node_forms',
+  'task_level_forms',
+] as const;
+
+/** The other fields a list's first cards can do without, read from the reply on first use. */
+const OTHER_KEYS = [
   'wft_name',
   'task_type',
   'instance_started_at',
   'assignee_name',
   'comment',
   'claimed_at',
-  'domain_forms',
   'due_at',
   'initiator_name',
-  'instance_level_forms',
-  'node_forms',
   'task_files',
   'task_instruction',
-  'task_level_forms',
   'task_level_fsub_id',
   'task_level_fsub_version_id',
   'extra_details',
 ] as const;
 
-type LazyFields = Pick<MyTaskFields, (typeof LAZY_KEYS)[number]>;
+const LAZY_KEYS = [...FORM_KEYS, ...OTHER_KEYS];
 
-/** Per task, its lazy fields once read; before that, the reply object they are read from. */
-const lazyRead = new WeakMap<MyTask, LazyFields>();
-const lazySource = new WeakMap<MyTask, JsonMap>();
+type FormFields = Pick<MyTaskFields, (typeof FORM_KEYS)[number]>;
+type OtherFields = Pick<MyTaskFields, (typeof OTHER_KEYS)[number]>;
 
-function readLazyFields(json: JsonMap): LazyFields {
+/** A task's lazy fields, each group once read, and the reply object the unread ones come from. */
+interface LazyState {
+  source: JsonMap;
+  forms?: FormFields;
+  others?: OtherFields;
+}
+
+// Copies that differ only in their detail rows share one state: the same reply, read once.
+const lazyState = new WeakMap<MyTask, LazyState>();
+/** Detail rows that replace the reply's own: built, or how to build them on first use. */
+const ownRows = new WeakMap<MyTask, readonly DetailField[] | (() => readonly DetailField[])>();
+
+function readFormFields(json: JsonMap): FormFields {
+  return {
+    domain_forms: readObjectList(json['domain_forms'], readTaskFormRef),
+    instance_level_forms: readObjectList(json['instance_level_forms'], readTaskFormRef),
+    node_forms: readObjectList(json['node_forms'], readTaskFormRef),
+    task_level_forms: readObjectList(json['task_level_forms'], readTaskFormRef),
+  };
+}
+
+function readOtherFields(json: JsonMap): OtherFields {
   const taskInstruction = readDecodedString(json['task_instruction']);
   const wftName = json['wft_name'];
   const assigneeName = json['assignee_name'];
@@ -118,25 +142,30 @@ function readLazyFields(json: JsonMap): LazyFields {
     assignee_name: readDecodedString(isAbsent(assigneeName) ? json['assignee'] : assigneeName),
     comment: readDecodedString(json['comment']),
     claimed_at: formatDisplayDate(json['claimed_at']),
-    domain_forms: readObjectList(json['domain_forms'], readTaskFormRef),
     due_at: formatDisplayDate(json['due_at']),
     initiator_name: readDecodedString(json['initiator_name']),
-    instance_level_forms: readObjectList(json['instance_level_forms'], readTaskFormRef),
-    node_forms: readObjectList(json['node_forms'], readTaskFormRef),
     task_files: readStringList(json['task_files']),
     task_instruction: taskInstruction,
-    task_level_forms: readObjectList(json['task_level_forms'], readTaskFormRef),
     task_level_fsub_id: readIntMap(json['task_level_fsub_id']),
     task_level_fsub_version_id: readIntMap(json['task_level_fsub_version_id']),
     extra_details: readObjectList(json['extra_details'], readDetailField),
   };
 }
 
+function pick<K extends keyof MyTaskFields>(
+  fields: MyTaskFields,
+  keys: readonly K[],
+): Pick<MyTaskFields, K> {
+  const picked = {} as Pick<MyTaskFields, K>;
+  for (const key of keys) picked[key] = fields[key];
+  return picked;
+}
+
 /**
  * An approval task assigned to the signed-in user. A list of thousands is read for its first
- * cards: the numbers and plain texts at once, the repaired texts, dates, forms and maps on first
- * use (all of them together). Every field reads the same either way, is enumerable, and takes
- * part in value equality.
+ * cards: the numbers and plain texts at once; on first use the form lists, and apart from them
+ * the repaired texts, dates, maps and detail rows. Every field reads the same either way, is
+ * enumerable, and takes part in value equality.
  */
 // Fields assigned one by one: this record is made for every item of a list of thousands, and a
 // generic copy of the fields costs a third more there.
@@ -169,9 +198,11 @@ export class MyTask implements Readonly<MyTaskFields> {
     this.signature_url = f.signature_url;
     this.wfni_id = f.wfni_id;
     this.wft_id = f.wft_id;
-    const rest = {} as Record<string, unknown>;
-    for (const key of LAZY_KEYS) rest[key] = f[key];
-    lazyRead.set(this, rest as unknown as LazyFields);
+    lazyState.set(this, {
+      source: EMPTY_MAP,
+      forms: pick(f, FORM_KEYS),
+      others: pick(f, OTHER_KEYS),
+    });
   }
 
   static fromJson(json: JsonMap): MyTask {
@@ -192,86 +223,114 @@ export class MyTask implements Readonly<MyTaskFields> {
     task.signature_url = textOf(json['signature_url']);
     task.wfni_id = readInt(json['wfni_id']);
     task.wft_id = readInt(json['wft_id']);
-    lazySource.set(task as MyTask, json);
+    lazyState.set(task as MyTask, { source: json });
     return task as MyTask;
   }
 
-  private rest(): LazyFields {
-    let read = lazyRead.get(this);
-    if (read === undefined) {
-      read = readLazyFields(lazySource.get(this) ?? EMPTY_MAP);
-      lazyRead.set(this, read);
-      lazySource.delete(this);
+  private state(): LazyState {
+    let state = lazyState.get(this);
+    if (state === undefined) {
+      state = { source: EMPTY_MAP };
+      lazyState.set(this, state);
     }
-    return read;
+    return state;
+  }
+
+  private forms(): FormFields {
+    const state = this.state();
+    if (state.forms === undefined) {
+      state.forms = readFormFields(state.source);
+      if (state.others !== undefined) state.source = EMPTY_MAP;
+    }
+    return state.forms;
+  }
+
+  private others(): OtherFields {
+    const state = this.state();
+    if (state.others === undefined) {
+      state.others = readOtherFields(state.source);
+      if (state.forms !== undefined) state.source = EMPTY_MAP;
+    }
+    return state.others;
   }
 
   get wft_name(): string {
-    return this.rest().wft_name;
+    return this.others().wft_name;
   }
 
   get task_type(): string {
-    return this.rest().task_type;
+    return this.others().task_type;
   }
 
   get instance_started_at(): string {
-    return this.rest().instance_started_at;
+    return this.others().instance_started_at;
   }
 
   get assignee_name(): string {
-    return this.rest().assignee_name;
+    return this.others().assignee_name;
   }
 
   get comment(): string {
-    return this.rest().comment;
+    return this.others().comment;
   }
 
   get claimed_at(): string {
-    return this.rest().claimed_at;
+    return this.others().claimed_at;
   }
 
   get domain_forms(): readonly MyTaskFormRef[] {
-    return this.rest().domain_forms;
+    return this.forms().domain_forms;
   }
 
   get due_at(): string {
-    return this.rest().due_at;
+    return this.others().due_at;
   }
 
   get initiator_name(): string {
-    return this.rest().initiator_name;
+    return this.others().initiator_name;
   }
 
   get instance_level_forms(): readonly MyTaskFormRef[] {
-    return this.rest().instance_level_forms;
+    return this.forms().instance_level_forms;
   }
 
   get node_forms(): readonly MyTaskFormRef[] {
-    return this.rest().node_forms;
+    return this.forms().node_forms;
   }
 
   get task_files(): readonly string[] {
-    return this.rest().task_files;
+    return this.others().task_files;
   }
 
   get task_instruction(): string {
-    return this.rest().task_instruction;
+    return this.others().task_instruction;
   }
 
   get task_level_forms(): readonly MyTaskFormRef[] {
-    return this.rest().task_level_forms;
+    return this.forms().task_level_forms;
   }
 
   get task_level_fsub_id(): ReadonlyMap<number, number> {
-    return this.rest().task_level_fsub_id;
+    return this.others().task_level_fsub_id;
   }
 
   get task_level_fsub_version_id(): ReadonlyMap<number, number> {
-    return this.rest().task_level_fsub_version_id;
+    return this.others().task_level_fsub_version_id;
   }
 
   get extra_details(): readonly DetailField[] {
-    return this.rest().extra_details;
+    const own = ownRows.get(this);
+    if (own === undefined) return this.others().extra_details;
+    if (typeof own !== 'function') return own;
+    let rows: readonly DetailField[];
+    try {
+      rows = own();
+    } catch {
+      // Rows that cannot be built cost only themselves: the server's own stay.
+      rows = this.others().extra_details;
+    }
+    ownRows.set(this, rows);
+    return rows;
   }
 
   toJson(): Record<string, unknown> {
@@ -311,8 +370,20 @@ export class MyTask implements Readonly<MyTaskFields> {
 
   /** A copy whose detail rows are replaced; a row list not given keeps the current one. */
   copyWith(changes: { extra_details?: readonly DetailField[] | null }): MyTask {
-    const fields = { ...this, ...this.rest() };
-    return new MyTask({ ...fields, extra_details: changes.extra_details ?? fields.extra_details });
+    const fields = { ...this, ...this.forms(), ...this.others() };
+    return new MyTask({ ...fields, extra_details: changes.extra_details ?? this.extra_details });
+  }
+
+  /**
+   * A copy whose detail rows are built by `build` when they are first read (a card that shows
+   * them, a comparison): a list of thousands gets its rows without reading every task.
+   */
+  withDetailRows(build: () => readonly DetailField[]): MyTask {
+    const copy = Object.create(MyTask.prototype) as MyTask;
+    Object.assign(copy, this);
+    lazyState.set(copy, this.state());
+    ownRows.set(copy, build);
+    return copy;
   }
 
   get contractTypeSuffix(): string {

@@ -1,6 +1,7 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import type { FormSchema } from '../models/form_schema';
 import { FormSubmission } from '../models/form_submission';
+import { FormSubmissionsById } from '../models/form_submissions_by_id';
 import { readDataListTolerant } from '../models/readers/list_readers';
 
 export type FormSubmissionsService = Pick<ApplicationApprovalRepository, 'selectFormSubmissions'>;
@@ -10,7 +11,7 @@ export interface LinkedFormDetails<T> {
   fsubIds(items: readonly T[]): number[];
   attach(
     schemas: readonly FormSchema[],
-    formSubmissions: readonly FormSubmission[],
+    formSubmissions: FormSubmissionsById,
     items: readonly T[],
   ): readonly T[];
 }
@@ -28,7 +29,7 @@ export async function attachLinkedFormDetails<T>(
   if (items.length === 0 || formSchemas.length === 0) return items;
   try {
     const ids = details.fsubIds(items);
-    if (ids.length === 0) return details.attach(formSchemas, [], items);
+    if (ids.length === 0) return details.attach(formSchemas, FormSubmissionsById.of([]), items);
     const formSubmissions = await loadLinkedFormSubmissions(repository, ids);
     if (!formSubmissions) return items;
     return details.attach(formSchemas, formSubmissions, items);
@@ -41,10 +42,10 @@ export async function attachLinkedFormDetails<T>(
 async function loadLinkedFormSubmissions(
   repository: FormSubmissionsService,
   ids: readonly number[],
-): Promise<FormSubmission[] | undefined> {
+): Promise<FormSubmissionsById | undefined> {
   const outcome = await repository.selectFormSubmissions(ids);
   if (outcome.kind !== 'accepted') return undefined;
-  return readLinkedFormSubmissions(outcome.value);
+  return FormSubmissionsById.fromReply(outcome.value);
 }
 
 /** The form submissions of an accepted reply; elements without a positive `fsub_id` are dropped. */

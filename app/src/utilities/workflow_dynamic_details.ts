@@ -2,6 +2,7 @@ import { DetailField } from '../models/detail_field';
 import { type FormSchema, type FormSchemaRuleField } from '../models/form_schema';
 import { FormSchemaIds } from '../models/form_schema_ids';
 import { type FormSubmission } from '../models/form_submission';
+import { FormSubmissionsById } from '../models/form_submissions_by_id';
 import { type JsonMap, isJsonObject, textOf } from '../models/readers/json_readers';
 import { type MySubmission } from '../models/my_submission';
 import { type MyTask } from '../models/my_task';
@@ -329,7 +330,7 @@ function buildFields(
   familyId: number,
   refs: readonly DynamicFormRef[],
   schemasByFsId: ReadonlyMap<number, FormSchema>,
-  submissionsByFsubId: ReadonlyMap<number, FormSubmission>,
+  submissionsByFsubId: FormSubmissionsById,
   source: FieldSource,
 ): DetailField[] {
   const rows: DetailField[] = [];
@@ -376,40 +377,43 @@ function fsubIds(items: readonly WorkItem[]): number[] {
   return ids;
 }
 
+/** The linked form submissions, read already or by id on first use. */
+export type LinkedForms = readonly FormSubmission[] | FormSubmissionsById;
+
 function attach<T extends WorkItem>(
   schemas: readonly FormSchema[],
-  submissions: readonly FormSubmission[],
+  submissions: LinkedForms,
   items: readonly T[],
-  withRows: (item: T, rows: DetailField[]) => T,
+  withRows: (item: T, rows: () => DetailField[]) => T,
   source: FieldSource,
 ): readonly T[] {
   if (items.length === 0 || schemas.length === 0) return items;
   const schemasByFsId = indexBy(schemas, (schema) => schema.fs_id);
-  const submissionsByFsubId = indexBy(submissions, (submission) => submission.fsub_id);
+  const submissionsByFsubId =
+    submissions instanceof FormSubmissionsById ? submissions : FormSubmissionsById.of(submissions);
   return items.map((item) =>
-    withRows(
-      item,
+    withRows(item, () =>
       buildFields(item.family_id, formRefsOf(item), schemasByFsId, submissionsByFsubId, source),
     ),
   );
 }
 
-const taskWithRows = (task: MyTask, rows: DetailField[]): MyTask =>
-  task.copyWith({ extra_details: rows });
-const submissionWithRows = (submission: MySubmission, rows: DetailField[]): MySubmission =>
-  submission.copyWith({ extra_details: rows });
+// A task's rows are built when first read: thousands of tasks, of which a screen shows a few.
+const taskWithRows = (task: MyTask, rows: () => DetailField[]): MyTask => task.withDetailRows(rows);
+const submissionWithRows = (submission: MySubmission, rows: () => DetailField[]): MySubmission =>
+  submission.copyWith({ extra_details: rows() });
 
 /** The attach operations with a fresh field source for every call. */
 export function attachUsing(newSource: () => FieldSource) {
   return {
     attachToTasks: (
       schemas: readonly FormSchema[],
-      formSubmissions: readonly FormSubmission[],
+      formSubmissions: LinkedForms,
       tasks: readonly MyTask[],
     ): readonly MyTask[] => attach(schemas, formSubmissions, tasks, taskWithRows, newSource()),
     attachToSubmissions: (
       schemas: readonly FormSchema[],
-      formSubmissions: readonly FormSubmission[],
+      formSubmissions: LinkedForms,
       submissions: readonly MySubmission[],
     ): readonly MySubmission[] =>
       attach(schemas, formSubmissions, submissions, submissionWithRows, newSource()),
