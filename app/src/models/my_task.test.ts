@@ -276,11 +276,12 @@ describe('MyTask derived names, equality and copyWith', () => {
     expect(task.copyWith({})).toEqual(task);
   });
 
-  it('reads its form lists without its texts and dates, and each group once', () => {
+  it('reads its names, its form lists and the rest apart, each group once', () => {
     const reads: string[] = [];
     const json: Record<string, unknown> = {};
     for (const [key, value] of Object.entries({
       wftask_id: 6,
+      wft_name: 'w',
       comment: 'c',
       due_at: '2026-01-01T00:00:00Z',
       instance_level_forms: [{ fs_id: 19, fsub_id: 7 }],
@@ -298,9 +299,12 @@ describe('MyTask derived names, equality and copyWith', () => {
     expect(task.instance_level_forms.map((ref) => ref.fsub_id)).toEqual([7]);
     expect(task.domain_forms).toEqual([]);
     expect(reads).toEqual(['instance_level_forms']);
+    expect(task.wft_name).toBe('w');
+    expect(task.task_instruction).toBe('');
+    expect(reads).toEqual(['instance_level_forms', 'wft_name']);
     expect(task.comment).toBe('c');
     expect(task.due_at).not.toBe('');
-    expect(reads).toEqual(['instance_level_forms', 'comment', 'due_at']);
+    expect(reads).toEqual(['instance_level_forms', 'wft_name', 'comment', 'due_at']);
   });
 
   describe('withDetailRows', () => {

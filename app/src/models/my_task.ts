@@ -88,9 +88,11 @@ const FORM_KEYS = [
   'task_level_forms',
 ] as const;
 
+/** The names, read on first use apart from the rest: a search looks into them. */
+const NAME_KEYS = ['wft_name', 'task_instruction'] as const;
+
 /** The other fields a list's first cards can do without, read from the reply on first use. */
 const OTHER_KEYS = [
-  'wft_name',
   'task_type',
   'instance_started_at',
   'assignee_name',
@@ -99,20 +101,21 @@ const OTHER_KEYS = [
   'due_at',
   'initiator_name',
   'task_files',
-  'task_instruction',
   'task_level_fsub_id',
   'task_level_fsub_version_id',
   'extra_details',
 ] as const;
 
-const LAZY_KEYS = [...FORM_KEYS, ...OTHER_KEYS];
+const LAZY_KEYS = [...NAME_KEYS, ...FORM_KEYS, ...OTHER_KEYS];
 
+type NameFields = Pick<MyTaskFields, (typeof NAME_KEYS)[number]>;
 type FormFields = Pick<MyTaskFields, (typeof FORM_KEYS)[number]>;
 type OtherFields = Pick<MyTaskFields, (typeof OTHER_KEYS)[number]>;
 
 /** A task's lazy fields, each group once read, and the reply object the unread ones come from. */
 interface LazyState {
   source: JsonMap;
+  names?: NameFields;
   forms?: FormFields;
   others?: OtherFields;
 }
@@ -131,12 +134,18 @@ function readFormFields(json: JsonMap): FormFields {
   };
 }
 
-function readOtherFields(json: JsonMap): OtherFields {
+function readNameFields(json: JsonMap): NameFields {
   const taskInstruction = readDecodedString(json['task_instruction']);
   const wftName = json['wft_name'];
-  const assigneeName = json['assignee_name'];
   return {
     wft_name: isAbsent(wftName) ? taskInstruction : readDecodedString(wftName),
+    task_instruction: taskInstruction,
+  };
+}
+
+function readOtherFields(json: JsonMap): OtherFields {
+  const assigneeName = json['assignee_name'];
+  return {
     task_type: readDecodedString(json['task_type']),
     instance_started_at: formatDisplayDate(json['instance_started_at']),
     assignee_name: readDecodedString(isAbsent(assigneeName) ? json['assignee'] : assigneeName),
@@ -145,11 +154,16 @@ function readOtherFields(json: JsonMap): OtherFields {
     due_at: formatDisplayDate(json['due_at']),
     initiator_name: readDecodedString(json['initiator_name']),
     task_files: readStringList(json['task_files']),
-    task_instruction: taskInstruction,
     task_level_fsub_id: readIntMap(json['task_level_fsub_id']),
     task_level_fsub_version_id: readIntMap(json['task_level_fsub_version_id']),
     extra_details: readObjectList(json['extra_details'], readDetailField),
   };
+}
+
+function dropSourceOnceRead(state: LazyState): void {
+  if (state.names !== undefined && state.forms !== undefined && state.others !== undefined) {
+    state.source = EMPTY_MAP;
+  }
 }
 
 function pick<K extends keyof MyTaskFields>(
@@ -163,8 +177,8 @@ function pick<K extends keyof MyTaskFields>(
 
 /**
  * An approval task assigned to the signed-in user. A list of thousands is read for its first
- * cards: the numbers and plain texts at once; on first use the form lists, and apart from them
- * the repaired texts, dates, maps and detail rows. Every field reads the same either way, is
+ * cards: the numbers and plain texts at once; on first use, each group apart, the names, the form
+ * lists, and the other repaired texts, dates, maps and detail rows. Every field reads the same either way, is
  * enumerable, and takes part in value equality.
  */
 // Fields assigned one by one: this record is made for every item of a list of thousands, and a
@@ -200,6 +214,7 @@ export class MyTask implements Readonly<MyTaskFields> {
     this.wft_id = f.wft_id;
     lazyState.set(this, {
       source: EMPTY_MAP,
+      names: pick(f, NAME_KEYS),
       forms: pick(f, FORM_KEYS),
       others: pick(f, OTHER_KEYS),
     });
@@ -236,26 +251,29 @@ export class MyTask implements Readonly<MyTaskFields> {
     return state;
   }
 
+  private names(): NameFields {
+    const state = this.state();
+    state.names ??= readNameFields(state.source);
+    dropSourceOnceRead(state);
+    return state.names;
+  }
+
   private forms(): FormFields {
     const state = this.state();
-    if (state.forms === undefined) {
-      state.forms = readFormFields(state.source);
-      if (state.others !== undefined) state.source = EMPTY_MAP;
-    }
+    state.forms ??= readFormFields(state.source);
+    dropSourceOnceRead(state);
     return state.forms;
   }
 
   private others(): OtherFields {
     const state = this.state();
-    if (state.others === undefined) {
-      state.others = readOtherFields(state.source);
-      if (state.forms !== undefined) state.source = EMPTY_MAP;
-    }
+    state.others ??= readOtherFields(state.source);
+    dropSourceOnceRead(state);
     return state.others;
   }
 
   get wft_name(): string {
-    return this.others().wft_name;
+    return this.names().wft_name;
   }
 
   get task_type(): string {
@@ -303,7 +321,7 @@ export class MyTask implements Readonly<MyTaskFields> {
   }
 
   get task_instruction(): string {
-    return this.others().task_instruction;
+    return this.names().task_instruction;
   }
 
   get task_level_forms(): readonly MyTaskFormRef[] {
@@ -370,7 +388,7 @@ export class MyTask implements Readonly<MyTaskFields> {
 
   /** A copy whose detail rows are replaced; a row list not given keeps the current one. */
   copyWith(changes: { extra_details?: readonly DetailField[] | null }): MyTask {
-    const fields = { ...this, ...this.forms(), ...this.others() };
+    const fields = { ...this, ...this.names(), ...this.forms(), ...this.others() };
     return new MyTask({ ...fields, extra_details: changes.extra_details ?? this.extra_details });
   }
 

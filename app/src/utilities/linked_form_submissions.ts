@@ -1,7 +1,7 @@
 import type { ApplicationApprovalRepository } from 'application_approval_repository';
 import type { FormSchema } from '../models/form_schema';
 import { FormSubmission } from '../models/form_submission';
-import { FormSubmissionsById } from '../models/form_submissions_by_id';
+import { FormDataById } from '../models/form_data_by_id';
 import { readDataListTolerant } from '../models/readers/list_readers';
 
 export type FormSubmissionsService = Pick<ApplicationApprovalRepository, 'selectFormSubmissions'>;
@@ -11,27 +11,30 @@ export interface LinkedFormDetails<T> {
   fsubIds(items: readonly T[]): number[];
   attach(
     schemas: readonly FormSchema[],
-    formSubmissions: FormSubmissionsById,
+    formSubmissions: FormDataById,
     items: readonly T[],
   ): readonly T[];
 }
 
 /**
  * The items with detail rows built from their linked forms. A failure here only costs the rows:
- * the items then keep the server's own.
+ * the items then keep the server's own. `pause` comes between the forms' reply and the
+ * attaching, so that a long list's two are not one long task.
  */
 export async function attachLinkedFormDetails<T>(
   repository: FormSubmissionsService,
   formSchemas: readonly FormSchema[],
   items: readonly T[],
   details: LinkedFormDetails<T>,
+  pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<readonly T[]> {
   if (items.length === 0 || formSchemas.length === 0) return items;
   try {
     const ids = details.fsubIds(items);
-    if (ids.length === 0) return details.attach(formSchemas, FormSubmissionsById.of([]), items);
+    if (ids.length === 0) return details.attach(formSchemas, FormDataById.of([]), items);
     const formSubmissions = await loadLinkedFormSubmissions(repository, ids);
     if (!formSubmissions) return items;
+    await pause();
     return details.attach(formSchemas, formSubmissions, items);
   } catch {
     return items;
@@ -42,10 +45,10 @@ export async function attachLinkedFormDetails<T>(
 async function loadLinkedFormSubmissions(
   repository: FormSubmissionsService,
   ids: readonly number[],
-): Promise<FormSubmissionsById | undefined> {
+): Promise<FormDataById | undefined> {
   const outcome = await repository.selectFormSubmissions(ids);
   if (outcome.kind !== 'accepted') return undefined;
-  return FormSubmissionsById.fromReply(outcome.value);
+  return FormDataById.fromReply(outcome.value);
 }
 
 /** The form submissions of an accepted reply; elements without a positive `fsub_id` are dropped. */

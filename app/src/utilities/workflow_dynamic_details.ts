@@ -2,7 +2,7 @@ import { DetailField } from '../models/detail_field';
 import { type FormSchema, type FormSchemaRuleField } from '../models/form_schema';
 import { FormSchemaIds } from '../models/form_schema_ids';
 import { type FormSubmission } from '../models/form_submission';
-import { FormSubmissionsById } from '../models/form_submissions_by_id';
+import { FormDataById } from '../models/form_data_by_id';
 import { type JsonMap, isJsonObject, textOf } from '../models/readers/json_readers';
 import { type MySubmission } from '../models/my_submission';
 import { type MyTask } from '../models/my_task';
@@ -330,7 +330,7 @@ function buildFields(
   familyId: number,
   refs: readonly DynamicFormRef[],
   schemasByFsId: ReadonlyMap<number, FormSchema>,
-  submissionsByFsubId: FormSubmissionsById,
+  formDataByFsubId: FormDataById,
   source: FieldSource,
 ): DetailField[] {
   const rows: DetailField[] = [];
@@ -341,7 +341,7 @@ function buildFields(
     if (schema === undefined) continue;
     const matches = source.ruleMatches(schema, familyId, ref.fs_id);
     if (matches.length === 0) continue;
-    const formData = submissionsByFsubId.get(ref.fsub_id)?.form_data;
+    const formData = formDataByFsubId.get(ref.fsub_id);
     for (const match of matches) {
       const key = match.rule.key;
       if (shown.includes(key)) continue;
@@ -378,7 +378,7 @@ function fsubIds(items: readonly WorkItem[]): number[] {
 }
 
 /** The linked form submissions, read already or by id on first use. */
-export type LinkedForms = readonly FormSubmission[] | FormSubmissionsById;
+export type LinkedForms = readonly FormSubmission[] | FormDataById;
 
 function attach<T extends WorkItem>(
   schemas: readonly FormSchema[],
@@ -390,7 +390,7 @@ function attach<T extends WorkItem>(
   if (items.length === 0 || schemas.length === 0) return items;
   const schemasByFsId = indexBy(schemas, (schema) => schema.fs_id);
   const submissionsByFsubId =
-    submissions instanceof FormSubmissionsById ? submissions : FormSubmissionsById.of(submissions);
+    submissions instanceof FormDataById ? submissions : FormDataById.of(submissions);
   return items.map((item) =>
     withRows(item, () =>
       buildFields(item.family_id, formRefsOf(item), schemasByFsId, submissionsByFsubId, source),

@@ -36,7 +36,7 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
   constructor(
     private readonly _accountBloc: AccountSource,
     private readonly _repository: MyTasksService,
-    /** When the detail rows may be read: once the first cards are drawn. */
+    /** Waited for before the detail rows are read, and again before they are attached: a frame. */
     private readonly _afterPaint: () => Promise<void> = afterNextPaint,
   ) {
     super(new MyTasksState());
@@ -74,6 +74,7 @@ export class MyTasksBloc extends Bloc<MyTasksEvent, MyTasksState> {
       this._accountBloc.state.formSchemas,
       loaded.items,
       TASK_DETAILS,
+      this._afterPaint,
     );
     if (isLatest() && detailed !== loaded.items) {
       this.emit(this.state.copyWith(SubmissionStatus.success, { tasks: detailed }));

@@ -1,9 +1,9 @@
-import { FormSubmission } from './form_submission';
-import { FormSubmissionsById } from './form_submissions_by_id';
+import { FormData, FormSubmission } from './form_submission';
+import { FormDataById } from './form_data_by_id';
 
 const element = (fsubId: unknown, name = 'n') => ({ fsub_id: fsubId, form_data: { name } });
 
-describe('FormSubmissionsById', () => {
+describe('FormDataById', () => {
   it.each<[string, unknown, Record<number, string | undefined>]>([
     [
       'keeps objects with a positive id',
@@ -23,21 +23,21 @@ describe('FormSubmissionsById', () => {
     ['reads a reply without a list as empty', { data: { fsub_id: 1 } }, { 1: undefined }],
     ['reads a reply that is not an object as empty', 'nothing', { 1: undefined }],
   ])('%s', (_, reply, expected) => {
-    const byId = FormSubmissionsById.fromReply(reply);
+    const byId = FormDataById.fromReply(reply);
     for (const [id, name] of Object.entries(expected)) {
-      expect(byId.get(Number(id))?.form_data.get('name')).toBe(name);
+      expect(byId.get(Number(id))?.get('name')).toBe(name);
     }
   });
 
-  it('reads each submission once, when first asked for', () => {
+  it('reads each form once, when first asked for', () => {
     const json = element(9);
-    const read = jest.spyOn(FormSubmission, 'fromJson');
-    const byId = FormSubmissionsById.fromReply({ data: [json, element(10)] });
+    const read = jest.spyOn(FormData, 'fromJson');
+    const byId = FormDataById.fromReply({ data: [json, element(10)] });
     expect(read).not.toHaveBeenCalled();
     const first = byId.get(9);
     expect(byId.get(9)).toBe(first);
     expect(read).toHaveBeenCalledTimes(1);
-    expect(first).toEqual(FormSubmission.fromJson(json));
+    expect(first).toEqual(FormSubmission.fromJson(json).form_data);
     read.mockRestore();
   });
 
@@ -45,8 +45,8 @@ describe('FormSubmissionsById', () => {
     const [a, b, c] = [element(1, 'a'), element(1, 'b'), element(0, 'c')].map((json) =>
       FormSubmission.fromJson(json),
     );
-    const byId = FormSubmissionsById.of([a!, b!, c!]);
-    expect(byId.get(1)).toBe(b);
+    const byId = FormDataById.of([a!, b!, c!]);
+    expect(byId.get(1)).toBe(b?.form_data);
     expect(byId.get(0)).toBeUndefined();
   });
 });
