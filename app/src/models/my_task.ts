@@ -160,12 +160,6 @@ function readOtherFields(json: JsonMap): OtherFields {
   };
 }
 
-function dropSourceOnceRead(state: LazyState): void {
-  if (state.names !== undefined && state.forms !== undefined && state.others !== undefined) {
-    state.source = EMPTY_MAP;
-  }
-}
-
 function pick<K extends keyof MyTaskFields>(
   fields: MyTaskFields,
   keys: readonly K[],
@@ -252,24 +246,28 @@ export class MyTask implements Readonly<MyTaskFields> {
   }
 
   private names(): NameFields {
-    const state = this.state();
-    state.names ??= readNameFields(state.source);
-    dropSourceOnceRead(state);
-    return state.names;
+    return this.group('names', readNameFields);
   }
 
   private forms(): FormFields {
-    const state = this.state();
-    state.forms ??= readFormFields(state.source);
-    dropSourceOnceRead(state);
-    return state.forms;
+    return this.group('forms', readFormFields);
   }
 
   private others(): OtherFields {
+    return this.group('others', readOtherFields);
+  }
+
+  private group<G extends 'names' | 'forms' | 'others'>(
+    name: G,
+    read: (json: JsonMap) => NonNullable<LazyState[G]>,
+  ): NonNullable<LazyState[G]> {
     const state = this.state();
-    state.others ??= readOtherFields(state.source);
-    dropSourceOnceRead(state);
-    return state.others;
+    const fields = state[name] ?? read(state.source);
+    state[name] = fields;
+    if (state.names !== undefined && state.forms !== undefined && state.others !== undefined) {
+      state.source = EMPTY_MAP;
+    }
+    return fields;
   }
 
   get wft_name(): string {
