@@ -42,6 +42,7 @@ interface LighthouseResult {
       | undefined
     >;
     readonly runtimeError?: { message: string };
+    readonly environment?: { benchmarkIndex?: number };
   };
 }
 
@@ -101,6 +102,8 @@ function report(name: string, result: LighthouseResult | undefined): void {
     return `${category} ${value}${goal === undefined ? '' : ` (goal ${goal})`}`;
   });
   console.log(`  ${name}: ${scores.join(', ')}`);
+  // The host's speed as Lighthouse measured it: scores of runs far apart in it do not compare.
+  console.log(`    host benchmark index       ${lhr.environment?.benchmarkIndex ?? '-'}`);
   for (const [id, label] of FIGURES) {
     console.log(`    ${label.padEnd(26)} ${lhr.audits[id]?.displayValue ?? '-'}`);
   }
