@@ -66,18 +66,23 @@ describe('useBlocState', () => {
   });
 });
 
+/** A component that records `loading` each time it changes. */
+function loadingListener(bloc: ListBloc, heard: boolean[]) {
+  return function Listener() {
+    useBlocListener(
+      bloc,
+      (s) => heard.push(s.loading),
+      (previous, current) => previous.loading !== current.loading,
+    );
+    return null;
+  };
+}
+
 describe('useBlocListener', () => {
   it('calls the listener only for the states that pass `when`', () => {
     const bloc = new ListBloc(initial);
     const heard: boolean[] = [];
-    function Listener() {
-      useBlocListener(
-        bloc,
-        (s) => heard.push(s.loading),
-        (previous, current) => previous.loading !== current.loading,
-      );
-      return null;
-    }
+    const Listener = loadingListener(bloc, heard);
     render(<Listener />);
     act(() => bloc.add(new Publish({ ...initial, loading: true })));
     act(() => bloc.add(new Publish({ items: [], loading: true })));
@@ -91,14 +96,7 @@ describe('useBlocListener', () => {
   ])('%s', (_, publishInBetween, expected) => {
     const bloc = new ListBloc(initial);
     const heard: boolean[] = [];
-    function Listener() {
-      useBlocListener(
-        bloc,
-        (s) => heard.push(s.loading),
-        (previous, current) => previous.loading !== current.loading,
-      );
-      return null;
-    }
+    const Listener = loadingListener(bloc, heard);
     // Layout effects run before the passive effect that subscribes.
     function Publisher() {
       useLayoutEffect(() => {
