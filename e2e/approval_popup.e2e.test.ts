@@ -10,7 +10,7 @@ import {
 } from './harness';
 import { decodePngPixels } from './png_pixels';
 import { serverApi, type Row, type ServerApi } from './server_api';
-import { becomes } from './my_tasks_steps';
+import { becomes, drawSignature } from './my_tasks_steps';
 
 // One signed-in page acts on one task after another; each result is read back from the server.
 let stack: Stack;
@@ -168,20 +168,6 @@ function countRequests(page: Page, path: string): { count: number } {
     if (new URL(request.url()).pathname.endsWith(path)) counter.count += 1;
   });
   return counter;
-}
-
-/** Draws a wide stroke near the top of the pad and a short one under its left end. */
-async function drawSignature(page: Page, pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 25);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 28, { steps: 8 });
-  await page.mouse.move(box.x + 220, box.y + 25, { steps: 8 });
-  await page.mouse.up();
-  await page.mouse.move(box.x + 32, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 34, box.y + 110, { steps: 8 });
-  await page.mouse.up();
 }
 
 // First, while every seeded task is still pending.

@@ -37,3 +37,17 @@ export async function openPopup(page: Page, taskId: number): Promise<Locator> {
   await popup.getByText(String(taskId), { exact: true }).first().waitFor();
   return popup;
 }
+
+/** Draws a wide stroke near the top of the pad and a short one under its left end. */
+export async function drawSignature(page: Page, pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 25);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 28, { steps: 8 });
+  await page.mouse.move(box.x + 220, box.y + 25, { steps: 8 });
+  await page.mouse.up();
+  await page.mouse.move(box.x + 32, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 34, box.y + 110, { steps: 8 });
+  await page.mouse.up();
+}

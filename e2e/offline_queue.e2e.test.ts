@@ -2,7 +2,8 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { devStartWorkflow } from '../dev_server/src/testing';
 import { openApp, submitSignIn, type AppPage, withStackAndBrowser } from './harness';
 import { serverApi, type Row, type ServerApi } from './server_api';
-import { becomes, showTask } from './my_tasks_steps';
+import { becomes, drawSignature, showTask } from './my_tasks_steps';
+import { storeAsItLies } from './web_store';
 
 // One signed-in page; the back end's action routes are cut off and restored by the test, and
 // what reached the server is read back through the API.
@@ -141,55 +142,15 @@ function damageStoredQueue(page: Page): Promise<boolean> {
 }
 
 /** The names under which the browser's store keeps values. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('vela_secure_store');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const req = db.transaction('values').objectStore('values').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return keys.map(String);
-  });
+async function storedKeys(page: Page): Promise<string[]> {
+  return (await storeAsItLies(page)).map((record) => record.name);
 }
 
 /** Every value of the browser's store as it lies, and local storage, as one text. */
-function storedAtRest(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('vela_secure_store');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const records = await new Promise<unknown[]>((resolve, reject) => {
-      const req = db.transaction('values').objectStore('values').getAll();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    const bytes = records.flatMap((r) =>
-      Array.from(new Uint8Array((r as { data: ArrayBuffer }).data)),
-    );
-    return String.fromCharCode(...bytes) + JSON.stringify({ ...localStorage });
-  });
-}
-
-/** Draws a stroke across the pad and a short one under its left end. */
-async function drawSignature(page: Page, pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 25);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 220, box.y + 25, { steps: 12 });
-  await page.mouse.up();
-  await page.mouse.move(box.x + 32, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 34, box.y + 110, { steps: 8 });
-  await page.mouse.up();
+async function storedAtRest(page: Page): Promise<string> {
+  const bytes = (await storeAsItLies(page)).flatMap((record) => record.data);
+  const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  return String.fromCharCode(...bytes) + local;
 }
 
 describe('decisions that cannot reach the server', () => {

@@ -41,3 +41,27 @@ export function storeAsPageReadsIt(page: Page): Promise<Record<string, string>> 
       }),
   );
 }
+
+/** The web store's values as they lie, sealed, by name. */
+export function storeAsItLies(page: Page): Promise<{ name: string; data: number[] }[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('vela_secure_store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction('values');
+    const namesRequest = tx.objectStore('values').getAllKeys();
+    const recordsRequest = tx.objectStore('values').getAll();
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    const records = recordsRequest.result as { data: ArrayBuffer }[];
+    return namesRequest.result.map((name, i) => ({
+      name: String(name),
+      data: Array.from(new Uint8Array(records[i]!.data)),
+    }));
+  });
+}
