@@ -64,7 +64,8 @@ async function openHome() {
       </Providers>
     </SafeAreaProvider>,
   );
-  await flush();
+  // The figures' arrival, then the dashboard's later parts, each a frame after the last.
+  for (let part = 0; part < 3; part++) await flush();
   return { ...view, repository, accountBloc };
 }
 
