@@ -1,0 +1,150 @@
+/** The main script cut into parts, on a small bundle laid out as Metro writes one. */
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createContext, runInContext } from 'node:vm';
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map';
+import { partRanges, splitFirstScript } from './first_script_parts.mjs';
+
+const JS = '/_expo/static/js/web';
+const MAIN = `${JS}/index-a84121401847a53e7b1436e390bc1fc6.js`;
+const RUNTIME = `<script src="${JS}/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js" defer></script>`;
+const HTML = `<html><head></head><body><div id="root"></div>${RUNTIME}<script src="${MAIN}" defer></script></body></html>`;
+
+// Modules of about 60 bytes each; the third spans lines, as a module with a template text does.
+const MODULES = [
+  '__d(function(g,r,i,a,m,e,d){g.ran.push("a:"+1)},0,[]);',
+  '__d(function(g,r,i,a,m,e,d){g.ran.push("b:"+2)},1,[]);',
+  '__d(function(g,r,i,a,m,e,d){g.ran.push(`c:\n  text\nend`)},2,[]);',
+  '__d(function(g,r,i,a,m,e,d){g.ran.push("d:"+4)},3,[]);',
+  '__d(function(g,r,i,a,m,e,d){g.ran.push("e:"+5)},4,[]);',
+];
+const CODE_LINES = [...MODULES.join('\n').split('\n'), '__r(0);'];
+const BUNDLE = `${CODE_LINES.join('\n')}\n//# sourceMappingURL=${MAIN}.map\n//# debugId=f683bf3e\n`;
+
+let dir: string;
+const file = (address: string) => join(dir, address);
+const scriptsOf = (html: string) =>
+  [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1] as string);
+
+/** What the bundle's code does when its scripts run in order, as the page runs them. */
+function run(sources: readonly string[]): string[] {
+  const ran: string[] = [];
+  const context = createContext({
+    ran,
+    __d: (factory: (g: unknown) => void) => factory({ ran }),
+    __r: () => undefined,
+  });
+  for (const source of sources) runInContext(source, context);
+  return ran;
+}
+
+/** A map with one mapping at the start of every generated line, to line n + 1 of a.ts. */
+function lineMap(lineCount: number): string {
+  const generator = new SourceMapGenerator({ file: 'index.js' });
+  for (let line = 1; line <= lineCount; line++) {
+    generator.addMapping({
+      generated: { line, column: 0 },
+      original: { line: line + 1, column: line % 3 },
+      source: line % 2 === 0 ? 'a.ts' : 'b.ts',
+      name: `name${line}`,
+    });
+  }
+  return JSON.stringify({ ...generator.toJSON(), debugId: 'f683bf3e' });
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'first-script-'));
+  mkdirSync(file(JS), { recursive: true });
+  writeFileSync(file(MAIN), BUNDLE);
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('partRanges', () => {
+  it.each([
+    // part size, the ranges: a cut only before a line that starts a module
+    [1000, [[0, 8]]],
+    [
+      130,
+      [
+        [0, 2],
+        [2, 6],
+        [6, 8],
+      ],
+    ],
+    [
+      1,
+      [
+        [0, 1],
+        [1, 2],
+        [2, 5],
+        [5, 6],
+        [6, 8],
+      ],
+    ],
+  ])('with parts of %i bytes cuts at %j', (bytes, ranges) => {
+    expect(partRanges(CODE_LINES, bytes)).toEqual(ranges);
+  });
+});
+
+describe('splitFirstScript', () => {
+  it('loads the parts in order in the main script’s place; together they run as the whole', () => {
+    const html = splitFirstScript(dir, HTML, 130);
+    const scripts = scriptsOf(html);
+    expect(scripts[0]).toBe(`${JS}/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js`);
+    const parts = scripts.slice(1);
+    expect(parts).toHaveLength(3);
+    expect(existsSync(file(MAIN))).toBe(false);
+    const sources = parts.map((part) => readFileSync(file(part), 'utf8'));
+    for (const [index, part] of parts.entries()) {
+      const hash = createHash('md5')
+        .update(sources[index] as string)
+        .digest('hex');
+      expect(part).toBe(`${JS}/index-${hash}.js`);
+    }
+    expect(sources.join('')).not.toMatch(/debugId|sourceMappingURL/);
+    expect(run(sources)).toEqual(run([BUNDLE]));
+    expect(run(sources)).toHaveLength(5);
+  });
+
+  it('gives each part the map of its own lines', () => {
+    writeFileSync(file(`${MAIN}.map`), lineMap(CODE_LINES.length));
+    const whole = new SourceMapConsumer(JSON.parse(lineMap(CODE_LINES.length)));
+    const parts = scriptsOf(splitFirstScript(dir, HTML, 130)).slice(1);
+    expect(existsSync(file(`${MAIN}.map`))).toBe(false);
+    let offset = 0;
+    for (const part of parts) {
+      const raw = JSON.parse(readFileSync(file(`${part}.map`), 'utf8'));
+      expect(raw.debugId).toBeUndefined();
+      const map = new SourceMapConsumer(raw);
+      const code = readFileSync(file(part), 'utf8');
+      expect(code).toMatch(new RegExp(`\n//# sourceMappingURL=${part}\\.map\n$`));
+      const lineCount = code.split('\n').length - 2;
+      for (let line = 1; line <= lineCount; line++) {
+        expect(map.originalPositionFor({ line, column: 0 })).toEqual(
+          whole.originalPositionFor({ line: offset + line, column: 0 }),
+        );
+      }
+      offset += lineCount;
+    }
+    expect(offset).toBe(CODE_LINES.length);
+  });
+
+  it('leaves a script that fits one part as it is', () => {
+    expect(splitFirstScript(dir, HTML)).toBe(HTML);
+    expect(readFileSync(file(MAIN), 'utf8')).toBe(BUNDLE);
+  });
+
+  it('refuses a cut that would leave a part that does not compile', () => {
+    // A text whose next line starts like a module: a cut there splits the statement.
+    writeFileSync(file(MAIN), '__d(function(){`\n__d(function(){})`},0,[]);\n__r(0);\n');
+    expect(() => splitFirstScript(dir, HTML, 1)).toThrow(/end of input/);
+    expect(existsSync(file(MAIN))).toBe(true);
+  });
+
+  it('refuses a page without the main script', () => {
+    expect(() => splitFirstScript(dir, HTML.replace(MAIN, '/other.js'))).toThrow(/no main script/);
+  });
+});
