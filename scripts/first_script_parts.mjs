@@ -6,8 +6,11 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
-/** Below this a part would cost a request for too little compile work. */
-export const PART_BYTES = 300 * 1024;
+/**
+ * About 100 KiB of script per part: compiling it and writing its code cache stays a short task
+ * on a mid-range phone, for one request more per part.
+ */
+export const PART_BYTES = 100 * 1024;
 
 const MAIN_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
