@@ -1,4 +1,4 @@
-// The web export's main script cut into a few scripts of its own, loaded in order. The browser
+// The web export's main script cut into a few scripts, loaded in order. The browser
 // compiles each apart, and on a repeat visit writes each one's code cache in a task of its own,
 // where the whole bundle made one long task. Plain Node only, as the other build steps.
 import { createHash } from 'node:crypto';
@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { Script } from 'node:vm';
 
 /**
- * About 100 KiB of script per part: compiling it and writing its code cache stays a short task
- * on a mid-range phone, for one request more per part.
+ * Each part's compile and code-cache write is a task of its own; each part is also one request
+ * more before the sign-in screen can draw, and a phone's browser opens six at a time.
  */
-export const PART_BYTES = 100 * 1024;
+export const PART_COUNT = 6;
 
 const MAIN_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
@@ -93,36 +93,41 @@ function encodeMappings(lines) {
     .join(';');
 }
 
-/** Line ranges [start, end) of at most about `partBytes` each, cut only where a module starts. */
-export function partRanges(lines, partBytes = PART_BYTES) {
-  const ranges = [];
-  let start = 0;
-  let bytes = 0;
+/**
+ * Line ranges [start, end) of about equal size, at most `partCount` of them: each cut is the
+ * module start nearest its share of the bytes (a large module keeps its part to itself).
+ */
+export function partRanges(lines, partCount = PART_COUNT) {
+  const starts = [];
+  let total = 0;
   lines.forEach((line, index) => {
-    if (index > start && bytes + line.length > partBytes && MODULE_START.test(line)) {
-      ranges.push([start, index]);
-      start = index;
-      bytes = 0;
-    }
-    bytes += line.length + 1;
+    if (index > 0 && MODULE_START.test(line)) starts.push({ index, before: total });
+    total += line.length + 1;
   });
-  ranges.push([start, lines.length]);
-  return ranges;
+  const cuts = [];
+  for (let part = 1; part < partCount && starts.length > 0; part++) {
+    const due = (total * part) / partCount;
+    const nearest = starts.reduce((best, start) =>
+      Math.abs(start.before - due) < Math.abs(best.before - due) ? start : best,
+    );
+    if (nearest.index > (cuts.at(-1) ?? 0)) cuts.push(nearest.index);
+  }
+  return [0, ...cuts].map((start, index) => [start, cuts[index] ?? lines.length]);
 }
 
 /**
  * Cuts the main script that `html` (index.html of the export in outDir) loads into parts, and its
  * source map when the export has one, each named by its content, and returns `html` loading them
- * in its place. A script small enough for one part stays as it is.
+ * in its place. A script of one module stays as it is.
  */
-export function splitFirstScript(outDir, html, partBytes = PART_BYTES) {
+export function splitFirstScript(outDir, html, partCount = PART_COUNT) {
   const tag = MAIN_SCRIPT.exec(html);
   if (!tag) throw new Error(`The index.html of ${outDir} loads no main script to cut.`);
   const address = tag[1];
   const scriptPath = join(outDir, address);
   const lines = readFileSync(scriptPath, 'utf8').split('\n');
   while (lines.length > 0 && (lines.at(-1) === '' || TRAILER.test(lines.at(-1)))) lines.pop();
-  const ranges = partRanges(lines, partBytes);
+  const ranges = partRanges(lines, partCount);
   if (ranges.length < 2) return html;
   const mapPath = `${scriptPath}.map`;
   const map = existsSync(mapPath) ? JSON.parse(readFileSync(mapPath, 'utf8')) : undefined;

@@ -64,18 +64,18 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('partRanges', () => {
   it.each([
-    // part size, the ranges: a cut only before a line that starts a module
-    [1000, [[0, 8]]],
+    // parts asked for, the ranges: a cut only before a line that starts a module
+    [1, [[0, 8]]],
     [
-      130,
+      3,
       [
         [0, 2],
-        [2, 6],
-        [6, 8],
+        [2, 5],
+        [5, 8],
       ],
     ],
     [
-      1,
+      8,
       [
         [0, 1],
         [1, 2],
@@ -84,14 +84,14 @@ describe('partRanges', () => {
         [6, 8],
       ],
     ],
-  ])('with parts of %i bytes cuts at %j', (bytes, ranges) => {
+  ])('in %i parts cuts at %j', (bytes, ranges) => {
     expect(partRanges(CODE_LINES, bytes)).toEqual(ranges);
   });
 });
 
 describe('splitFirstScript', () => {
   it('loads the parts in order in the main script’s place; together they run as the whole', () => {
-    const html = splitFirstScript(dir, HTML, 130);
+    const html = splitFirstScript(dir, HTML, 3);
     const scripts = scriptsOf(html);
     expect(scripts[0]).toBe(`${JS}/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js`);
     const parts = scripts.slice(1);
@@ -112,7 +112,7 @@ describe('splitFirstScript', () => {
   it('gives each part the map of its own lines', () => {
     writeFileSync(file(`${MAIN}.map`), lineMap(CODE_LINES.length));
     const whole = new SourceMapConsumer(JSON.parse(lineMap(CODE_LINES.length)));
-    const parts = scriptsOf(splitFirstScript(dir, HTML, 130)).slice(1);
+    const parts = scriptsOf(splitFirstScript(dir, HTML, 3)).slice(1);
     expect(existsSync(file(`${MAIN}.map`))).toBe(false);
     let offset = 0;
     for (const part of parts) {
@@ -132,15 +132,17 @@ describe('splitFirstScript', () => {
     expect(offset).toBe(CODE_LINES.length);
   });
 
-  it('leaves a script that fits one part as it is', () => {
+  it('leaves a script of one module as it is', () => {
+    const single = `${MODULES[0]}\n__r(0);\n`;
+    writeFileSync(file(MAIN), single);
     expect(splitFirstScript(dir, HTML)).toBe(HTML);
-    expect(readFileSync(file(MAIN), 'utf8')).toBe(BUNDLE);
+    expect(readFileSync(file(MAIN), 'utf8')).toBe(single);
   });
 
   it('refuses a cut that would leave a part that does not compile', () => {
     // A text whose next line starts like a module: a cut there splits the statement.
     writeFileSync(file(MAIN), '__d(function(){`\n__d(function(){})`},0,[]);\n__r(0);\n');
-    expect(() => splitFirstScript(dir, HTML, 1)).toThrow(/end of input/);
+    expect(() => splitFirstScript(dir, HTML, 8)).toThrow(/end of input/);
     expect(existsSync(file(MAIN))).toBe(true);
   });
 
