@@ -9,8 +9,11 @@ import { partRanges, splitFirstScript } from './first_script_parts.mjs';
 
 const JS = '/_expo/static/js/web';
 const MAIN = `${JS}/index-a84121401847a53e7b1436e390bc1fc6.js`;
-const RUNTIME = `<script src="${JS}/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js" defer></script>`;
-const HTML = `<html><head></head><body><div id="root"></div>${RUNTIME}<script src="${MAIN}" defer></script></body></html>`;
+const RUNTIME = `${JS}/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js`;
+const LOADS = `<script src="${RUNTIME}" defer></script><script src="${MAIN}" defer></script>`;
+const HTML = `<html><head></head><body><div id="root"></div>${LOADS}</body></html>`;
+// Metro's runtime: statements over several lines, none of them a module.
+const RUNTIME_CODE = 'var started = 1;\n!(function () {\n  ran.push("runtime");\n})();\n';
 
 // Modules of about 60 bytes each; the third spans lines, as a module with a template text does.
 const MODULES = [
@@ -40,14 +43,14 @@ function run(sources: readonly string[]): string[] {
   return ran;
 }
 
-/** A map with one mapping at the start of every generated line, to line n + 1 of a.ts. */
-function lineMap(lineCount: number): string {
+/** A map with one mapping at the start of every generated line n, to line n + 1 of a source. */
+function lineMap(lineCount: number, folder: string): string {
   const generator = new SourceMapGenerator({ file: 'index.js' });
   for (let line = 1; line <= lineCount; line++) {
     generator.addMapping({
       generated: { line, column: 0 },
       original: { line: line + 1, column: line % 3 },
-      source: line % 2 === 0 ? 'a.ts' : 'b.ts',
+      source: `${folder}${line % 2 === 0 ? 'a.ts' : 'b.ts'}`,
       name: `name${line}`,
     });
   }
@@ -58,16 +61,20 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'first-script-'));
   mkdirSync(file(JS), { recursive: true });
   writeFileSync(file(MAIN), BUNDLE);
+  writeFileSync(file(RUNTIME), `${RUNTIME_CODE}//# sourceMappingURL=${RUNTIME}.map\n`);
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('partRanges', () => {
+  const files = ['var a = 1;', 'a++;', 'var b = 2;', 'b++;'];
   it.each([
-    // parts asked for, the ranges: a cut only before a line that starts a module
-    [1, [[0, 8]]],
+    // lines, parts asked for, where files start, the ranges: cuts only before a module or a file
+    [CODE_LINES, 1, [], [[0, 8]]],
     [
+      CODE_LINES,
       3,
+      [],
       [
         [0, 2],
         [2, 5],
@@ -75,7 +82,9 @@ describe('partRanges', () => {
       ],
     ],
     [
+      CODE_LINES,
       8,
+      [],
       [
         [0, 1],
         [1, 2],
@@ -84,19 +93,29 @@ describe('partRanges', () => {
         [6, 8],
       ],
     ],
-  ])('in %i parts cuts at %j', (bytes, ranges) => {
-    expect(partRanges(CODE_LINES, bytes)).toEqual(ranges);
+    [files, 2, [], [[0, 4]]],
+    [
+      files,
+      2,
+      [0, 2],
+      [
+        [0, 2],
+        [2, 4],
+      ],
+    ],
+  ])('cuts %j in %i parts, files starting at %j, at %j', (lines, count, fileStarts, ranges) => {
+    expect(partRanges(lines, count, fileStarts)).toEqual(ranges);
   });
 });
 
 describe('splitFirstScript', () => {
-  it('loads the parts in order in the main script’s place; together they run as the whole', () => {
+  it('loads the parts in order in place of the first load’s scripts; together they run as those', () => {
     const html = splitFirstScript(dir, HTML, 3);
-    const scripts = scriptsOf(html);
-    expect(scripts[0]).toBe(`${JS}/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js`);
-    const parts = scripts.slice(1);
+    expect(html.replace(/<script.*<\/script>/, '')).toBe(HTML.replace(LOADS, ''));
+    const parts = scriptsOf(html);
     expect(parts).toHaveLength(3);
     expect(existsSync(file(MAIN))).toBe(false);
+    expect(existsSync(file(RUNTIME))).toBe(false);
     const sources = parts.map((part) => readFileSync(file(part), 'utf8'));
     for (const [index, part] of parts.entries()) {
       const hash = createHash('md5')
@@ -105,16 +124,19 @@ describe('splitFirstScript', () => {
       expect(part).toBe(`${JS}/index-${hash}.js`);
     }
     expect(sources.join('')).not.toMatch(/debugId|sourceMappingURL/);
-    expect(run(sources)).toEqual(run([BUNDLE]));
-    expect(run(sources)).toHaveLength(5);
+    expect(run(sources)).toEqual(run([RUNTIME_CODE, BUNDLE]));
+    expect(run(sources)).toHaveLength(6);
   });
 
-  it('gives each part the map of its own lines', () => {
-    writeFileSync(file(`${MAIN}.map`), lineMap(CODE_LINES.length));
-    const whole = new SourceMapConsumer(JSON.parse(lineMap(CODE_LINES.length)));
-    const parts = scriptsOf(splitFirstScript(dir, HTML, 3)).slice(1);
+  it('gives each part the map of its own lines, from the map of the script they came from', () => {
+    const runtimeLines = RUNTIME_CODE.split('\n').length - 1;
+    writeFileSync(file(`${RUNTIME}.map`), lineMap(runtimeLines, 'runtime/'));
+    writeFileSync(file(`${MAIN}.map`), lineMap(CODE_LINES.length, 'app/'));
+    const runtime = new SourceMapConsumer(JSON.parse(lineMap(runtimeLines, 'runtime/')));
+    const main = new SourceMapConsumer(JSON.parse(lineMap(CODE_LINES.length, 'app/')));
+    const parts = scriptsOf(splitFirstScript(dir, HTML, 3));
     expect(existsSync(file(`${MAIN}.map`))).toBe(false);
-    let offset = 0;
+    let joined = 0;
     for (const part of parts) {
       const raw = JSON.parse(readFileSync(file(`${part}.map`), 'utf8'));
       expect(raw.debugId).toBeUndefined();
@@ -122,20 +144,22 @@ describe('splitFirstScript', () => {
       const code = readFileSync(file(part), 'utf8');
       expect(code).toMatch(new RegExp(`\n//# sourceMappingURL=${part}\\.map\n$`));
       const lineCount = code.split('\n').length - 2;
-      for (let line = 1; line <= lineCount; line++) {
+      for (let line = 1; line <= lineCount; line++, joined++) {
         expect(map.originalPositionFor({ line, column: 0 })).toEqual(
-          whole.originalPositionFor({ line: offset + line, column: 0 }),
+          joined < runtimeLines
+            ? runtime.originalPositionFor({ line: joined + 1, column: 0 })
+            : main.originalPositionFor({ line: joined - runtimeLines + 1, column: 0 }),
         );
       }
-      offset += lineCount;
     }
-    expect(offset).toBe(CODE_LINES.length);
+    expect(joined).toBe(runtimeLines + CODE_LINES.length);
   });
 
-  it('leaves a script of one module as it is', () => {
+  it('leaves a load of one script of one module as it is', () => {
     const single = `${MODULES[0]}\n__r(0);\n`;
     writeFileSync(file(MAIN), single);
-    expect(splitFirstScript(dir, HTML)).toBe(HTML);
+    const html = HTML.replace(`<script src="${RUNTIME}" defer></script>`, '');
+    expect(splitFirstScript(dir, html)).toBe(html);
     expect(readFileSync(file(MAIN), 'utf8')).toBe(single);
   });
 
