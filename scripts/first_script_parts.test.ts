@@ -54,7 +54,7 @@ function lineMap(lineCount: number, folder: string): string {
       name: `name${line}`,
     });
   }
-  return JSON.stringify({ ...generator.toJSON(), debugId: 'f683bf3e' });
+  return JSON.stringify({ ...JSON.parse(generator.toString()), debugId: 'f683bf3e' });
 }
 
 beforeEach(() => {
