@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { Bloc } from '../bloc';
 import { useBlocListener, useBlocState } from './hooks';
@@ -83,6 +83,36 @@ describe('useBlocListener', () => {
     act(() => bloc.add(new Publish({ items: [], loading: true })));
     act(() => bloc.add(new Publish({ items: [], loading: false })));
     expect(heard).toEqual([true, false]);
+  });
+
+  it.each([
+    ['hears a state published between its render and its subscription', true, [true]],
+    ['does not hear the state it was drawn with', false, []],
+  ])('%s', (_, publishInBetween, expected) => {
+    const bloc = new ListBloc(initial);
+    const heard: boolean[] = [];
+    function Listener() {
+      useBlocListener(
+        bloc,
+        (s) => heard.push(s.loading),
+        (previous, current) => previous.loading !== current.loading,
+      );
+      return null;
+    }
+    // Layout effects run before the passive effect that subscribes.
+    function Publisher() {
+      useLayoutEffect(() => {
+        if (publishInBetween) bloc.add(new Publish({ ...initial, loading: true }));
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <Listener />
+        <Publisher />
+      </>,
+    );
+    expect(heard).toEqual(expected);
   });
 
   it('stops listening when the component goes away', () => {

@@ -21,7 +21,11 @@ export function useBlocState<S, T = S>(
   return useSyncExternalStoreWithSelector(subscribe, getState, getState, selector, isEqual);
 }
 
-/** Calls `listener` once for each published state that passes `when(previous, current)`. */
+/**
+ * Calls `listener` once for each published state that passes `when(previous, current)`. A state
+ * published after the component drew and before its effect subscribed counts too, as a change
+ * from the state it drew with: an effect may run a task after the draw.
+ */
 export function useBlocListener<S>(
   bloc: AnyBloc<S>,
   listener: (state: S) => void,
@@ -29,13 +33,18 @@ export function useBlocListener<S>(
 ): void {
   const latest = useRef({ listener, when });
   latest.current = { listener, when };
+  const drawn = useRef({ bloc, state: bloc.state });
+  if (drawn.current.bloc !== bloc) drawn.current = { bloc, state: bloc.state };
   useEffect(() => {
-    let previous = bloc.state;
-    return bloc.subscribe(() => {
+    let previous = drawn.current.state;
+    const hear = () => {
       const current = bloc.state;
       const prior = previous;
       previous = current;
       if (latest.current.when(prior, current)) latest.current.listener(current);
-    });
+    };
+    const unsubscribe = bloc.subscribe(hear);
+    if (bloc.state !== previous) hear();
+    return unsubscribe;
   }, [bloc]);
 }
