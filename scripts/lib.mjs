@@ -51,6 +51,7 @@ const webSources = [
   'app/plugins',
   'packages',
   'scripts/web_shell.mjs',
+  'scripts/first_script_parts.mjs',
   // Expo CLI reads these into the environment of a build.
   'app/.env',
   'app/.env.local',

@@ -1,8 +1,9 @@
-// The start of the page before any script runs: the splash drawn in index.html itself, and the
-// icon font asked for at once instead of when the first icon mounts, and the address of the
-// signed-in screens for the app to fetch ahead. Run on every web export.
+// The start of the page before any script runs: the splash drawn in index.html itself, the icon
+// font asked for at once instead of when the first icon mounts, the address of the signed-in
+// screens for the app to fetch ahead, and the main script in a few parts. Run on every web export.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { splitFirstScript } from './first_script_parts.mjs';
 
 const SHELL_MARK = 'data-start-shell';
 
@@ -40,7 +41,7 @@ export function shellHtml(logo) {
 
 /**
  * Adds the static splash, the font preload and the address of the signed-in screens to
- * index.html of the export in outDir.
+ * index.html of the export in outDir, and cuts its main script into parts.
  */
 export function addStartShell(outDir) {
   const indexPath = join(outDir, 'index.html');
@@ -66,5 +67,5 @@ export function addStartShell(outDir) {
   if (!withShell.includes(SHELL_MARK) || !withShell.includes(preload)) {
     throw new Error(`${indexPath} has no empty <div id="root"> or no </head> to add the shell to.`);
   }
-  writeFileSync(indexPath, withShell);
+  writeFileSync(indexPath, splitFirstScript(outDir, withShell));
 }

@@ -36,6 +36,7 @@ beforeEach(() => {
   put(FONT);
   put('/assets/assets/fonts/MaterialCommunityIcons.subset.00112233445566778899aabbccddeeff.ttf');
   put(CHUNK);
+  put('/_expo/static/js/web/index-a84121401847a53e7b1436e390bc1fc6.js', '__r(0);\n');
   put('/_expo/static/js/web/date_picker_chunk-70fc58f6cfe3f7a5bded835a18fa696c.js');
 });
 

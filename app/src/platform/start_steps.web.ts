@@ -12,7 +12,10 @@ const libraryLoadSteps: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
 ];
 
-/** Runs the library modules, then `steps`, each in a task of its own: the page paints between. */
+/**
+ * Runs the library modules, then `steps`, each in a task of its own: the page paints between.
+ * The first one too waits for a task of its own, apart from the bundle's own evaluation.
+ */
 export function runStartSteps(steps: readonly (() => unknown)[]): void {
-  void runInSteps([...libraryLoadSteps, ...steps]);
+  setTimeout(() => void runInSteps([...libraryLoadSteps, ...steps]), 0);
 }

@@ -7,7 +7,9 @@ import {
 } from '../../bloc/testing/deferred_approval_repository';
 import { accountWith, listReply } from '../../bloc/testing/work_list_fixtures';
 import { flush, renderScreen } from '../../widgets/test_support/render_screen';
+import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
+import { DashboardRequested } from '../bloc/dashboard_event';
 import { DashboardPage } from './dashboard_page';
 import { lookupAppLocalizations } from '../../utilities/localization/app_localizations_delegate';
 import { formatPercent, summaryItems } from './dashboard_rules';
@@ -38,8 +40,13 @@ async function openDashboard(
     registrations: [[DashboardBloc, () => bloc]],
     language,
   });
-  await flush();
+  await settle();
   return { ...view, props, repository };
+}
+
+/** The figures' arrival, then the page's later parts, each drawn a frame after the last. */
+async function settle() {
+  for (let part = 0; part < 3; part++) await flush();
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -160,6 +167,50 @@ describe('DashboardPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View all' }));
     expect(props.onShowPendingTasks).toHaveBeenCalledTimes(1);
     expect(props.onOpenMyTasksTab).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the hero card first and the overview, then the pending tasks, each a frame later', async () => {
+    const repository = new DeferredApprovalRepository();
+    repository.answerAlways('getMySubmission', ok(submissionsOf({ completed: 1 })));
+    repository.answerAlways('getMyTask', ok(listReply([])));
+    const bloc = new DashboardBloc(accountWith(), repository);
+    renderScreen(
+      <DashboardPage onShowPendingTasks={jest.fn()} onWorkflowListsStale={jest.fn()} />,
+      { registrations: [[DashboardBloc, () => bloc]] },
+    );
+    const shown = () =>
+      ['dashboard-hero-card', 'dashboard-summary-completed', 'dashboard-pending-tasks'].map(
+        (id) => screen.queryByTestId(id) !== null,
+      );
+    // Each distinct state the page passes through, timer by timer, once the figures are in.
+    const states: string[] = [];
+    const note = () => {
+      const state = JSON.stringify(shown());
+      if (states.at(-1) !== state) states.push(state);
+    };
+    for (let step = 0; step < 12; step++) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+      note();
+      await act(async () => {
+        jest.advanceTimersToNextTimer();
+      });
+      note();
+    }
+    expect(states.map((state) => JSON.parse(state) as boolean[])).toEqual([
+      [true, false, false],
+      [true, true, false],
+      [true, true, true],
+    ]);
+    // A reload keeps every part in place.
+    await act(async () =>
+      bloc.add(
+        new DashboardRequested({ ...WorkflowDateRangeUtils.defaultApiRange(), forceRefresh: true }),
+      ),
+    );
+    await flush();
+    expect(shown()).toEqual([true, true, true]);
   });
 
   it('shows the failure with its message, and Retry loads', async () => {

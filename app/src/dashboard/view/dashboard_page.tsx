@@ -16,6 +16,7 @@ import { AppBorderRadius } from '../../theme/app_border_radius';
 import { argbToCss } from '../../theme/colors';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { useL10n } from '../../utilities/localization/use_l10n';
+import { usePartsDrawn } from '../../utilities/use_parts_drawn';
 import { GradientPageHeader } from '../../widgets/gradient_page_header';
 import { GradientPageHeaderAction } from '../../widgets/gradient_page_header_action';
 import { isActionableTask, useTaskActions } from '../../widgets/task_actions';
@@ -57,6 +58,12 @@ const wholeState = (state: DashboardState) => state;
 
 const PANEL_OVERLAP = 28;
 const MAX_CONTENT_WIDTH = 1040;
+/**
+ * The hero card, the submission overview and the pending tasks: each after the one above it has
+ * painted, so the home screen's first frame does not wait for the whole page. Each is added below
+ * the last, so nothing drawn moves.
+ */
+const DASHBOARD_PARTS = 3;
 
 /** A summary of the user's last three months: submissions by status and pending tasks. */
 export function DashboardView({
@@ -128,6 +135,7 @@ export function DashboardView({
     { icon: 'analytics', title: l10n.common.dashboard, description: l10n.dashboard.description },
     () => refreshDashboard(true),
   );
+  const partsDrawn = usePartsDrawn(DASHBOARD_PARTS, loadStateView === undefined);
   if (loadStateView) return <DashboardFrame>{loadStateView}</DashboardFrame>;
 
   const margin = width >= 700 ? 28 : 20;
@@ -166,29 +174,37 @@ export function DashboardView({
                 },
               ]}
             />
-            <SectionHeader title={l10n.dashboard.submissionOverview} />
-            <SummaryGrid
-              width={contentWidth}
-              fontScale={fontScale}
-              items={summaryItems(l10n, state.submissionCounts)}
-              total={state.totalSubmissions}
-              describe={l10n.dashboard.summaryTileDescription}
-            />
-            <SectionHeader
-              title={l10n.common.pendingTasks}
-              line={l10n.dashboard.pendingTasksLine}
-              action={{ label: l10n.dashboard.viewAll, onPress: openMyTasksTab }}
-            />
-            <PendingTasksCard
-              title={l10n.common.pendingTasks}
-              line={l10n.dashboard.pendingTasksLine}
-              count={state.pendingTasks}
-              tasks={state.visiblePendingTasks}
-              l10n={l10n}
-              onOpenTask={showPendingTaskAction}
-              handledTaskTexts={taskActions.handledTaskTexts}
-              onViewTask={showMobileTaskView}
-            />
+            {partsDrawn >= 2 ? (
+              <>
+                <SectionHeader title={l10n.dashboard.submissionOverview} />
+                <SummaryGrid
+                  width={contentWidth}
+                  fontScale={fontScale}
+                  items={summaryItems(l10n, state.submissionCounts)}
+                  total={state.totalSubmissions}
+                  describe={l10n.dashboard.summaryTileDescription}
+                />
+              </>
+            ) : null}
+            {partsDrawn >= 3 ? (
+              <>
+                <SectionHeader
+                  title={l10n.common.pendingTasks}
+                  line={l10n.dashboard.pendingTasksLine}
+                  action={{ label: l10n.dashboard.viewAll, onPress: openMyTasksTab }}
+                />
+                <PendingTasksCard
+                  title={l10n.common.pendingTasks}
+                  line={l10n.dashboard.pendingTasksLine}
+                  count={state.pendingTasks}
+                  tasks={state.visiblePendingTasks}
+                  l10n={l10n}
+                  onOpenTask={showPendingTaskAction}
+                  handledTaskTexts={taskActions.handledTaskTexts}
+                  onViewTask={showMobileTaskView}
+                />
+              </>
+            ) : null}
           </View>
         </View>
       </ScrollView>

@@ -32,7 +32,7 @@ const TASKS = [
   { wftask_id: 12, status: 'rolled_back', wft_name: 'Counterparty' },
 ];
 
-async function openHome() {
+async function openHome({ settle = true } = {}) {
   const repository = new DeferredApprovalRepository();
   repository.answerAlways('getMyTask', ok(listReply(TASKS)));
   repository.answerAlways('getMySubmission', ok(listReply([{ wfi_id: 3, status: 'completed' }])));
@@ -64,7 +64,9 @@ async function openHome() {
       </Providers>
     </SafeAreaProvider>,
   );
-  await flush();
+  // The screen's build a frame after its first, the figures' arrival, then the dashboard's
+  // later parts, each a frame after the last.
+  if (settle) for (let part = 0; part < 4; part++) await flush();
   return { ...view, repository, accountBloc };
 }
 
@@ -75,6 +77,15 @@ const shownTaskIds = () =>
     .map((node) => Number(String(node.props.testID).replace('task-card-', '')));
 
 describe('HomePage', () => {
+  it('replaces the splash with a white ground and builds the tabs a frame later', async () => {
+    await openHome({ settle: false });
+    expect(screen.queryByTestId('home_page')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    await flush();
+    expect(screen.getByTestId('home_page')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+  });
+
   it('opens on the dashboard with four tabs and loads the notifications at once', async () => {
     const { repository } = await openHome();
     expect(tab('Dashboard')).toBeSelected();

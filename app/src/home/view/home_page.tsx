@@ -42,6 +42,7 @@ import { NotificationsBloc } from '../../notifications/bloc/notifications_bloc';
 import { NotificationMarkedReadByTaskId } from '../../notifications/bloc/notifications_event';
 import { WorkflowDateRangeUtils } from '../../utilities/workflow_date_range_utils';
 import { useL10n } from '../../utilities/localization/use_l10n';
+import { usePartsDrawn } from '../../utilities/use_parts_drawn';
 import { useMobileTaskWebView } from '../../task_web_view/view/mobile_task_web_dialog';
 import { TaskActionsContext, type TaskActions } from '../../widgets/task_actions';
 import { useHomeBlocs } from '../home_blocs';
@@ -67,6 +68,9 @@ export function HomePage() {
   const accountBloc = useBloc(AccountBloc);
   const decisionsBloc = useBloc(DecisionsBloc);
   const { registrations, closeAll } = useHomeBlocs();
+  // The screen is built a frame after it replaces the splash, on the same white ground: the
+  // sign-in and the navigation run in one task and the home screen's first build in the next.
+  const partsDrawn = usePartsDrawn(2);
 
   useEffect(
     () => () => {
@@ -80,7 +84,7 @@ export function HomePage() {
 
   return (
     <Providers registrations={registrations}>
-      <HomeView />
+      {partsDrawn >= 2 ? <HomeView /> : <View style={styles.opening} />}
     </Providers>
   );
 }
@@ -459,6 +463,7 @@ function AccountTabBadge() {
 }
 
 const styles = StyleSheet.create({
+  opening: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1 },
   fab: { position: 'absolute', right: 16 },
 });

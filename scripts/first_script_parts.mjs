@@ -1,0 +1,208 @@
+// The scripts of the web export's first load (Metro's runtime, the modules shared with the
+// chunks, the main bundle) joined and cut again into a few parts of about equal size, loaded in
+// order. The browser compiles each apart, and on a repeat visit writes each one's code cache in
+// a task of its own, where the main bundle made one long task; and the page asks for no more
+// scripts than before. Plain Node only, as the other build steps.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Script } from 'node:vm';
+
+/**
+ * Each part's compile and code-cache write is a task of its own; each part is also one request
+ * more before the sign-in screen can draw, and a phone's browser opens six at a time.
+ */
+export const PART_COUNT = 6;
+
+const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/g;
+const MAIN_SCRIPT = /\/index-[0-9a-f]+\.js$/;
+/** Each module definition starts a line of its own; a module's code may span several lines. */
+const MODULE_START = /^__d\(function/;
+const TRAILER = /^\/\/# (sourceMappingURL|debugId)=/;
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeVlq(segment) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+function encodeVlq(values) {
+  let out = '';
+  for (const number of values) {
+    let value = number < 0 ? (-number << 1) | 1 : number << 1;
+    do {
+      let digit = value & 31;
+      value >>>= 5;
+      if (value > 0) digit |= 32;
+      out += BASE64[digit];
+    } while (value > 0);
+  }
+  return out;
+}
+
+/** A map's lines as segments of absolute values: [column, source, line, column, name?]. */
+function decodeMappings(mappings) {
+  const state = [0, 0, 0, 0];
+  return mappings.split(';').map((line) => {
+    let column = 0;
+    return line
+      .split(',')
+      .filter((segment) => segment !== '')
+      .map((segment) => {
+        const values = decodeVlq(segment);
+        column += values[0];
+        const absolute = [column];
+        for (let field = 1; field < values.length; field++) {
+          state[field - 1] += values[field];
+          absolute.push(state[field - 1]);
+        }
+        return absolute;
+      });
+  });
+}
+
+function encodeMappings(lines) {
+  const state = [0, 0, 0, 0];
+  return lines
+    .map((segments) => {
+      let column = 0;
+      return segments
+        .map((absolute) => {
+          const values = [absolute[0] - column];
+          column = absolute[0];
+          for (let field = 1; field < absolute.length; field++) {
+            values.push(absolute[field] - state[field - 1]);
+            state[field - 1] = absolute[field];
+          }
+          return encodeVlq(values);
+        })
+        .join(',');
+    })
+    .join(';');
+}
+
+/**
+ * Line ranges [start, end) of about equal size, at most `partCount` of them: each cut is the
+ * module or file start nearest its share of the bytes (a large module keeps its part to itself).
+ */
+export function partRanges(lines, partCount = PART_COUNT, fileStarts = []) {
+  const starts = [];
+  let total = 0;
+  lines.forEach((line, index) => {
+    if (index > 0 && (MODULE_START.test(line) || fileStarts.includes(index))) {
+      starts.push({ index, before: total });
+    }
+    total += line.length + 1;
+  });
+  const cuts = [];
+  for (let part = 1; part < partCount && starts.length > 0; part++) {
+    const due = (total * part) / partCount;
+    const nearest = starts.reduce((best, start) =>
+      Math.abs(start.before - due) < Math.abs(best.before - due) ? start : best,
+    );
+    if (nearest.index > (cuts.at(-1) ?? 0)) cuts.push(nearest.index);
+  }
+  return [0, ...cuts].map((start, index) => [start, cuts[index] ?? lines.length]);
+}
+
+/** A script's code lines without its closing comments, and its map's lines when it has one. */
+function readScript(outDir, address) {
+  const path = join(outDir, address);
+  const lines = readFileSync(path, 'utf8').split('\n');
+  while (lines.length > 0 && (lines.at(-1) === '' || TRAILER.test(lines.at(-1)))) lines.pop();
+  const mapPath = `${path}.map`;
+  const map = existsSync(mapPath) ? JSON.parse(readFileSync(mapPath, 'utf8')) : undefined;
+  return { path, mapPath, lines, map };
+}
+
+/** The scripts' maps as one: their sources and names listed together, each line's segments. */
+function joinMaps(scripts) {
+  const joined = { sources: [], sourcesContent: [], names: [], lines: [] };
+  for (const { lines, map } of scripts) {
+    const mapped = map ? decodeMappings(map.mappings) : [];
+    const sourceBase = joined.sources.length;
+    const nameBase = joined.names.length;
+    lines.forEach((_, index) => {
+      joined.lines.push(
+        (mapped[index] ?? []).map(([column, source, line, sourceColumn, name]) =>
+          source === undefined
+            ? [column]
+            : [column, source + sourceBase, line, sourceColumn].concat(
+                name === undefined ? [] : [name + nameBase],
+              ),
+        ),
+      );
+    });
+    if (!map) continue;
+    joined.sources.push(...map.sources);
+    joined.sourcesContent.push(
+      ...map.sources.map((_, index) => map.sourcesContent?.[index] ?? null),
+    );
+    joined.names.push(...(map.names ?? []));
+  }
+  return joined;
+}
+
+/**
+ * Joins the scripts that `html` (index.html of the export in outDir) loads, up to the main one,
+ * and cuts them into parts, their source maps too when the export has them, each named by its
+ * content; returns `html` loading the parts in their place. A load of one module stays as it is.
+ */
+export function splitFirstScript(outDir, html, partCount = PART_COUNT) {
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  const mainAt = tags.findIndex((tag) => MAIN_SCRIPT.test(tag[1]));
+  if (mainAt < 0) throw new Error(`The index.html of ${outDir} loads no main script to cut.`);
+  const joinedTags = tags.slice(0, mainAt + 1);
+  const scripts = joinedTags.map((tag) => readScript(outDir, tag[1]));
+  const lines = scripts.flatMap((script) => script.lines);
+  const fileStarts = [];
+  scripts.reduce((at, script) => (fileStarts.push(at), at + script.lines.length), 0);
+  const ranges = partRanges(lines, partCount, fileStarts);
+  if (ranges.length < 2) return html;
+  const maps = scripts.some((script) => script.map) ? joinMaps(scripts) : undefined;
+  const main = joinedTags[mainAt][1];
+  const folder = main.slice(0, main.lastIndexOf('/') + 1);
+  const parts = ranges.map(([start, end]) => {
+    const code = `${lines.slice(start, end).join('\n')}\n`;
+    // A cut inside a statement would break the page: every part must compile alone.
+    new Script(code, { filename: `first load, lines ${start + 1}-${end}` });
+    const hash = createHash('md5').update(code).digest('hex');
+    const partAddress = `${folder}index-${hash}.js`;
+    const partPath = join(outDir, partAddress);
+    if (maps) {
+      const { sources, sourcesContent, names } = maps;
+      const mappings = encodeMappings(maps.lines.slice(start, end));
+      writeFileSync(
+        `${partPath}.map`,
+        JSON.stringify({ version: 3, sources, sourcesContent, names, mappings }),
+      );
+      writeFileSync(partPath, `${code}//# sourceMappingURL=${partAddress}.map\n`);
+    } else {
+      writeFileSync(partPath, code);
+    }
+    return partAddress;
+  });
+  for (const script of scripts) {
+    rmSync(script.path);
+    rmSync(script.mapPath, { force: true });
+  }
+  const loads = parts.map((part) => `<script src="${part}" defer></script>`).join('');
+  const first = joinedTags[0];
+  let out = html.slice(0, first.index) + loads + html.slice(first.index + first[0].length);
+  for (const tag of joinedTags.slice(1)) out = out.replace(tag[0], '');
+  return out;
+}
