@@ -2,11 +2,12 @@
 // chunks, the main bundle) joined and cut again into a few parts of about equal size, loaded in
 // order. The browser compiles each apart, and on a repeat visit writes each one's code cache in
 // a task of its own, where the main bundle made one long task; and the page asks for no more
-// scripts than before. Plain Node only, as the other build steps.
+// scripts than before.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 /**
  * Each part's compile and code-cache write is a task of its own; each part is also one request
@@ -19,81 +20,6 @@ const MAIN_SCRIPT = /\/index-[0-9a-f]+\.js$/;
 /** Each module definition starts a line of its own; a module's code may span several lines. */
 const MODULE_START = /^__d\(function/;
 const TRAILER = /^\/\/# (sourceMappingURL|debugId)=/;
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function decodeVlq(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-function encodeVlq(values) {
-  let out = '';
-  for (const number of values) {
-    let value = number < 0 ? (-number << 1) | 1 : number << 1;
-    do {
-      let digit = value & 31;
-      value >>>= 5;
-      if (value > 0) digit |= 32;
-      out += BASE64[digit];
-    } while (value > 0);
-  }
-  return out;
-}
-
-/** A map's lines as segments of absolute values: [column, source, line, column, name?]. */
-function decodeMappings(mappings) {
-  const state = [0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter((segment) => segment !== '')
-      .map((segment) => {
-        const values = decodeVlq(segment);
-        column += values[0];
-        const absolute = [column];
-        for (let field = 1; field < values.length; field++) {
-          state[field - 1] += values[field];
-          absolute.push(state[field - 1]);
-        }
-        return absolute;
-      });
-  });
-}
-
-function encodeMappings(lines) {
-  const state = [0, 0, 0, 0];
-  return lines
-    .map((segments) => {
-      let column = 0;
-      return segments
-        .map((absolute) => {
-          const values = [absolute[0] - column];
-          column = absolute[0];
-          for (let field = 1; field < absolute.length; field++) {
-            values.push(absolute[field] - state[field - 1]);
-            state[field - 1] = absolute[field];
-          }
-          return encodeVlq(values);
-        })
-        .join(',');
-    })
-    .join(';');
-}
 
 /**
  * Line ranges [start, end) of about equal size, at most `partCount` of them: each cut is the
@@ -133,7 +59,7 @@ function readScript(outDir, address) {
 function joinMaps(scripts) {
   const joined = { sources: [], sourcesContent: [], names: [], lines: [] };
   for (const { lines, map } of scripts) {
-    const mapped = map ? decodeMappings(map.mappings) : [];
+    const mapped = map ? decode(map.mappings) : [];
     const sourceBase = joined.sources.length;
     const nameBase = joined.names.length;
     lines.forEach((_, index) => {
@@ -185,7 +111,7 @@ export function splitFirstScript(outDir, html, partCount = PART_COUNT) {
     const partPath = join(outDir, partAddress);
     if (maps) {
       const { sources, sourcesContent, names } = maps;
-      const mappings = encodeMappings(maps.lines.slice(start, end));
+      const mappings = encode(maps.lines.slice(start, end));
       writeFileSync(
         `${partPath}.map`,
         JSON.stringify({ version: 3, sources, sourcesContent, names, mappings }),
