@@ -3,7 +3,8 @@
  * dashboard, served by the development back end as it serves the web export. Prints the four
  * category scores and the main figures of both pages. Chromium is the system's (CHROMIUM_PATH or
  * /usr/bin/chromium). LIGHTHOUSE_TARGET=<url> measures a server already running instead (an older
- * build, a production host); its demo user must exist there.
+ * build, a production host); its demo user must exist there. Each page is measured twice: with
+ * the preset as it is, and with its CPU slowdown scaled to the host's measured speed.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,6 +18,12 @@ import { appBuild } from './builds';
 const GROUP = 'lighthouse';
 const GOALS = { performance: 90, accessibility: 100, 'best-practices': 100 } as const;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+/**
+ * The host speed (Lighthouse's benchmark index) its mobile preset's 4x CPU slowdown is calibrated
+ * for: the lower end of the high-end desktop class in Lighthouse's throttling guide.
+ */
+const PRESET_HOST_INDEX = 1500;
+const PRESET_CPU_SLOWDOWN = 4;
 const FIGURES = [
   ['first-contentful-paint', 'first contentful paint'],
   ['largest-contentful-paint', 'largest contentful paint'],
@@ -42,6 +49,7 @@ interface LighthouseResult {
       | undefined
     >;
     readonly runtimeError?: { message: string };
+    readonly runWarnings?: string[];
     readonly environment?: { benchmarkIndex?: number };
   };
 }
@@ -84,7 +92,8 @@ async function signIn(port: number, url: string): Promise<void> {
   }
 }
 
-function report(name: string, result: LighthouseResult | undefined): void {
+/** Prints a page's scores and figures; returns the host's benchmark index of the run. */
+function report(name: string, result: LighthouseResult | undefined): number | undefined {
   const lhr = result?.lhr;
   // LIGHTHOUSE_JSON_DIR=<dir> keeps each page's full report for a closer look.
   const keep = process.env.LIGHTHOUSE_JSON_DIR;
@@ -92,9 +101,11 @@ function report(name: string, result: LighthouseResult | undefined): void {
     writeFileSync(join(keep, `${name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr));
   if (!lhr) {
     console.log(`  ${name}: no result`);
-    return;
+    return undefined;
   }
   if (lhr.runtimeError) console.log(`  ${name}: ${lhr.runtimeError.message}`);
+  // Lighthouse's own doubts about the run, a host slower than it expects among them.
+  for (const warning of lhr.runWarnings ?? []) console.log(`    warning: ${warning}`);
   const scores = CATEGORIES.map((category) => {
     const score = lhr.categories[category]?.score;
     const value = score == null ? '-' : String(Math.round(score * 100));
@@ -140,6 +151,26 @@ function report(name: string, result: LighthouseResult | undefined): void {
     )
     .join(', ');
   if (breakdown) console.log(`    main thread: ${breakdown}`);
+  return lhr.environment?.benchmarkIndex;
+}
+
+/**
+ * The preset slows the CPU by a fixed 4x whatever the host, so its scores move with the host's
+ * speed. Run again with the slowdown scaled to this host, the same page scores as on the host the
+ * preset is calibrated for: comparable between runs on hosts of different speeds.
+ */
+async function calibrated(
+  name: string,
+  hostIndex: number | undefined,
+  measure: (cpuSlowdownMultiplier: number) => Promise<LighthouseResult | undefined>,
+): Promise<void> {
+  if (hostIndex === undefined || hostIndex <= 0) return;
+  const multiplier = (PRESET_CPU_SLOWDOWN * hostIndex) / PRESET_HOST_INDEX;
+  report(
+    `${name}, CPU slowdown ${multiplier.toFixed(1)}x for host index ${hostIndex}` +
+      ` (as the preset on index ${PRESET_HOST_INDEX})`,
+    await measure(multiplier),
+  );
 }
 
 function freePort(): Promise<number> {
@@ -173,13 +204,20 @@ export async function runLighthouseBench(): Promise<void> {
       logLevel: 'error',
       onlyCategories: [...CATEGORIES],
     };
-    report('sign-in page', await lighthouse(`${server.url}/`, flags));
-    await signIn(chrome.port, server.url);
+    const signInPage = (cpuSlowdownMultiplier = PRESET_CPU_SLOWDOWN) =>
+      lighthouse(`${server.url}/`, { ...flags, throttling: { cpuSlowdownMultiplier } });
     // The stored token signs the user in again: the store must survive Lighthouse's reset.
-    report(
-      'signed-in dashboard',
-      await lighthouse(`${server.url}/dashboard`, { ...flags, disableStorageReset: true }),
-    );
+    const dashboard = (cpuSlowdownMultiplier = PRESET_CPU_SLOWDOWN) =>
+      lighthouse(`${server.url}/dashboard`, {
+        ...flags,
+        disableStorageReset: true,
+        throttling: { cpuSlowdownMultiplier },
+      });
+    const signInIndex = report('sign-in page', await signInPage());
+    await calibrated('sign-in page', signInIndex, signInPage);
+    await signIn(chrome.port, server.url);
+    const dashboardIndex = report('signed-in dashboard', await dashboard());
+    await calibrated('signed-in dashboard', dashboardIndex, dashboard);
   } finally {
     chrome.kill();
     await server.stop();
