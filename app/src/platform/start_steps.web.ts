@@ -12,10 +12,7 @@ const libraryLoadSteps: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
 ];
 
-/**
- * Runs the library modules, then `steps`, each in a task of its own: the page paints between.
- * The first one too waits for a task of its own, apart from the bundle's own evaluation.
- */
+/** Runs the library modules, then `steps`, each in a task of its own: the page paints between. */
 export function runStartSteps(steps: readonly (() => unknown)[]): void {
-  setTimeout(() => void runInSteps([...libraryLoadSteps, ...steps]), 0);
+  void runInSteps([...libraryLoadSteps, ...steps]);
 }

@@ -4,10 +4,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('runInSteps', () => {
-  it('runs the first step at once and each later one in a task of its own', async () => {
+  it('runs each step in a task of its own, the first one too', async () => {
     const ran: number[] = [];
     const done = jest.fn();
     void runInSteps([1, 2, 3].map((n) => () => ran.push(n))).then(done);
+    expect(ran).toEqual([]);
+    jest.advanceTimersToNextTimer();
     expect(ran).toEqual([1]);
     jest.advanceTimersToNextTimer();
     expect(ran).toEqual([1, 2]);
