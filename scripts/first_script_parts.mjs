@@ -10,10 +10,12 @@ import { Script } from 'node:vm';
 import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 /**
- * Each part's compile and code-cache write is a task of its own; each part is also one request
- * more before the sign-in screen can draw, and a phone's browser opens six at a time.
+ * Each part's compile is a task of its own. On a repeat visit the browser reads each part's code
+ * cache, which holds every function compiled the visit before: at six parts each read took 20-45
+ * ms, at twelve about half. Each part is also one request more before the sign-in screen can
+ * draw; at twelve its largest paint moved by at most about 0.2 s under Lighthouse's slow 4G.
  */
-export const PART_COUNT = 6;
+export const PART_COUNT = 12;
 
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/g;
 const MAIN_SCRIPT = /\/index-[0-9a-f]+\.js$/;
