@@ -187,7 +187,13 @@ function freePort(): Promise<number> {
 export async function runLighthouseBench(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install chromium');
-  const lighthouse = (await import('lighthouse')).default as unknown as Lighthouse;
+  const once = (await import('lighthouse')).default as unknown as Lighthouse;
+  // A trace Lighthouse could not read (NO_NAVSTART, say) asks for another run: one more, then
+  // the error is printed.
+  const lighthouse: Lighthouse = async (url, runFlags) => {
+    const first = await once(url, runFlags);
+    return first?.lhr.runtimeError ? once(url, runFlags) : first;
+  };
   const server = await target();
   const port = await freePort();
   // Lighthouse drives the browser over its debugging port; Playwright only starts it.
