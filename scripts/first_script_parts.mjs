@@ -6,8 +6,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
 import { Script } from 'node:vm';
-import { decode, encode } from '@jridgewell/sourcemap-codec';
+
+// Loaded when first used: the set-up scripts import this file before npm has installed anything.
+const require = createRequire(import.meta.url);
+const sourceMapCodec = () => require('@jridgewell/sourcemap-codec');
 
 /**
  * Each part's compile is a task of its own. On a repeat visit the browser reads each part's code
@@ -61,7 +65,7 @@ function readScript(outDir, address) {
 function joinMaps(scripts) {
   const joined = { sources: [], sourcesContent: [], names: [], lines: [] };
   for (const { lines, map } of scripts) {
-    const mapped = map ? decode(map.mappings) : [];
+    const mapped = map ? sourceMapCodec().decode(map.mappings) : [];
     const sourceBase = joined.sources.length;
     const nameBase = joined.names.length;
     lines.forEach((_, index) => {
@@ -113,7 +117,7 @@ export function splitFirstScript(outDir, html, partCount = PART_COUNT) {
     const partPath = join(outDir, partAddress);
     if (maps) {
       const { sources, sourcesContent, names } = maps;
-      const mappings = encode(maps.lines.slice(start, end));
+      const mappings = sourceMapCodec().encode(maps.lines.slice(start, end));
       writeFileSync(
         `${partPath}.map`,
         JSON.stringify({ version: 3, sources, sourcesContent, names, mappings }),
