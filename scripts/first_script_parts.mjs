@@ -17,7 +17,8 @@ const sourceMapCodec = () => require('@jridgewell/sourcemap-codec');
  * Each part's compile is a task of its own. On a repeat visit the browser reads each part's code
  * cache, which holds every function compiled the visit before: at six parts each read took 20-45
  * ms, at twelve about half. Each part is also one request more before the sign-in screen can
- * draw; at twelve its largest paint moved by at most about 0.2 s under Lighthouse's slow 4G.
+ * draw: over a slow network with six connections open at a time, twelve parts bring the sign-in
+ * form about 0.35 s later than six.
  */
 export const PART_COUNT = 12;
 
