@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publicEnv } from '../app/metro/public_env.js';
+import { precompressExport } from './precompress.mjs';
 import { addStartShell } from './web_shell.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +53,7 @@ const webSources = [
   'packages',
   'scripts/web_shell.mjs',
   'scripts/first_script_parts.mjs',
+  'scripts/precompress.mjs',
   // Expo CLI reads these into the environment of a build.
   'app/.env',
   'app/.env.local',
@@ -90,6 +92,7 @@ export function buildWeb({ outDir = webDist, env = process.env, quiet = false } 
     );
   }
   addStartShell(outDir);
+  precompressExport(outDir);
   writeFileSync(join(outDir, BUILD_RECORD), `${JSON.stringify({ env: values }, null, 2)}\n`);
 }
 

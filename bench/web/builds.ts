@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompressExport } from '../../scripts/precompress.mjs';
 import { addStartShell } from '../../scripts/web_shell.mjs';
 
 const repoRoot = join(__dirname, '..', '..');
@@ -87,6 +88,7 @@ async function buildApp(): Promise<WebBuild> {
   await exportWeb(join(repoRoot, 'app'), dir);
   // As `npm run build:web` finishes it.
   addStartShell(dir);
+  precompressExport(dir);
   return { name: 'app', dir };
 }
 

@@ -34,6 +34,7 @@ const COMPRESSIBLE = new Set([
   '.ico',
 ]);
 const brotli = promisify(zlib.brotliCompress);
+const brotliDecompress = promisify(zlib.brotliDecompress);
 const gzip = promisify(zlib.gzip);
 
 /** Below this a compressed copy is not worth its header. */
@@ -152,14 +153,36 @@ async function compressed(file: string, transform?: (html: string) => string): P
     return { etag, identity };
   }
   const [br, gz] = await Promise.all([
-    brotli(identity, {
-      params: {
-        // 9 compresses the main bundle in a tenth of 11's time for about 10 % more bytes, once.
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    }),
+    transform ? undefined : builtBrotli(file, identity),
     gzip(identity, { level: 9 }),
   ]);
-  return { etag, identity, br, gzip: gz };
+  return {
+    etag,
+    identity,
+    br:
+      br ??
+      (await brotli(identity, {
+        params: {
+          // 9 compresses the main bundle in a tenth of 11's time for about 10 % more bytes, once.
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+        },
+      })),
+    gzip: gz,
+  };
+}
+
+/**
+ * The build's own brotli copy of a content-hashed file (`<file>.br`, made at the highest
+ * quality), when it holds exactly the file's bytes; a file kept under its name may change, so
+ * only hashed ones are trusted.
+ */
+async function builtBrotli(file: string, identity: Buffer): Promise<Buffer | undefined> {
+  if (!isContentHashed(file)) return undefined;
+  try {
+    const copy = await fs.promises.readFile(`${file}.br`);
+    return (await brotliDecompress(copy)).equals(identity) ? copy : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -34,6 +34,13 @@ function raw(url: string, method: string, headers: Record<string, string> = {}):
 const BUNDLE = `${'console.log("vela");\n'.repeat(400)}`;
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const FONT_PATH = '/assets/fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
+/** Beside which the build left brotli copies: one true to the file, one of other bytes. */
+const COPIED_PATH = '/_expo/static/js/web/copied-0123456789abcdef0123456789abcdef.js';
+const STALE_COPY_PATH = '/_expo/static/js/web/stale-0123456789abcdef0123456789abcdef.js';
+const UNHASHED_PATH = '/app-notes.txt';
+/** A quality no server picks, so that its bytes show which copy was sent. */
+const buildCopy = (text: string) =>
+  zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
 
 describe('the web export as served', () => {
   let h: Harness;
@@ -47,6 +54,12 @@ describe('the web export as served', () => {
     fs.writeFileSync(path.join(webRoot, BUNDLE_PATH), BUNDLE);
     fs.writeFileSync(path.join(webRoot, FONT_PATH), Buffer.alloc(4096, 7));
     fs.writeFileSync(path.join(webRoot, 'favicon.ico'), Buffer.alloc(64, 1));
+    for (const file of [COPIED_PATH, STALE_COPY_PATH, UNHASHED_PATH]) {
+      fs.writeFileSync(path.join(webRoot, file), BUNDLE);
+    }
+    fs.writeFileSync(path.join(webRoot, `${COPIED_PATH}.br`), buildCopy(BUNDLE));
+    fs.writeFileSync(path.join(webRoot, `${STALE_COPY_PATH}.br`), buildCopy('older build'));
+    fs.writeFileSync(path.join(webRoot, `${UNHASHED_PATH}.br`), buildCopy(BUNDLE));
     h = await startFresh({ webRoot });
   });
 
@@ -80,6 +93,17 @@ describe('the web export as served', () => {
     expect(decode(reply.body).toString()).toBe(BUNDLE);
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
     if (encoding) expect(reply.body.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  it.each([
+    ["sends the build's copy of a hashed file", COPIED_PATH, true],
+    ['compresses anew beside a copy of other bytes', STALE_COPY_PATH, false],
+    ['compresses anew beside a copy of a file kept under its name', UNHASHED_PATH, false],
+  ])('%s', async (_case, route, sendsCopy) => {
+    const reply = await raw(`${h.url}${route}`, 'GET', { 'accept-encoding': 'br' });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(reply.body).toString()).toBe(BUNDLE);
+    expect(reply.body.equals(buildCopy(BUNDLE))).toBe(sendsCopy);
   });
 
   it('answers a repeated visit with 304 when the ETag still matches', async () => {
