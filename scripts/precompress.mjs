@@ -1,20 +1,14 @@
 // Brotli copies of the web export's text files at the highest quality, made once per build
 // beside each file (`index-….js.br`): about 8 % fewer bytes than the server's own quick
 // compression, without its cost on every start. A production host can send them as they are.
-import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { extname } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
+import { filesUnder } from './web_shell.mjs';
 
 const TEXT = new Set(['.js', '.css', '.json', '.svg', '.ttf', '.txt', '.html']);
 /** Below this a compressed copy is not worth its header. */
 const MIN_BYTES = 1024;
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 /** Writes `<file>.br` for each text file of outDir; returns the files it compressed. */
 export function precompressExport(outDir) {

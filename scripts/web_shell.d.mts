@@ -1,2 +1,3 @@
 export declare function shellHtml(logo: string): string;
 export declare function addStartShell(outDir: string): void;
+export declare function filesUnder(dir: string): string[];

@@ -7,7 +7,8 @@ import { splitFirstScript } from './first_script_parts.mjs';
 
 const SHELL_MARK = 'data-start-shell';
 
-function filesUnder(dir) {
+/** Every file under dir, at any depth. */
+export function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(path) : [path];

@@ -152,24 +152,22 @@ async function compressed(file: string, transform?: (html: string) => string): P
   if (!COMPRESSIBLE.has(path.extname(file)) || identity.length < MIN_COMPRESS_BYTES) {
     return { etag, identity };
   }
-  const [br, gz] = await Promise.all([
-    transform ? undefined : builtBrotli(file, identity),
-    gzip(identity, { level: 9 }),
-  ]);
-  return {
-    etag,
-    identity,
-    br:
-      br ??
-      (await brotli(identity, {
-        params: {
-          // 9 compresses the main bundle in a tenth of 11's time for about 10 % more bytes, once.
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-        },
-      })),
-    gzip: gz,
-  };
+  const [br, gz] = await Promise.all([brotliOf(file, identity), gzip(identity, { level: 9 })]);
+  return { etag, identity, br, gzip: gz };
+}
+
+/** The build's own brotli copy of the file when it holds exactly these bytes, else made here. */
+async function brotliOf(file: string, identity: Buffer): Promise<Buffer> {
+  return (
+    (await builtBrotli(file, identity)) ??
+    brotli(identity, {
+      params: {
+        // 9 compresses the main bundle in a tenth of 11's time for about 10 % more bytes, once.
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    })
+  );
 }
 
 /**
