@@ -31,6 +31,7 @@ export function SplashPage() {
           source={logoImage}
           nativeID="logoTag"
           testID="logoTag"
+          accessibilityRole="image"
           accessibilityLabel="Vela"
           resizeMode="contain"
           style={{ width: width * 0.8, height: 150 }}
